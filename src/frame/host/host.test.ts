@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
+import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '../page';
+import { overrideScreen } from '../routes';
+import { startApp, type Harness } from '../../test/harness';
+
+// Probe screens: each records its hooks into one shared log as "<route>#<instance> <hook>".
+const log: string[] = [];
+let instances = 0;
+const Probe = defineComponent({
+  setup() {
+    const entry = usePageEntry();
+    const n = ++instances;
+    const name = `${entry?.route.path.split('/').slice(-2).join('/')}#${n}`;
+    const state = reactive({ count: 0 });
+    onLoad((q) => void log.push(`${name} load ${JSON.stringify(q)}`));
+    onShow(() => void log.push(`${name} show`));
+    onHide(() => void log.push(`${name} hide`));
+    onUnload(() => void log.push(`${name} unload`));
+    onReachBottom(() => void log.push(`${name} bottom`));
+    return () => h('div', [h('p', `probe ${name}`), h('button', { onClick: () => state.count++ }, `count ${state.count}`)]);
+  },
+});
+
+const probed = ['/pages/home/home', '/pages/home/my', '/pages/new/new', '/pages/home/login', '/pages/guanli/mianfei', '/pages/guanli/fujian', '/pages/home/webview'];
+
+let app: Harness;
+async function start(deepLink?: string) {
+  for (const p of probed) overrideScreen(p, Probe);
+  log.length = 0;
+  instances = 0;
+  app = await startApp({ deepLink });
+}
+afterEach(() => {
+  app?.unmount();
+  for (const p of probed) overrideScreen(p, null);
+});
+
+describe('page host', () => {
+  it('opens the entry page as the first tab with 首页 selected and no back control', async () => {
+    await start();
+    expect(app.route()).toBe('/pages/home/home');
+    expect(app.title()).toBe('Kestrova');
+    expect(app.page().querySelector('[aria-label="返回"]')).toBeNull();
+    const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual(['首页', '消息', '个人中心']);
+    expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
+    expect(log).toEqual(['home/home#1 load {}', 'home/home#1 show']);
+    expect(app.platform.title).toBe('Kestrova');
+  });
+
+  it('runs the hooks of navigate, back, redirect and switch tab in their order', async () => {
+    await start();
+    log.length = 0;
+    await app.navigate('../guanli/mianfei?type=2');
+    expect(log).toEqual(['home/home#1 hide', 'guanli/mianfei#2 load {"type":"2"}', 'guanli/mianfei#2 show']);
+    expect(app.title()).toBe('政府规划政策');
+    expect(app.page().querySelector('[aria-label="返回"]')).not.toBeNull();
+    expect(document.querySelector('[role="tablist"]')).toBeNull();
+
+    log.length = 0;
+    await app.navigate('./fujian?id=12&&type=2');
+    await app.redirect('../home/webview?src=a%26b');
+    expect(log).toEqual([
+      'guanli/mianfei#2 hide', 'guanli/fujian#3 load {"id":"12","type":"2"}', 'guanli/fujian#3 show',
+      'guanli/fujian#3 unload', 'home/webview#4 load {"src":"a&b"}', 'home/webview#4 show',
+    ]);
+
+    log.length = 0;
+    await app.back();
+    expect(log).toEqual(['home/webview#4 unload', 'guanli/mianfei#2 show']);
+    expect(app.route()).toBe('/pages/guanli/mianfei');
+
+    await app.navigate('/pages/home/login');
+    log.length = 0;
+    await app.switchTab('/pages/home/my');
+    expect(log).toEqual(['home/login#5 unload', 'guanli/mianfei#2 unload', 'home/my#6 load {}', 'home/my#6 show']);
+  });
+
+  it('creates each tab page once and runs its on show at each selection', async () => {
+    await start();
+    await app.tap('个人中心');
+    await app.tap('首页');
+    await app.tap('个人中心');
+    expect(log.filter((l) => l.startsWith('home/my'))).toEqual([
+      'home/my#2 load {}', 'home/my#2 show', 'home/my#2 hide', 'home/my#2 show',
+    ]);
+    expect(log.filter((l) => l.startsWith('home/home'))).toEqual([
+      'home/home#1 load {}', 'home/home#1 show', 'home/home#1 hide', 'home/home#1 show', 'home/home#1 hide',
+    ]);
+  });
+
+  it('keeps a covered page as it was and gives two openings of one route their own state', async () => {
+    await start();
+    await app.navigate('/pages/guanli/mianfei');
+    await app.tap('count 0');
+    await app.navigate('/pages/guanli/mianfei');
+    expect(app.shows('count 0')).toBe(true);
+    await app.back();
+    expect(app.shows('count 1')).toBe(true);
+  });
+
+  it.each([
+    ['navigate', '/pages/nowhere'],
+    ['redirect', '/pages/nowhere?x=1'],
+    ['switchTab', '/pages/guanli/mianfei'],
+  ] as const)('does nothing for %s to %s', async (op, target) => {
+    await start();
+    await app.navigate('/pages/home/login');
+    log.length = 0;
+    await app[op](target);
+    expect(app.route()).toBe('/pages/home/login');
+    expect(log).toEqual([]);
+  });
+
+  it('leaves the app on back from a tab page and closes the page otherwise', async () => {
+    await start();
+    await app.back();
+    expect(app.platform.quits).toBe(1);
+    expect(app.route()).toBe('/pages/home/home');
+    await app.navigate('/pages/home/login');
+    await app.tapSelector('[aria-label="返回"]');
+    expect(app.route()).toBe('/pages/home/home');
+    expect(app.platform.quits).toBe(1);
+  });
+
+  it('fires reach bottom on the top page only', async () => {
+    await start();
+    await app.navigate('/pages/home/login');
+    await app.reachBottom();
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['home/login#2 bottom']);
+  });
+
+  it('opens a deep link above the entry page and mirrors the top page in the address', async () => {
+    await start('/pages/guanli/fujian?id=7&name=a%26b');
+    expect(app.route()).toBe('/pages/guanli/fujian');
+    expect(log).toContain('guanli/fujian#2 load {"id":"7","name":"a&b"}');
+    await app.back();
+    expect(app.route()).toBe('/pages/home/home');
+    expect(app.platform.address?.read()).toBe('/pages/home/home');
+  });
+
+  it('shows the not-built notice under its title for a screen that is not built yet', async () => {
+    await start();
+    await app.navigate('/pagesB/shop/cart/index');
+    expect(app.title()).toBe('购物车');
+    expect(app.shows('此页面尚未建成')).toBe(true);
+  });
+
+  it('keeps running when a screen hook throws', async () => {
+    const Broken = defineComponent({
+      setup() {
+        onLoad(() => {
+          throw new Error('bad answer');
+        });
+        return () => h('p', 'broken screen');
+      },
+    });
+    overrideScreen('/pages/my/kefu/index', Broken);
+    await start();
+    await app.navigate('/pages/my/kefu/index');
+    expect(app.shows('broken screen')).toBe(true);
+    await app.back();
+    expect(app.route()).toBe('/pages/home/home');
+    overrideScreen('/pages/my/kefu/index', null);
+  });
+});

@@ -1,0 +1,250 @@
+// The page host: the stack of open pages, the tab pages, the five navigation operations and the
+// lifecycle order. Pages stay mounted while they are open; only the top one is visible.
+//
+//   navigate   covered page onHide, new page onLoad(query) then onShow
+//   redirect   current page onUnload, new page onLoad then onShow
+//   back n     the top n pages onUnload, topmost first, then the page beneath onShow
+//   switchTab  every non-tab page onUnload, the tab onLoad the first time only, then onShow
+//
+// A target that is not a registered route, or a switch tab to a non-tab page, does nothing.
+import { markRaw, nextTick, reactive, type Component } from 'vue';
+import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
+import { buildQuery, resolveTarget, type Query } from '../query';
+import { platform } from '../platform';
+
+export type Hook = (...args: never[]) => unknown;
+
+export interface PageHooks {
+  onLoad: Array<(query: Query) => unknown>;
+  onShow: Array<() => unknown>;
+  onHide: Array<() => unknown>;
+  onUnload: Array<() => unknown>;
+  onReachBottom: Array<() => unknown>;
+}
+
+export interface PageEntry {
+  id: number;
+  route: RouteDef;
+  query: Query;
+  component: Component;
+  hooks: PageHooks;
+  /** set once onLoad has run */
+  loaded: boolean;
+}
+
+export const TAB_PAGES = routes.filter((r) => r.tab).map((r) => r.path);
+
+let nextId = 1;
+
+function newEntry(route: RouteDef, query: Query, component: Component): PageEntry {
+  return {
+    id: nextId++,
+    route,
+    query,
+    component: markRaw(component),
+    hooks: { onLoad: [], onShow: [], onHide: [], onUnload: [], onReachBottom: [] },
+    loaded: false,
+  };
+}
+
+/** Runs a page's hooks; a hook that throws or rejects is logged and never stops the host. */
+function run<K extends keyof PageHooks>(entry: PageEntry, hook: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of entry.hooks[hook]) {
+    try {
+      const r = (fn as (...a: unknown[]) => unknown)(...args);
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        (r as Promise<unknown>).catch((e) => console.error(`[${entry.route.path}] ${hook}:`, e));
+      }
+    } catch (e) {
+      console.error(`[${entry.route.path}] ${hook}:`, e);
+    }
+  }
+}
+
+export class PageHost {
+  readonly state = reactive({
+    /** tab pages created so far, in creation order */
+    tabs: [] as PageEntry[],
+    /** the selected tab page */
+    currentTab: null as PageEntry | null,
+    /** non-tab pages above the selected tab, bottom first */
+    stack: [] as PageEntry[],
+    /** true once the entry page has rendered */
+    ready: false,
+  });
+
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The visible page. */
+  top(): PageEntry | null {
+    const s = this.state.stack;
+    return s.length ? (s[s.length - 1] as PageEntry) : (this.state.currentTab as PageEntry | null);
+  }
+
+  /** Every open page, the selected tab first and the top page last. */
+  pages(): PageEntry[] {
+    const tab = this.state.currentTab as PageEntry | null;
+    return [...(tab ? [tab] : []), ...(this.state.stack as PageEntry[])];
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let q: Promise<unknown>;
+    do {
+      q = this.queue;
+      await q;
+    } while (q !== this.queue);
+  }
+
+  /** Serialises navigation so that the hook order never interleaves. */
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const p = this.queue.then(op, op);
+    this.queue = p.catch((e) => console.error('navigation failed:', e));
+    return this.queue as Promise<void>;
+  }
+
+  private resolve(target: string): { route: RouteDef; query: Query } | null {
+    const cur = this.top();
+    const { path, query } = resolveTarget(String(target ?? ''), cur ? cur.route.path : ENTRY_PAGE);
+    const route = findRoute(path);
+    return route ? { route, query } : null;
+  }
+
+  /** Opens the entry page as the first tab, then the page a deep link names (if any). */
+  start(deepLink = ''): Promise<void> {
+    return this.enqueue(async () => {
+      await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef);
+      this.state.ready = true;
+      const link = deepLink.replace(/^#/, '');
+      if (link) {
+        const t = this.resolve(link);
+        if (t && t.route.path !== ENTRY_PAGE) {
+          if (t.route.tab) await this.doSwitchTab(t.route);
+          else await this.doOpen(t.route, t.query, false);
+        }
+      }
+      this.afterChange();
+    });
+  }
+
+  navigate(target: string): Promise<void> {
+    return this.enqueue(async () => {
+      const t = this.resolve(target);
+      if (!t) return;
+      if (t.route.tab) await this.doSwitchTab(t.route);
+      else await this.doOpen(t.route, t.query, false);
+      this.afterChange();
+    });
+  }
+
+  redirect(target: string): Promise<void> {
+    return this.enqueue(async () => {
+      const t = this.resolve(target);
+      if (!t) return;
+      if (t.route.tab) await this.doSwitchTab(t.route);
+      else await this.doOpen(t.route, t.query, true);
+      this.afterChange();
+    });
+  }
+
+  switchTab(path: string): Promise<void> {
+    return this.enqueue(async () => {
+      const route = findRoute(String(path ?? '').split('?')[0] as string);
+      if (!route || !route.tab) return;
+      await this.doSwitchTab(route);
+      this.afterChange();
+    });
+  }
+
+  back(levels = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.max(1, Math.floor(Number(levels) || 1));
+      const stack = this.state.stack as PageEntry[];
+      if (!stack.length) {
+        platform().quit();
+        return;
+      }
+      const closing = stack.slice(-n).reverse();
+      for (const e of closing) run(e, 'onUnload');
+      stack.splice(Math.max(0, stack.length - n));
+      await nextTick();
+      const under = this.top();
+      if (under) run(under, 'onShow');
+      this.afterChange();
+    });
+  }
+
+  /** Restarts the whole application from the entry page. */
+  restart(): void {
+    platform().restart();
+  }
+
+  /** The top page's content reached its end. */
+  reachBottom(entry?: PageEntry): void {
+    const e = entry ?? this.top();
+    if (e && e === this.top()) run(e, 'onReachBottom');
+  }
+
+  private async doOpen(route: RouteDef, query: Query, replace: boolean): Promise<void> {
+    const component = await loadScreen(route);
+    const stack = this.state.stack as PageEntry[];
+    const cur = this.top();
+    if (replace && stack.length) {
+      const gone = stack.pop() as PageEntry;
+      run(gone, 'onUnload');
+    } else if (cur) {
+      run(cur, 'onHide');
+    }
+    const entry = newEntry(route, query, component);
+    stack.push(entry);
+    await nextTick();
+    entry.loaded = true;
+    run(entry, 'onLoad', { ...query });
+    run(entry, 'onShow');
+  }
+
+  private async doSwitchTab(route: RouteDef): Promise<void> {
+    const tabs = this.state.tabs as PageEntry[];
+    let tab = tabs.find((t) => t.route.path === route.path);
+    const component = tab ? null : await loadScreen(route);
+    const stack = this.state.stack as PageEntry[];
+    const cur = this.top();
+    if (stack.length) {
+      for (const e of [...stack].reverse()) run(e, 'onUnload');
+      stack.splice(0);
+    } else if (cur && cur.route.path !== route.path) {
+      run(cur, 'onHide');
+    }
+    if (!tab) {
+      tab = newEntry(route, {}, component as Component);
+      tabs.push(tab);
+    }
+    this.state.currentTab = tab;
+    await nextTick();
+    if (!tab.loaded) {
+      tab.loaded = true;
+      run(tab, 'onLoad', {});
+    }
+    run(tab, 'onShow');
+  }
+
+  private afterChange(): void {
+    const top = this.top();
+    if (!top) return;
+    const p = platform();
+    p.setTitle(top.route.title);
+    const qs = buildQuery(top.query);
+    p.address?.show(top.route.path + (qs ? `?${qs}` : ''), top.route.tab ? 0 : 1);
+  }
+}
+
+let current: PageHost | null = null;
+
+export function setHost(h: PageHost | null): void {
+  current = h;
+}
+
+export function host(): PageHost {
+  if (!current) throw new Error('page host not started');
+  return current;
+}

@@ -1,0 +1,238 @@
+// The platform as a web browser lends it: web storage, fetch, file inputs, geolocation, tel: links,
+// Web Share, and the address bar as the mirror of the top page.
+import gcoord from 'gcoord';
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type {
+  AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
+} from './types';
+
+function memoryStore(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => (m.has(k) ? (m.get(k) as string) : null),
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    keys: () => [...m.keys()],
+  };
+}
+
+function webStore(): KeyValueStore {
+  try {
+    const ls = window.localStorage;
+    ls.setItem('kestrova:__probe', '1');
+    ls.removeItem('kestrova:__probe');
+    return {
+      getItem: (k) => ls.getItem(k),
+      setItem: (k, v) => ls.setItem(k, v),
+      removeItem: (k) => ls.removeItem(k),
+      clear: () => ls.clear(),
+      keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((k): k is string => k !== null),
+    };
+  } catch {
+    return memoryStore();
+  }
+}
+
+async function blobOf(file: PickedFile): Promise<Blob> {
+  if (file.blob) return file.blob;
+  return (await fetch(file.path)).blob();
+}
+
+const http: Http = {
+  async request(req) {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal });
+    return { status: res.status, text: await res.text() };
+  },
+  async upload(req) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
+    form.append(req.name, await blobOf(req.file), req.file.name);
+    const res = await fetch(req.url, { method: 'POST', body: form, signal: req.signal });
+    return { status: res.status, text: await res.text() };
+  },
+  async download(url, signal) {
+    const res = await fetch(url, { signal });
+    const blob = await res.blob();
+    return { status: res.status, tempFilePath: URL.createObjectURL(blob) };
+  },
+};
+
+/** Opens the system's file chooser; resolves with the chosen files, or [] when the user cancels. */
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function toPicked(f: File): PickedFile {
+  return { path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f };
+}
+
+function videoDuration(url: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video');
+    v.preload = 'metadata';
+    const done = (d?: number) => {
+      v.removeAttribute('src');
+      resolve(d);
+    };
+    v.onloadedmetadata = () => done(Number.isFinite(v.duration) ? v.duration : undefined);
+    v.onerror = () => done(undefined);
+    setTimeout(() => done(undefined), 5000);
+    v.src = url;
+  });
+}
+
+/**
+ * Mirrors the top page in the address ("#/pages/x?y=1"). Above a tab page one extra history entry
+ * is kept, so that the browser's back button closes the top page instead of leaving the app.
+ */
+function addressBar(): AddressBar {
+  let backHandler: (() => void) | null = null;
+  let depth: 0 | 1 = 0;
+  const here = () => (history.state && typeof history.state === 'object' ? (history.state as { kv?: number }).kv : undefined);
+  window.addEventListener('popstate', () => {
+    // leaving the "page above a tab" entry by the back button
+    if (depth === 1 && here() !== 1) backHandler?.();
+  });
+  return {
+    read() {
+      const h = decodeURI(location.hash.replace(/^#/, ''));
+      return h.startsWith('/') ? location.hash.slice(1) : '';
+    },
+    show(route, d) {
+      const url = `${location.pathname}${location.search}#${route}`;
+      if (d === 1 && here() !== 1) history.pushState({ kv: 1 }, '', url);
+      else history.replaceState({ kv: here() === 1 ? 1 : 0 }, '', url);
+      depth = d;
+    },
+    onBack(handler) {
+      backHandler = handler;
+    },
+  };
+}
+
+function detectPlatform(): SystemInfo['platform'] {
+  const ua = navigator.userAgent;
+  if (/Android/i.test(ua)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  return 'web';
+}
+
+export function browserPlatform(): Platform {
+  const kind = detectPlatform();
+  return {
+    systemInfo: () => ({ platform: kind, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+    storage: webStore(),
+    http,
+    quit() {
+      // a browser tab stays where it is
+    },
+    setTitle(title) {
+      document.title = title;
+    },
+    address: addressBar(),
+
+    async chooseImage(o: ChooseImageOptions) {
+      const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
+      const files = await pickFiles('image/*', o.count > 1, camera);
+      if (!files.length) return null;
+      return files.slice(0, Math.max(1, o.count)).map(toPicked);
+    },
+    async chooseVideo(o: ChooseVideoOptions) {
+      const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
+      const [f] = await pickFiles('video/*', false, camera);
+      if (!f) return null;
+      const picked = toPicked(f);
+      picked.duration = await videoDuration(picked.path);
+      return picked;
+    },
+    getLocation(o) {
+      return new Promise<Location | null>((resolve) => {
+        if (!('geolocation' in navigator)) return resolve(null);
+        navigator.geolocation.getCurrentPosition(
+          (pos) => {
+            let { latitude, longitude } = pos.coords;
+            if (o.type === 'gcj02') {
+              const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+              latitude = lat;
+              longitude = lng;
+            }
+            resolve({ latitude, longitude });
+          },
+          () => resolve(null),
+          { enableHighAccuracy: true, timeout: 15000 },
+        );
+      });
+    },
+    async makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+      return true;
+    },
+    previewImages(urls, current) {
+      showImagePreview({ images: urls, startPosition: Math.max(0, current) });
+    },
+    async saveImageToAlbum(url) {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = url.split('/').pop() || 'image';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    },
+    async share(item) {
+      const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+      if (!nav.share) return false;
+      try {
+        await nav.share({ title: item.title, url: item.url });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async readFile(path) {
+      try {
+        const res = await fetch(path);
+        if (!res.ok) return null;
+        return new Uint8Array(await res.arrayBuffer());
+      } catch {
+        return null;
+      }
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    async installPackage(localPath) {
+      // A browser cannot install; it hands the package to the system's downloads instead.
+      const a = document.createElement('a');
+      a.href = localPath;
+      a.download = 'kestrova.apk';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    },
+    restart() {
+      location.replace(`${location.pathname}${location.search}`);
+    },
+  };
+}

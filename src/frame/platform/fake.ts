@@ -1,0 +1,211 @@
+// A platform for tests: memory storage, a scripted backend at the HTTP boundary, and device
+// services that answer what the test queued and record what was asked.
+import type {
+  AddressBar, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
+  SystemInfo, UploadRequest,
+} from './types';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST' | 'UPLOAD' | 'DOWNLOAD';
+  url: string;
+  origin: string;
+  path: string;
+  /** query and form parameters merged, as text */
+  params: Record<string, string>;
+  headers: Record<string, string>;
+  file?: PickedFile;
+}
+
+/** What a scripted handler may answer. */
+export type Reply =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | 'no-answer'
+  | { download: { status: number; tempFilePath: string } };
+
+export type Handler = (req: RecordedRequest) => Reply | unknown | Promise<Reply | unknown>;
+
+export const ok = (data: unknown = null, descrp = '成功'): Reply => ({ json: { code: 200, data, descrp } });
+export const refuse = (descrp = '失败', code = 400, data: unknown = null): Reply => ({ json: { code, data, descrp } });
+
+function isReply(v: unknown): v is Reply {
+  if (v === 'no-answer') return true;
+  return !!v && typeof v === 'object' && ('json' in v || 'text' in v || 'download' in v);
+}
+
+export class ScriptedBackend {
+  readonly requests: RecordedRequest[] = [];
+  private handlers: Array<{ method: string; path: string; fn: Handler }> = [];
+
+  /** Answer `method` (or "*") requests to `path` (the address's path name) with `fn`. Later wins. */
+  on(method: 'GET' | 'POST' | 'UPLOAD' | 'DOWNLOAD' | '*', path: string, fn: Handler | Reply): this {
+    this.handlers.unshift({ method, path, fn: typeof fn === 'function' ? fn : () => fn });
+    return this;
+  }
+
+  /** The requests sent to a path, oldest first. */
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async handle(req: RecordedRequest): Promise<Reply> {
+    this.requests.push(req);
+    const h = this.handlers.find((x) => (x.method === '*' || x.method === req.method) && x.path === req.path);
+    if (!h) return { json: { code: 404, data: null, descrp: `no scripted answer for ${req.method} ${req.path}` } };
+    const out = await h.fn(req);
+    return isReply(out) ? out : { json: out };
+  }
+}
+
+function memoryStore(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => (m.has(k) ? (m.get(k) as string) : null),
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    keys: () => [...m.keys()],
+  };
+}
+
+function parseParams(url: URL, body?: string): Record<string, string> {
+  const p: Record<string, string> = {};
+  url.searchParams.forEach((v, k) => (p[k] = v));
+  if (body) new URLSearchParams(body).forEach((v, k) => (p[k] = v));
+  return p;
+}
+
+/** Rejects when the request's signal aborts (the 60 s time-out), like a real transport. */
+function abortable<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) return reject(new Error('aborted'));
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    work.then(resolve, reject);
+  });
+}
+
+function toResponse(r: Reply, signal: AbortSignal): Promise<HttpResponse> {
+  if (r === 'no-answer') return abortable(signal, new Promise<HttpResponse>(() => undefined));
+  if ('download' in r) return Promise.resolve({ status: r.download.status, text: '' });
+  if ('text' in r) return Promise.resolve({ status: r.status ?? 200, text: r.text });
+  return Promise.resolve({ status: r.status ?? 200, text: JSON.stringify(r.json) });
+}
+
+export interface FakeCall {
+  op: string;
+  args: unknown[];
+}
+
+export class FakePlatform implements Platform {
+  info: SystemInfo = { platform: 'ios', windowWidth: 375, windowHeight: 812 };
+  storage = memoryStore();
+  backend = new ScriptedBackend();
+  calls: FakeCall[] = [];
+  title = '';
+  quits = 0;
+  address?: AddressBar;
+  restarts = 0;
+
+  /** queued answers of the device services, taken first in, first out */
+  imageQueue: Array<PickedFile[] | null> = [];
+  videoQueue: Array<PickedFile | null> = [];
+  location: Location | null = { latitude: 30.27415, longitude: 120.15515 };
+  installResult = true;
+  files = new Map<string, Uint8Array>();
+
+  private record(op: string, ...args: unknown[]) {
+    this.calls.push({ op, args });
+  }
+
+  callsOf(op: string): FakeCall[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  systemInfo = () => ({ ...this.info });
+
+  http = {
+    request: async (req: HttpRequest): Promise<HttpResponse> => {
+      const url = new URL(req.url);
+      const rec: RecordedRequest = {
+        method: req.method, url: req.url, origin: url.origin, path: url.pathname,
+        params: parseParams(url, req.body), headers: req.headers,
+      };
+      return toResponse(await this.backend.handle(rec), req.signal);
+    },
+    upload: async (req: UploadRequest): Promise<HttpResponse> => {
+      const url = new URL(req.url);
+      const rec: RecordedRequest = {
+        method: 'UPLOAD', url: req.url, origin: url.origin, path: url.pathname,
+        params: { ...req.fields }, headers: {}, file: req.file,
+      };
+      return toResponse(await this.backend.handle(rec), req.signal);
+    },
+    download: async (urlText: string, signal: AbortSignal) => {
+      const url = new URL(urlText);
+      const rec: RecordedRequest = {
+        method: 'DOWNLOAD' as const, url: urlText, origin: url.origin, path: url.pathname, params: {}, headers: {},
+      };
+      const r = await this.backend.handle(rec);
+      if (r === 'no-answer') return abortable(signal, new Promise<never>(() => undefined));
+      if (r && typeof r === 'object' && 'download' in r) return r.download;
+      return { status: 200, tempFilePath: `_doc/downloads/${url.pathname.split('/').pop()}` };
+    },
+  };
+
+  quit() {
+    this.quits++;
+    this.record('quit');
+  }
+  setTitle(t: string) {
+    this.title = t;
+  }
+  async chooseImage(o: ChooseImageOptions) {
+    this.record('chooseImage', o);
+    return this.imageQueue.length ? (this.imageQueue.shift() ?? null) : null;
+  }
+  async chooseVideo(o: ChooseVideoOptions) {
+    this.record('chooseVideo', o);
+    return this.videoQueue.length ? (this.videoQueue.shift() ?? null) : null;
+  }
+  async getLocation(o: { type: 'wgs84' | 'gcj02'; geocode?: boolean }) {
+    this.record('getLocation', o);
+    return this.location;
+  }
+  async makePhoneCall(n: string) {
+    this.record('makePhoneCall', n);
+    return true;
+  }
+  previewImages(urls: string[], current: number) {
+    this.record('previewImages', urls, current);
+  }
+  async saveImageToAlbum(url: string) {
+    this.record('saveImageToAlbum', url);
+    return true;
+  }
+  async share(item: { type: 'image' | 'file' | 'link'; url: string; title?: string }) {
+    this.record('share', item);
+    return true;
+  }
+  async readFile(path: string) {
+    this.record('readFile', path);
+    return this.files.get(path) ?? null;
+  }
+  openExternal(url: string) {
+    this.record('openExternal', url);
+  }
+  async installPackage(localPath: string, options: { force: boolean }) {
+    this.record('installPackage', localPath, options);
+    return this.installResult;
+  }
+  restart() {
+    this.restarts++;
+    this.record('restart');
+  }
+}
+
+/** A picked picture or video for tests. */
+export function fakeFile(name: string, opts: Partial<PickedFile> = {}): PickedFile {
+  const type = opts.type ?? (name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg');
+  const blob = new File([new Uint8Array([1, 2, 3])], name, { type });
+  return { path: `blob:fake/${name}`, name, size: opts.size ?? 3, type, blob, ...opts };
+}

@@ -1,0 +1,140 @@
+// Everything the phone lends the app goes through this one interface. The browser implementation
+// serves real users; the fake one serves the tests and records what was asked of it.
+
+export interface SystemInfo {
+  /** "android", "ios", or "web" for any other browser */
+  platform: 'android' | 'ios' | 'web';
+  windowWidth: number;
+  windowHeight: number;
+}
+
+/** A persistent key-value store of texts. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** form-encoded body for POST */
+  body?: string;
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** the body as text */
+  text: string;
+}
+
+/** A file the user picked (camera, album, video) or that the app made. */
+export interface PickedFile {
+  /** address the app can show it from (an object URL in the browser) */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+  /** the bytes, where the platform has them in memory */
+  blob?: Blob;
+  /** seconds, for videos */
+  duration?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: PickedFile;
+  /** multipart part name of the file */
+  name: string;
+  fields: Record<string, string>;
+  signal: AbortSignal;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** local address of the downloaded file */
+  tempFilePath: string;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(url: string, signal: AbortSignal): Promise<DownloadResult>;
+}
+
+/** The browser's address bar, where there is one: it mirrors the top page. */
+export interface AddressBar {
+  /** the route text of the current address ("/pages/x/y?a=1"), or "" */
+  read(): string;
+  /** show `route` as the current address; `depth` is 0 on a tab page, 1 above one */
+  show(route: string, depth: 0 | 1): void;
+  /** the user asked to go back (browser back button) */
+  onBack(handler: () => void): void;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sourceType?: Array<'album' | 'camera'>;
+  sizeType?: Array<'original' | 'compressed'>;
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>;
+  maxDuration?: number;
+  compressed?: boolean;
+}
+
+export interface Location {
+  latitude: number;
+  longitude: number;
+  address?: {
+    province?: string;
+    city?: string;
+    district?: string;
+    street?: string;
+    streetNum?: string;
+    poiName?: string;
+  };
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Platform {
+  systemInfo(): SystemInfo;
+  storage: KeyValueStore;
+  http: Http;
+  /** leave the app (back on a tab page); a browser stays where it is */
+  quit(): void;
+  /** the page title the system shows (a browser's tab title) */
+  setTitle(title: string): void;
+  address?: AddressBar;
+
+  // device services
+  chooseImage(options: ChooseImageOptions): Promise<PickedFile[] | null>;
+  chooseVideo(options: ChooseVideoOptions): Promise<PickedFile | null>;
+  getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Location | null>;
+  makePhoneCall(phoneNumber: string): Promise<boolean>;
+  previewImages(urls: string[], current: number): void;
+  saveImageToAlbum(url: string): Promise<boolean>;
+  share(item: { type: 'image' | 'file' | 'link'; url: string; title?: string }): Promise<boolean>;
+  /** read a local or remote file as bytes */
+  readFile(path: string): Promise<Uint8Array | null>;
+  /** open an address outside the app (a file, a web page) */
+  openExternal(url: string): void;
+
+  // application packages (Android update)
+  installPackage(localPath: string, options: { force: boolean }): Promise<boolean>;
+  restart(): void;
+}

@@ -1,0 +1,135 @@
+// Toasts, modal dialogs and the loading indicator, in the app's vocabulary, drawn by Vant.
+// What is shown is also kept in `uiState`, which the test harness reads.
+import { reactive } from 'vue';
+import { showToast as vToast, showLoadingToast, closeToast, showConfirmDialog, closeDialog } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ModalOptions } from './platform/types';
+
+export type ToastIcon = 'success' | 'none' | 'loading' | 'fail';
+
+export interface ToastRecord {
+  message: string;
+  icon: ToastIcon;
+  duration: number;
+  mask: boolean;
+}
+
+export interface OpenModal extends Required<Pick<ModalOptions, 'content' | 'showCancel' | 'confirmText' | 'cancelText'>> {
+  title: string;
+  answer(confirm: boolean): void;
+}
+
+export const uiState = reactive({
+  /** every toast shown, oldest first */
+  toasts: [] as ToastRecord[],
+  /** the loading indicator's text while it is open */
+  loading: null as string | null,
+  /** the modal dialog on screen, if any */
+  modal: null as OpenModal | null,
+  /** the modals shown, oldest first */
+  modals: [] as Array<Omit<OpenModal, 'answer'>>,
+});
+
+let showing: 'toast' | 'loading' | null = null;
+
+/** A toast; the default icon is the success icon, as on the phone. */
+export function toast(message: string, opts: { icon?: ToastIcon; duration?: number; mask?: boolean } = {}): void {
+  const rec: ToastRecord = {
+    message: String(message ?? ''),
+    icon: opts.icon ?? 'success',
+    duration: opts.duration ?? 1500,
+    mask: opts.mask ?? false,
+  };
+  uiState.toasts.push(rec);
+  uiState.loading = null;
+  showing = 'toast';
+  vToast({
+    message: rec.message,
+    type: rec.icon === 'none' ? 'text' : rec.icon === 'loading' ? 'loading' : rec.icon === 'fail' ? 'fail' : 'success',
+    duration: rec.duration,
+    overlay: rec.mask,
+    forbidClick: rec.mask,
+    wordBreak: 'break-word',
+  });
+}
+
+/** A text-only toast, the usual way of reporting a failed check or a refusal. */
+export function toastText(message: string, duration = 1500): void {
+  toast(message, { icon: 'none', duration });
+}
+
+export function showLoading(title = '加载中'): void {
+  uiState.loading = title;
+  showing = 'loading';
+  showLoadingToast({ message: title, duration: 0, forbidClick: true });
+}
+
+/** Closes the loading indicator; a toast that has taken its place stays. */
+export function hideLoading(): void {
+  if (showing === 'loading') {
+    closeToast();
+    showing = null;
+  }
+  uiState.loading = null;
+}
+
+/** Runs `work` with the loading indicator open, and closes it on every outcome. */
+export async function withLoading<T>(title: string, work: () => Promise<T>): Promise<T> {
+  showLoading(title);
+  try {
+    return await work();
+  } finally {
+    if (uiState.loading === title) hideLoading();
+  }
+}
+
+/** A modal dialog; resolves with what the user tapped. */
+export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const shown = {
+    title: opts.title ?? '',
+    content: opts.content,
+    showCancel: opts.showCancel ?? true,
+    confirmText: opts.confirmText ?? '确定',
+    cancelText: opts.cancelText ?? '取消',
+  };
+  uiState.modals.push(shown);
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (confirm: boolean) => {
+      if (done) return;
+      done = true;
+      if (uiState.modal === open) uiState.modal = null;
+      resolve({ confirm, cancel: !confirm });
+    };
+    const open: OpenModal = {
+      ...shown,
+      answer(confirm) {
+        closeDialog();
+        finish(confirm);
+      },
+    };
+    uiState.modal = open;
+    showConfirmDialog({
+      title: shown.title || undefined,
+      message: shown.content,
+      showCancelButton: shown.showCancel,
+      confirmButtonText: shown.confirmText,
+      cancelButtonText: shown.cancelText,
+      confirmButtonColor: '#ee5419',
+      closeOnPopstate: false,
+    }).then(
+      () => finish(true),
+      () => finish(false),
+    );
+  });
+}
+
+/** Forgets what was shown (the harness starts each test afresh). */
+export function resetUi(): void {
+  uiState.toasts.splice(0);
+  uiState.modals.splice(0);
+  uiState.loading = null;
+  uiState.modal = null;
+  showing = null;
+}

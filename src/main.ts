@@ -1,0 +1,27 @@
+import './styles.css';
+import { loadConfig } from './config';
+import { boot } from './frame/boot';
+import { browserPlatform } from './frame/platform/browser';
+
+async function main() {
+  const startScreen = document.getElementById('start-screen');
+  try {
+    await loadConfig(async (url) => {
+      const res = await fetch(url, { cache: 'no-cache' });
+      if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
+      return res.text();
+    });
+  } catch (e) {
+    console.error(e);
+    if (startScreen) {
+      startScreen.classList.add('failed');
+      const msg = startScreen.querySelector('.msg');
+      if (msg) msg.textContent = '无法读取应用设置，请稍后重试';
+    }
+    return;
+  }
+  await boot(browserPlatform(), '#app');
+  startScreen?.remove();
+}
+
+void main();
