@@ -1,0 +1,98 @@
+// Builds the stand-in without listening; main.ts listens, tests use inject().
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Writable } from 'node:stream';
+import { createAuth } from './auth';
+import type { Ctx, RouteModule, UserDeletedHook } from './context';
+import { migrate, open, type Db } from './db/index';
+import { seedIfEmpty } from './db/seed';
+import { usersRepo } from './db/users';
+import { installErrorHandling, pathOf, refuse } from './envelope';
+import { routeModules } from './routes/index';
+import type { Settings } from './settings';
+import { createUploads } from './uploads';
+
+export interface BuildOptions {
+  /** an opened and migrated database; without one a fresh seeded in-memory database is used */
+  db?: Db;
+  /** the clock, milliseconds since the epoch */
+  now?: () => number;
+  /** where log lines go (stdout by default) */
+  logStream?: Writable;
+  /** the areas to register (all by default) */
+  routes?: RouteModule[];
+}
+
+export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  let db = options.db;
+  const ownDb = !db;
+  if (!db) {
+    db = open(':memory:');
+    migrate(db);
+    seedIfEmpty(db, settings);
+  }
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      base: undefined,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // addresses are logged without their query strings; bodies are never logged
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }),
+        res: (res: { statusCode: number }) => ({ status: res.statusCode }),
+      },
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: (_err, _req, res) => {
+      (res as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send(refuse(400));
+    },
+  });
+
+  // one line per request: method, path without query, status, time
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  installErrorHandling(app);
+  app.register(formbody);
+  app.register(multipart, {
+    limits: { fileSize: Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video), files: 1, fields: 20 },
+  });
+
+  const auth = createAuth({ db, log: app.log, now });
+  const users = usersRepo(db);
+  const hooks: UserDeletedHook[] = [];
+  const database = db;
+  const ctx: Ctx = {
+    db,
+    settings,
+    auth,
+    users,
+    uploads: createUploads(settings, auth, now),
+    log: app.log,
+    now,
+    onUserDeleted(hook) {
+      hooks.push(hook);
+    },
+    deleteUser(userId) {
+      const user = users.findById(userId);
+      if (!user) return;
+      database.transaction(() => {
+        for (const hook of hooks) hook(userId, database);
+        users.deleteCodesOf(user.loginTel);
+        users.deleteUser(userId);
+      })();
+    },
+  };
+
+  for (const mod of options.routes ?? routeModules) mod.register(app, ctx);
+
+  if (ownDb) app.addHook('onClose', async () => database.close());
+  return app;
+}

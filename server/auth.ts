@@ -1,0 +1,133 @@
+// Passwords, sign-in tokens and SMS codes.
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Db } from './db/index';
+import { usersRepo, type UserRow, type UsersRepo } from './db/users';
+import { fail } from './envelope';
+import { params } from './params';
+
+const KEY_LENGTH = 64;
+
+/** "scrypt:<salt hex>:<hash hex>", a fresh 16-byte salt per password. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, KEY_LENGTH);
+  return `scrypt:${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split(':');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+// Compared against when the account does not exist, so both cases take the same time.
+const NO_ACCOUNT_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+/** Tokens are kept as their SHA-256 only: a copy of the database signs nobody in. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Phone numbers that codes are sent to: 11 digits starting with 1. */
+export function isPhone(phone: string): boolean {
+  return /^1\d{10}$/.test(phone);
+}
+
+export const CODE_PURPOSE = { register: 1, signIn: 2, recovery: 3 } as const;
+export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE];
+
+export const SMS_LIMITS = {
+  ttlMs: 5 * 60 * 1000,
+  resendMs: 60 * 1000,
+  perDay: 10,
+  dayMs: 24 * 60 * 60 * 1000,
+  maxWrongTries: 5,
+};
+
+export interface AuthOptions {
+  db: Db;
+  log: FastifyBaseLogger;
+  /** milliseconds since the epoch; tests move it */
+  now?: () => number;
+}
+
+export type Auth = ReturnType<typeof createAuth>;
+
+export function createAuth({ db, log, now = Date.now }: AuthOptions) {
+  const users: UsersRepo = usersRepo(db);
+
+  function userFromToken(token: string | undefined | null): UserRow | undefined {
+    if (!token || typeof token !== 'string') return undefined;
+    return users.userByToken(hashToken(token));
+  }
+
+  return {
+    hashPassword,
+    verifyPassword,
+
+    /** The user whose phone and password these are, or undefined; the time taken tells nothing. */
+    checkPassword(loginTel: string, password: string): UserRow | undefined {
+      const user = loginTel ? users.findByTel(loginTel) : undefined;
+      const good = verifyPassword(password, user?.passwordHash ?? NO_ACCOUNT_HASH);
+      return user && good ? user : undefined;
+    },
+
+    /** A new random token for the user; earlier tokens stay valid. */
+    issueToken(userId: number): string {
+      const token = randomBytes(32).toString('hex');
+      users.insertToken(hashToken(token), userId, Math.floor(now() / 1000));
+      return token;
+    },
+
+    userFromToken,
+
+    /** The signed-in user of the request (parameter `token`), or a 401 refusal "请先登录". */
+    requireUser(req: FastifyRequest, token: string = params(req).token ?? ''): UserRow {
+      const user = userFromToken(token);
+      if (!user) fail(401, '请先登录');
+      return user;
+    },
+
+    revokeTokens(userId: number): void {
+      users.deleteTokensOf(userId);
+    },
+
+    /** Makes and "sends" a code: it is only logged, and shown by the dev outbox. */
+    sendCode(phone: string, type: CodePurpose): void {
+      const t = now();
+      const last = users.lastSentAt(phone);
+      if (last !== null && t - last < SMS_LIMITS.resendMs) fail(429, '发送过于频繁，请稍后再试');
+      if (users.sentSince(phone, t - SMS_LIMITS.dayMs) >= SMS_LIMITS.perDay) fail(429, '今日发送次数已达上限，请明天再试');
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      users.insertCode(phone, type, code, t, t + SMS_LIMITS.ttlMs);
+      log.info(`SMS to ${phone}: ${code}`);
+    },
+
+    /**
+     * Accepts the newest code of that phone and purpose once; refuses a wrong, expired, used or
+     * exhausted one. Each wrong try counts; after the fifth the code is void.
+     */
+    checkCode(phone: string, type: CodePurpose, typed: string): void {
+      if (!typed) fail(400, '请输入验证码');
+      const row = users.latestCode(phone, type);
+      if (!row || row.used) fail(400, '验证码错误');
+      if (row.tries >= SMS_LIMITS.maxWrongTries) fail(429, '验证码错误次数过多，请重新获取');
+      if (row.expires <= now()) fail(400, '验证码已过期');
+      const a = Buffer.from(typed);
+      const b = Buffer.from(row.code);
+      if (a.length !== b.length || !timingSafeEqual(a, b)) {
+        users.addTry(row.id);
+        fail(400, '验证码错误');
+      }
+      users.markUsed(row.id);
+    },
+
+    /** The newest code of the phone that can still be used, for the dev outbox. */
+    liveCode(phone: string, type?: number): string | undefined {
+      return users.latestLiveCode(phone, now(), SMS_LIMITS.maxWrongTries, type)?.code;
+    },
+  };
+}

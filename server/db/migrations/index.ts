@@ -1,0 +1,7 @@
+// Every area's migrations, applied in this order. An area adds its file here with one line.
+import { accounts } from './accounts';
+import type { MigrationSet } from './types';
+
+export type { MigrationSet, MigrationStep } from './types';
+
+export const migrations: MigrationSet[] = [accounts];

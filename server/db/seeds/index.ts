@@ -1,0 +1,6 @@
+// Every area's demo data, seeded in this order after the demo accounts. An area adds one line.
+import type { Seeder } from './types';
+
+export type { Seeder, SeedInfo } from './types';
+
+export const seeders: Seeder[] = [];

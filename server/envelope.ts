@@ -1,0 +1,107 @@
+// The answer shape of the main and shipment APIs: always { code, data, descrp }, code 200 for success.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '../src/frame/types';
+
+export type { Envelope };
+
+/** Refusal codes: 400 bad input, 401 no valid sign-in, 403 not the owner, 404 no such record,
+ * 413 too large, 415 wrong type, 429 too many attempts; 500 is kept for our own faults. */
+export type RefusalCode = 400 | 401 | 403 | 404 | 413 | 415 | 429 | 500;
+
+const DEFAULT_TEXT: Record<RefusalCode, string> = {
+  400: '参数错误',
+  401: '请先登录',
+  403: '无权操作',
+  404: '内容不存在',
+  413: '内容过大',
+  415: '类型不支持',
+  429: '操作过于频繁，请稍后再试',
+  500: '服务器繁忙，请稍后再试',
+};
+
+export function ok<T>(data: T, descrp = '成功'): Envelope<T> {
+  return { code: 200, data, descrp };
+}
+
+export function refuse(code: RefusalCode, descrp: string = DEFAULT_TEXT[code]): Envelope<null> {
+  return { code, data: null, descrp };
+}
+
+/** Thrown by handlers and helpers; the error handler answers it as a refusal envelope. */
+export class Refusal extends Error {
+  readonly code: RefusalCode;
+  readonly descrp: string;
+  constructor(code: RefusalCode, descrp: string = DEFAULT_TEXT[code]) {
+    super(descrp);
+    this.name = 'Refusal';
+    this.code = code;
+    this.descrp = descrp;
+  }
+}
+
+/** Throws a refusal; for use in handlers: `if (!row) fail(404, '记录不存在')`. */
+export function fail(code: RefusalCode, descrp?: string): never {
+  throw new Refusal(code, descrp);
+}
+
+const KNOWN = new Set<number>([400, 401, 403, 404, 413, 415, 429]);
+
+/** The refusal an arbitrary thrown value stands for. */
+export function refusalFor(err: unknown): Envelope<null> {
+  if (err instanceof Refusal) return refuse(err.code, err.descrp);
+  const status = (err as FastifyError | undefined)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return refuse(KNOWN.has(status) ? (status as RefusalCode) : 400);
+  }
+  return refuse(500);
+}
+
+/** Paths under these prefixes belong to the APIs: unknown ones answer a 404 envelope. */
+export const API_PREFIXES = [
+  '/apiindex/',
+  '/ershou/',
+  '/ershounew/',
+  '/forum/',
+  '/weapp/',
+  '/kfahuo/',
+  '/society/',
+  '/rest/',
+  '/dev/',
+];
+
+export function isApiPath(url: string): boolean {
+  const path = pathOf(url);
+  return API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+}
+
+/** The path of a request address without its query string. */
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function sendRefusal(reply: FastifyReply, env: Envelope<null>): FastifyReply {
+  return reply.code(env.code).type('application/json; charset=utf-8').send(env);
+}
+
+/** Installs the one error handler and the not-found handler. Nothing but an envelope leaves here. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    const env = refusalFor(err);
+    const path = pathOf(req.url);
+    if (env.code === 500) {
+      const e = err as Error;
+      req.log.error({ method: req.method, path, err: { message: e?.message, stack: e?.stack } }, 'request failed');
+    } else {
+      // A parse error's message may quote the body it failed on: log its code, never its text.
+      const reason = err instanceof Refusal ? err.descrp : ((err as FastifyError)?.code ?? 'error');
+      req.log.warn({ method: req.method, path, code: env.code }, `refused: ${reason}`);
+    }
+    return sendRefusal(reply, env);
+  });
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(req.url)) return sendRefusal(reply, refuse(404, '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}

@@ -1,0 +1,118 @@
+// Accounts: codes, sign-in, registration, recovery, the user record and account deletion.
+import type { FastifyInstance } from 'fastify';
+import type { SignInRecord, UserRecord } from '../../src/frame/types';
+import { CODE_PURPOSE, isPhone, type CodePurpose } from '../auth';
+import type { Ctx } from '../context';
+import type { UserRow } from '../db/users';
+import { fail, ok } from '../envelope';
+import { apiRoute, params, text } from '../params';
+
+const BASE = '/apiindex/Users';
+const MIN_PASSWORD = 6;
+
+export function userRecord(u: UserRow): UserRecord {
+  return {
+    userId: u.id,
+    userName: u.userName,
+    loginTel: u.loginTel,
+    gftype: u.gftype,
+    bounty: u.bountyCents / 100,
+    avatarUrl: u.avatarUrl,
+    nickName: u.nickName,
+  };
+}
+
+function signInRecord(u: UserRow, token: string): SignInRecord {
+  return {
+    Token: token,
+    userId: u.id,
+    userName: u.userName,
+    loginTel: u.loginTel,
+    avatarUrl: u.avatarUrl,
+    nickName: u.nickName,
+    gftype: u.gftype,
+  };
+}
+
+function phoneOf(value: string): string {
+  const phone = value.trim();
+  if (!isPhone(phone)) fail(400, '手机号格式不正确');
+  return phone;
+}
+
+function newPassword(password: string, confirmation: string): string {
+  if (password.length < MIN_PASSWORD) fail(400, '密码至少6位');
+  if (password !== confirmation) fail(400, '两次密码不一致');
+  return password;
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const { auth, users } = ctx;
+  const nowSeconds = () => Math.floor(ctx.now() / 1000);
+
+  apiRoute(app, `${BASE}/getPhoneCode`, (req) => {
+    const p = params(req);
+    const phone = phoneOf(text(p, 'userPhone'));
+    const type = Number(text(p, 'type'));
+    if (!Object.values(CODE_PURPOSE).includes(type as CodePurpose)) fail(400, '参数错误');
+    const known = users.findByTel(phone) !== undefined;
+    if (type === CODE_PURPOSE.register && known) fail(400, '该手机号已注册');
+    if (type === CODE_PURPOSE.recovery && !known) fail(400, '该手机号未注册');
+    if (type === CODE_PURPOSE.signIn && !known) fail(400, '该手机号未注册，请先注册');
+    auth.sendCode(phone, type as CodePurpose);
+    return ok(null, '发送成功');
+  });
+
+  apiRoute(app, `${BASE}/autoLogin`, (req) => {
+    const p = params(req);
+    const phone = phoneOf(text(p, 'loginTel'));
+    const user = users.findByTel(phone);
+    if (!user) fail(400, '该手机号未注册，请先注册');
+    auth.checkCode(phone, CODE_PURPOSE.signIn, text(p, 'vcode').trim());
+    return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
+  });
+
+  apiRoute(app, `${BASE}/userLogin`, (req) => {
+    const p = params(req);
+    const loginTel = text(p, 'loginTel').trim();
+    const password = text(p, 'password');
+    if (!loginTel || !password) fail(400, '请输入账号和密码');
+    const user = auth.checkPassword(loginTel, password);
+    if (!user) fail(400, '账号或密码错误');
+    return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
+  });
+
+  apiRoute(app, `${BASE}/userRegister`, (req) => {
+    const p = params(req);
+    const phone = phoneOf(text(p, 'loginTel'));
+    const userName = text(p, 'userName').trim();
+    if (!userName) fail(400, '请输入用户名');
+    const password = newPassword(text(p, 'password'), text(p, 'passwords'));
+    if (users.findByTel(phone)) fail(400, '该手机号已注册');
+    auth.checkCode(phone, CODE_PURPOSE.register, text(p, 'vcode').trim());
+    users.createUser({ loginTel: phone, userName, passwordHash: auth.hashPassword(password), created: nowSeconds() });
+    return ok(null, '注册成功');
+  });
+
+  apiRoute(app, `${BASE}/retrievePwd`, (req) => {
+    const p = params(req);
+    const phone = phoneOf(text(p, 'loginTel'));
+    const password = newPassword(text(p, 'password'), text(p, 'passwords'));
+    const user = users.findByTel(phone);
+    if (!user) fail(400, '该手机号未注册');
+    auth.checkCode(phone, CODE_PURPOSE.recovery, text(p, 'vcode').trim());
+    ctx.db.transaction(() => {
+      users.setPassword(user.id, auth.hashPassword(password));
+      auth.revokeTokens(user.id);
+    })();
+    return ok(null, '密码修改成功');
+  });
+
+  apiRoute(app, `${BASE}/getUserData`, (req) => ok(userRecord(auth.requireUser(req))));
+
+  apiRoute(app, `${BASE}/unsetUser`, (req) => {
+    const user = auth.requireUser(req);
+    ctx.deleteUser(user.id);
+    return ok(null, '注销成功');
+  });
+}

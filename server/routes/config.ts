@@ -1,0 +1,42 @@
+// GET /config.json: the app's settings, all pointing at this stand-in.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../../src/frame/types';
+import type { Ctx } from '../context';
+import type { Settings } from '../settings';
+
+// host or IPv4, or a bracketed IPv6 address, with an optional port; nothing else gets into an address
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function fallbackHost(settings: Settings): string {
+  let host = settings.host;
+  if (host === '0.0.0.0' || host === '' ) host = '127.0.0.1';
+  else if (host === '::') host = '[::1]';
+  else if (host.includes(':') && !host.startsWith('[')) host = `[${host}]`;
+  return `${host}:${settings.port}`;
+}
+
+export function originOf(req: FastifyRequest, settings: Settings): string {
+  const header = req.headers.host;
+  const host = typeof header === 'string' && HOST_HEADER.test(header) ? header : fallbackHost(settings);
+  const protocol = req.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${host}`;
+}
+
+export function appConfig(origin: string, settings: Settings): AppConfig {
+  return {
+    mainBase: origin,
+    shipmentBase: `${origin}/`,
+    societyBase: `${origin}/society/`,
+    assetBase: `${origin}/oss`,
+    categoryPictureBase: `${origin}/catimg`,
+    ocrBase: `${origin}/rest/2.0/ocr/v1/vehicle_license`,
+    mapKey: settings.mapKey,
+  };
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/config.json', async (req, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return appConfig(originOf(req, ctx.settings), ctx.settings);
+  });
+}

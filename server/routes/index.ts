@@ -1,0 +1,9 @@
+// The stand-in's feature areas. An area adds `server/routes/<area>.ts` and one line here.
+import type { RouteModule } from '../context';
+import * as accounts from './accounts';
+import * as config from './config';
+import * as dev from './dev';
+import * as staticFiles from './static';
+import * as uploads from './uploads';
+
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, staticFiles];

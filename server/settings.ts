@@ -1,0 +1,126 @@
+// Settings of the stand-in, read from the environment. Secrets that are not given are generated
+// once and kept in DATA_DIR/secrets.json so that they survive restarts.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const MB = 1024 * 1024;
+
+/** Secrets generated at first start when the environment does not give them. Areas may add names. */
+export const SECRET_NAMES = ['OCR_TOKEN_SECRET', 'PAYMENT_SECRET', 'MAP_KEY'] as const;
+export type SecretName = (typeof SECRET_NAMES)[number];
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** absolute path of the data folder (database, uploads, secrets) */
+  dataDir: string;
+  /** absolute path of the uploads folder inside dataDir */
+  uploadsDir: string;
+  /** dev outbox (GET /dev/sms) and other demo helpers */
+  dev: boolean;
+  uploadMaxBytes: { picture: number; video: number };
+  appVersionMain: string;
+  appVersionShipment: string;
+  /** package addresses of the update check; a path starting with "/" is taken relative to the stand-in */
+  packageUrlMain: string;
+  packageUrlShipment: string;
+  /** the market's paid-services switch, 1 on, 0 off */
+  vipOpen: number;
+  /** password of the seeded demo accounts */
+  demoPassword: string;
+  /** key of the reverse-geocoding map service handed to the app in config.json */
+  mapKey: string;
+  secrets: Record<SecretName, string>;
+  logLevel: string;
+  /** built app served at "/" when the folder exists */
+  distDir: string;
+  /** pictures of the static asset store and of the category picture store */
+  assetsDir: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  throw new Error(`setting must be on or off, got "${value}"`);
+}
+
+function integer(name: string, value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number >= ${min}, got "${value}"`);
+  return n;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function loadSecrets(dataDir: string, env: Env): Record<SecretName, string> {
+  const file = join(dataDir, 'secrets.json');
+  let stored: Partial<Record<string, string>> = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  let changed = false;
+  const secrets = {} as Record<SecretName, string>;
+  for (const name of SECRET_NAMES) {
+    const given = env[name];
+    if (given) {
+      secrets[name] = given;
+      continue;
+    }
+    if (!stored[name]) {
+      stored[name] = randomBytes(16).toString('hex');
+      changed = true;
+    }
+    secrets[name] = stored[name] as string;
+  }
+  if (changed) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
+  }
+  return secrets;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = text(env.HOST, '127.0.0.1');
+  const dataDirText = text(env.DATA_DIR, './data');
+  const dataDir = isAbsolute(dataDirText) ? dataDirText : resolve(process.cwd(), dataDirText);
+  mkdirSync(dataDir, { recursive: true });
+  const secrets = loadSecrets(dataDir, env);
+  const appVersionMain = text(env.APP_VERSION_MAIN, '1.2.4');
+  const appVersionShipment = text(env.APP_VERSION_SHIPMENT, '1.1.1');
+  return {
+    port: integer('PORT', env.PORT, 8080),
+    host,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    dev: flag(env.KESTROVA_DEV, isLoopback(host)),
+    uploadMaxBytes: {
+      picture: integer('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * MB, 1),
+      video: integer('UPLOAD_MAX_BYTES_VIDEO', env.UPLOAD_MAX_BYTES_VIDEO, 50 * MB, 1),
+    },
+    appVersionMain,
+    appVersionShipment,
+    packageUrlMain: text(env.APP_PACKAGE_URL_MAIN, `/packages/kestrova-${appVersionMain}.apk`),
+    packageUrlShipment: text(env.APP_PACKAGE_URL_SHIPMENT, `/packages/kestrova-shipment-${appVersionShipment}.apk`),
+    vipOpen: integer('VIP_OPEN', env.VIP_OPEN, 1),
+    demoPassword: text(env.DEMO_PASSWORD, 'kestrova123'),
+    mapKey: secrets.MAP_KEY,
+    secrets,
+    logLevel: text(env.LOG_LEVEL, 'info'),
+    distDir: resolve(repoRoot, text(env.DIST_DIR, 'dist')),
+    assetsDir: resolve(repoRoot, text(env.ASSETS_DIR, 'server/assets')),
+  };
+}
