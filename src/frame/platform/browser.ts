@@ -221,6 +221,21 @@ export function browserPlatform(): Platform {
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },
+    toBase64(bytes) {
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    },
+    // A browser has no chat-app account: it answers as a platform that does not offer these.
+    async getUserProfile() {
+      return null;
+    },
+    async getPhoneNumber() {
+      return null;
+    },
+    async loginCode() {
+      return null;
+    },
     async installPackage(localPath) {
       // A browser cannot install; it hands the package to the system's downloads instead.
       const a = document.createElement('a');

@@ -193,6 +193,25 @@ export class FakePlatform implements Platform {
   openExternal(url: string) {
     this.record('openExternal', url);
   }
+  toBase64(bytes: Uint8Array) {
+    return Buffer.from(bytes).toString('base64');
+  }
+  /** what the chat-app account services answer; null = refused or not offered */
+  profile: { nickName: string; avatarUrl: string } | null = null;
+  phoneNumber: { iv: string; encryptedData: string } | null = null;
+  code: string | null = null;
+  async getUserProfile() {
+    this.record('getUserProfile');
+    return this.profile;
+  }
+  async getPhoneNumber() {
+    this.record('getPhoneNumber');
+    return this.phoneNumber;
+  }
+  async loginCode() {
+    this.record('loginCode');
+    return this.code;
+  }
   async installPackage(localPath: string, options: { force: boolean }) {
     this.record('installPackage', localPath, options);
     return this.installResult;

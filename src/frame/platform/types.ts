@@ -134,6 +134,14 @@ export interface Platform {
   /** open an address outside the app (a file, a web page) */
   openExternal(url: string): void;
 
+  /** Base64 of bytes */
+  toBase64(bytes: Uint8Array): string;
+
+  // the chat app's account services, on a platform that offers them; null where refused or not offered
+  getUserProfile(): Promise<{ nickName: string; avatarUrl: string } | null>;
+  getPhoneNumber(): Promise<{ iv: string; encryptedData: string } | null>;
+  loginCode(): Promise<string | null>;
+
   // application packages (Android update)
   installPackage(localPath: string, options: { force: boolean }): Promise<boolean>;
   restart(): void;
