@@ -1,0 +1,93 @@
+// Helpers for the stand-in's tests: a built app on a fresh in-memory database and a temporary data
+// folder, a movable clock, captured log lines, and short ways to call the APIs.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { buildApp } from './app';
+import type { RouteModule } from './context';
+import { migrate, open, type Db } from './db/index';
+import { seedIfEmpty } from './db/seed';
+import type { Envelope } from './envelope';
+import { loadSettings, type Env, type Settings } from './settings';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** the app's clock: `clock.now` ms; move it with `advance` */
+  clock: { now: number; advance(ms: number): void };
+  /** every log line written so far */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export function makeTestApp(env: Env = {}, options: { routes?: RouteModule[] } = {}): TestApp {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-test-'));
+  const settings = loadSettings({ KESTROVA_DEV: '1', DIST_DIR: join(dataDir, 'no-dist'), ...env, DATA_DIR: dataDir });
+  const db = open(':memory:');
+  migrate(db);
+  seedIfEmpty(db, settings);
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      logs.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = buildApp(settings, { db, now: () => clock.now, logStream, routes: options.routes });
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    logs,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Method = 'GET' | 'POST';
+
+/** Calls an endpoint with GET query parameters or a form-encoded POST body; answers the parsed body. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  params: Record<string, string> = {},
+  method: Method = 'POST',
+): Promise<Envelope<T>> {
+  const form = new URLSearchParams(params).toString();
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: form ? `${path}?${form}` : path })
+      : await app.inject({
+          method,
+          url: path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form,
+        });
+  return res.json() as Envelope<T>;
+}
+
+/** The code the dev outbox shows for a phone, or undefined. */
+export async function outboxCode(app: FastifyInstance, phone: string): Promise<string | undefined> {
+  const res = await app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` });
+  return res.statusCode === 200 ? (res.json() as { code: string }).code : undefined;
+}
+
+/** Signs in with phone and password and answers the token (fails the test when refused). */
+export async function signIn(app: FastifyInstance, loginTel: string, password: string): Promise<string> {
+  const env = await call<{ Token: string }>(app, '/apiindex/Users/userLogin', { loginTel, password });
+  if (env.code !== 200) throw new Error(`sign-in of ${loginTel} refused: ${env.descrp}`);
+  return env.data.Token;
+}
