@@ -94,7 +94,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       req.log.error({ method: req.method, path, err: { message: e?.message, stack: e?.stack } }, 'request failed');
     } else {
       // A parse error's message may quote the body it failed on: log its code, never its text.
-      const reason = err instanceof Refusal ? err.descrp : ((err as FastifyError)?.code ?? 'error');
+      const e = err as Partial<FastifyError> | undefined;
+      const reason = err instanceof Refusal ? err.descrp : (e?.code ?? e?.name ?? 'error');
       req.log.warn({ method: req.method, path, code: env.code }, `refused: ${reason}`);
     }
     return sendRefusal(reply, env);
