@@ -1,10 +1,18 @@
 // Toasts, modal dialogs and the loading indicator, in the app's vocabulary, drawn by Vant.
 // What is shown is also kept in `uiState`, which the test harness reads.
 import { reactive } from 'vue';
-import { showToast as vToast, showLoadingToast, closeToast, showConfirmDialog, closeDialog } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ModalOptions } from './platform/types';
+
+// Vant's toast and dialog are loaded on first use, so that start-up does not wait for them; the
+// drawing calls run in the order they were made.
+type Widgets = typeof import('./widgets');
+let widgets: Promise<Widgets> | null = null;
+let chain: Promise<unknown> = Promise.resolve();
+function draw(fn: (w: Widgets) => unknown): void {
+  widgets ??= import('./widgets');
+  const w = widgets;
+  chain = chain.then(() => w.then(fn)).catch((e) => console.error('ui:', e));
+}
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'fail';
 
@@ -44,14 +52,14 @@ export function toast(message: string, opts: { icon?: ToastIcon; duration?: numb
   uiState.toasts.push(rec);
   uiState.loading = null;
   showing = 'toast';
-  vToast({
+  draw((w) => w.showToast({
     message: rec.message,
     type: rec.icon === 'none' ? 'text' : rec.icon === 'loading' ? 'loading' : rec.icon === 'fail' ? 'fail' : 'success',
     duration: rec.duration,
     overlay: rec.mask,
     forbidClick: rec.mask,
     wordBreak: 'break-word',
-  });
+  }));
 }
 
 /** A text-only toast, the usual way of reporting a failed check or a refusal. */
@@ -62,13 +70,13 @@ export function toastText(message: string, duration = 1500): void {
 export function showLoading(title = '加载中'): void {
   uiState.loading = title;
   showing = 'loading';
-  showLoadingToast({ message: title, duration: 0, forbidClick: true });
+  draw((w) => w.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
 }
 
 /** Closes the loading indicator; a toast that has taken its place stays. */
 export function hideLoading(): void {
   if (showing === 'loading') {
-    closeToast();
+    draw((w) => w.closeToast());
     showing = null;
   }
   uiState.loading = null;
@@ -105,23 +113,26 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     const open: OpenModal = {
       ...shown,
       answer(confirm) {
-        closeDialog();
+        draw((w) => w.closeDialog());
         finish(confirm);
       },
     };
     uiState.modal = open;
-    showConfirmDialog({
-      title: shown.title || undefined,
-      message: shown.content,
-      showCancelButton: shown.showCancel,
-      confirmButtonText: shown.confirmText,
-      cancelButtonText: shown.cancelText,
-      confirmButtonColor: '#ee5419',
-      closeOnPopstate: false,
-    }).then(
-      () => finish(true),
-      () => finish(false),
-    );
+    draw((w) => {
+      if (done) return;
+      w.showConfirmDialog({
+        title: shown.title || undefined,
+        message: shown.content,
+        showCancelButton: shown.showCancel,
+        confirmButtonText: shown.confirmText,
+        cancelButtonText: shown.cancelText,
+        confirmButtonColor: '#ee5419',
+        closeOnPopstate: false,
+      }).then(
+        () => finish(true),
+        () => finish(false),
+      );
+    });
   });
 }
 

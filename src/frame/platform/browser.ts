@@ -1,8 +1,5 @@
 // The platform as a web browser lends it: web storage, fetch, file inputs, geolocation, tel: links,
 // Web Share, and the address bar as the mirror of the top page.
-import gcoord from 'gcoord';
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type {
   AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
 } from './types';
@@ -169,9 +166,10 @@ export function browserPlatform(): Platform {
       return new Promise<Location | null>((resolve) => {
         if (!('geolocation' in navigator)) return resolve(null);
         navigator.geolocation.getCurrentPosition(
-          (pos) => {
+          async (pos) => {
             let { latitude, longitude } = pos.coords;
             if (o.type === 'gcj02') {
+              const { default: gcoord } = await import('gcoord');
               const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
               latitude = lat;
               longitude = lng;
@@ -188,7 +186,7 @@ export function browserPlatform(): Platform {
       return true;
     },
     previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: Math.max(0, current) });
+      void import('./preview').then((m) => m.preview(urls, current));
     },
     async saveImageToAlbum(url) {
       const a = document.createElement('a');

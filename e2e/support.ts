@@ -1,0 +1,54 @@
+// Opening the app at phone size in Debian's Chromium, driven by playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain JavaScript module of the project's scripts
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
+
+export const baseURL = (): string => inject('baseURL');
+
+let browser: Browser | null = null;
+
+export async function launch(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A phone-sized page (375 x 812) in a fresh profile, opened at `route` (a deep link) or the start. */
+export async function openPhone(route = ''): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 30.27415, longitude: 120.15515 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`${baseURL()}/${route ? `#${route}` : ''}`);
+  await page.locator('#start-screen').waitFor({ state: 'detached' });
+  return { context, page };
+}
+
+/** The visible page of the app. */
+export function top(page: Page) {
+  return page.locator('.kv-page:visible').last();
+}
+
+/** The SMS code the stand-in logged for a phone (its dev outbox). */
+export async function smsCode(phone: string): Promise<string> {
+  const res = await fetch(`${baseURL()}/dev/sms?phone=${encodeURIComponent(phone)}`);
+  const body = (await res.json()) as { code?: string };
+  if (!body.code) throw new Error(`no SMS code for ${phone}`);
+  return body.code;
+}
