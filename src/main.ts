@@ -22,6 +22,7 @@ async function main() {
   }
   await boot(browserPlatform(), '#app');
   startScreen?.remove();
+  performance.mark('kestrova:entry-shown');
 }
 
 void main();
