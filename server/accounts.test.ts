@@ -193,11 +193,16 @@ describe('sign-in codes', () => {
       if (first === second) return codeSignIn(second).then(() => codeSignIn(first));
       return codeSignIn(first);
     }, 400, '验证码错误'],
-    ['a second send within a minute is refused', async () => {
+    ['a second send for the same purpose within a minute is refused', async () => {
       expect((await send()).code).toBe(200);
       t.clock.advance(59_000);
-      return send('3');
+      return send();
     }, 429, '发送过于频繁，请稍后再试'],
+    ['a send for another purpose within the minute is allowed', async () => {
+      expect((await send()).code).toBe(200);
+      t.clock.advance(1_000);
+      return send('3');
+    }, 200, '发送成功'],
     ['the eleventh send within a day is refused', async () => {
       for (let i = 0; i < 10; i++) {
         expect((await send()).code).toBe(200);

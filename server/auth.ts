@@ -98,7 +98,8 @@ export function createAuth({ db, log, now = Date.now }: AuthOptions) {
     /** Makes and "sends" a code: it is only logged, and shown by the dev outbox. */
     sendCode(phone: string, type: CodePurpose): void {
       const t = now();
-      const last = users.lastSentAt(phone);
+      // one code a minute for each purpose, so that registering and then signing in by code works
+      const last = users.lastSentAt(phone, type);
       if (last !== null && t - last < SMS_LIMITS.resendMs) fail(429, '发送过于频繁，请稍后再试');
       if (users.sentSince(phone, t - SMS_LIMITS.dayMs) >= SMS_LIMITS.perDay) fail(429, '今日发送次数已达上限，请明天再试');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -67,7 +67,7 @@ export function usersRepo(db: Db) {
       `SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used = 0 AND expires > ? AND tries < ?
        ORDER BY id DESC LIMIT 1`,
     ),
-    lastSent: db.prepare('SELECT MAX(created) AS t FROM sms_codes WHERE phone = ?'),
+    lastSent: db.prepare('SELECT MAX(created) AS t FROM sms_codes WHERE phone = ? AND type = ?'),
     sentSince: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created > ?'),
     addTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
     markUsed: db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?'),
@@ -122,7 +122,7 @@ export function usersRepo(db: Db) {
           : s.latestLiveCodeOfType.get(phone, type, now, maxTries)
       ) as SmsCodeRow | undefined;
     },
-    lastSentAt: (phone: string) => (s.lastSent.get(phone) as { t: number | null }).t,
+    lastSentAt: (phone: string, type: number) => (s.lastSent.get(phone, type) as { t: number | null }).t,
     sentSince: (phone: string, since: number) => (s.sentSince.get(phone, since) as { n: number }).n,
     addTry(id: number): void {
       s.addTry.run(id);
