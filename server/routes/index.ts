@@ -3,7 +3,8 @@ import type { RouteModule } from '../context';
 import * as accounts from './accounts';
 import * as config from './config';
 import * as dev from './dev';
+import * as shipment from './shipment';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, shipment, staticFiles];

@@ -1,6 +1,7 @@
 // Every area's demo data, seeded in this order after the demo accounts. An area adds one line.
+import { shipment } from './shipment';
 import type { Seeder } from './types';
 
 export type { Seeder, SeedInfo } from './types';
 
-export const seeders: Seeder[] = [];
+export const seeders: Seeder[] = [shipment];
