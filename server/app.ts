@@ -12,6 +12,7 @@ import { installErrorHandling, pathOf, refuse } from './envelope';
 import { routeModules } from './routes/index';
 import type { Settings } from './settings';
 import { createUploads } from './uploads';
+import { createPayments } from './payment';
 
 export interface BuildOptions {
   /** an opened and migrated database; without one a fresh seeded in-memory database is used */
@@ -75,6 +76,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     auth,
     users,
     uploads: createUploads(settings, auth, now),
+    payments: createPayments(db, settings.secrets.PAYMENT_SECRET, now),
     log: app.log,
     now,
     onUserDeleted(hook) {

@@ -5,6 +5,7 @@ import type { Db } from './db/index';
 import type { UsersRepo } from './db/users';
 import type { Settings } from './settings';
 import type { Uploads } from './uploads';
+import type { Payments } from './payment';
 
 /** Runs inside the deletion's transaction; remove the user's rows of your area. */
 export type UserDeletedHook = (userId: number, db: Db) => void;
@@ -15,6 +16,8 @@ export interface Ctx {
   auth: Auth;
   users: UsersRepo;
   uploads: Uploads;
+  /** the payment provider's stand-in: prepare a payment, say what paying an order does */
+  payments: Payments;
   log: FastifyBaseLogger;
   /** milliseconds since the epoch; the one clock of the stand-in (tests move it) */
   now: () => number;

@@ -67,6 +67,7 @@ export const API_PREFIXES = [
   '/society/',
   '/rest/',
   '/dev/',
+  '/pay/',
 ];
 
 export function isApiPath(url: string): boolean {

@@ -1,8 +1,10 @@
 // Every area's migrations, applied in this order. An area adds its file here with one line.
 import { accounts } from './accounts';
+import { home } from './home';
 import { shipment } from './shipment';
+import { payments } from './payments';
 import type { MigrationSet } from './types';
 
 export type { MigrationSet, MigrationStep } from './types';
 
-export const migrations: MigrationSet[] = [accounts, shipment];
+export const migrations: MigrationSet[] = [accounts, payments, shipment, home];

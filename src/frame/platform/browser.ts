@@ -219,6 +219,9 @@ export function browserPlatform(): Platform {
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },
+    requestPayment(req) {
+      return import('./payment-sheet').then((m) => m.paymentSheet(req));
+    },
     toBase64(bytes) {
       let bin = '';
       for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

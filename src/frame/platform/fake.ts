@@ -1,7 +1,7 @@
 // A platform for tests: memory storage, a scripted backend at the HTTP boundary, and device
 // services that answer what the test queued and record what was asked.
 import type {
-  AddressBar, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
+  AddressBar, PaymentRequest, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
   SystemInfo, UploadRequest,
 } from './types';
 
@@ -192,6 +192,12 @@ export class FakePlatform implements Platform {
   }
   openExternal(url: string) {
     this.record('openExternal', url);
+  }
+  /** what the payment request answers: true paid, false failed or cancelled */
+  paymentResult = true;
+  async requestPayment(req: PaymentRequest) {
+    this.record('requestPayment', req);
+    return this.paymentResult;
   }
   toBase64(bytes: Uint8Array) {
     return Buffer.from(bytes).toString('base64');

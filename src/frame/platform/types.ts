@@ -111,6 +111,19 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+/** A payment request with the fields the backend signed. */
+export interface PaymentRequest {
+  provider: 'wxpay';
+  /** the order record, for platforms that take it whole */
+  orderInfo?: Record<string, unknown>;
+  appId?: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
 export interface Platform {
   systemInfo(): SystemInfo;
   storage: KeyValueStore;
@@ -133,6 +146,9 @@ export interface Platform {
   readFile(path: string): Promise<Uint8Array | null>;
   /** open an address outside the app (a file, a web page) */
   openExternal(url: string): void;
+
+  /** Pays through the payment provider; true when paid, false when it failed or was cancelled. */
+  requestPayment(req: PaymentRequest): Promise<boolean>;
 
   /** Base64 of bytes */
   toBase64(bytes: Uint8Array): string;

@@ -1,0 +1,38 @@
+// In a browser the payment provider is the backend's payment sheet, shown over the app in a frame;
+// the sheet tells the outcome by a message from its own origin.
+import { config } from '../../config';
+import type { PaymentRequest } from './types';
+
+export function paymentSheet(req: PaymentRequest): Promise<boolean> {
+  return new Promise((resolve) => {
+    const base = config().mainBase;
+    const origin = new URL(base, location.href).origin;
+    const overlay = document.createElement('div');
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', '微信支付');
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center';
+    const frame = document.createElement('iframe');
+    frame.title = '微信支付';
+    frame.style.cssText = 'width:100%;max-width:480px;height:420px;border:0;background:transparent';
+    const qs = new URLSearchParams({ package: req.package, paySign: req.paySign }).toString();
+    frame.src = `${base}/pay/sheet?${qs}`;
+    overlay.appendChild(frame);
+    const finish = (paid: boolean) => {
+      window.removeEventListener('message', onMessage);
+      overlay.remove();
+      resolve(paid);
+    };
+    const onMessage = (e: MessageEvent) => {
+      if (e.origin !== origin || e.source !== frame.contentWindow) return;
+      const r = (e.data as { kestrovaPay?: string } | null)?.kestrovaPay;
+      if (r === 'success') finish(true);
+      else if (r === 'cancel' || r === 'fail') finish(false);
+    };
+    window.addEventListener('message', onMessage);
+    // tapping outside the sheet cancels, as closing the provider's sheet does
+    overlay.addEventListener('click', (e) => {
+      if (e.target === overlay) finish(false);
+    });
+    document.body.appendChild(overlay);
+  });
+}
