@@ -28,6 +28,15 @@ export interface Settings {
   packageUrlShipment: string;
   /** the market's paid-services switch, 1 on, 0 off */
   vipOpen: number;
+  /** content of the customer-service page; QR addresses starting with "/" are taken relative to the stand-in */
+  customerService: {
+    company: string;
+    hotline: string;
+    mobile: string;
+    address: string;
+    qrPublicUrl: string;
+    qrServiceUrl: string;
+  };
   /** password of the seeded demo accounts */
   demoPassword: string;
   /** key of the reverse-geocoding map service handed to the app in config.json */
@@ -116,6 +125,14 @@ export function loadSettings(env: Env = process.env): Settings {
     packageUrlMain: text(env.APP_PACKAGE_URL_MAIN, `/packages/kestrova-${appVersionMain}.apk`),
     packageUrlShipment: text(env.APP_PACKAGE_URL_SHIPMENT, `/packages/kestrova-shipment-${appVersionShipment}.apk`),
     vipOpen: integer('VIP_OPEN', env.VIP_OPEN, 1),
+    customerService: {
+      company: text(env.SERVICE_COMPANY, '杭州青禾数智科技有限公司'),
+      hotline: text(env.SERVICE_HOTLINE, '400-826-5178'),
+      mobile: text(env.SERVICE_MOBILE, '13857160238'),
+      address: text(env.SERVICE_ADDRESS, '浙江省杭州市余杭区文一西路998号海创园5号楼'),
+      qrPublicUrl: text(env.SERVICE_QR_PUBLIC_URL, '/oss/static/ewms.jpg'),
+      qrServiceUrl: text(env.SERVICE_QR_SERVICE_URL, '/oss/static/ewm2.png'),
+    },
     demoPassword: text(env.DEMO_PASSWORD, 'kestrova123'),
     mapKey: secrets.MAP_KEY,
     secrets,

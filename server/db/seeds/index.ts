@@ -1,7 +1,8 @@
 // Every area's demo data, seeded in this order after the demo accounts. An area adds one line.
 import { shipment } from './shipment';
+import { home } from './home';
 import type { Seeder } from './types';
 
 export type { Seeder, SeedInfo } from './types';
 
-export const seeders: Seeder[] = [shipment];
+export const seeders: Seeder[] = [shipment, home];
