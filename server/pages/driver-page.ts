@@ -17,6 +17,7 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${esc(title)}</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/html/pages.css">
 </head>
 <body class="driver">
@@ -46,7 +47,7 @@ export function driverPage(d: DraftView): string {
   const weights = `${row('毛重', d.gd_mz, '吨')}${row('皮重', d.gd_pz, '吨')}${row('净重', d.gd_jz, '吨')}${row('件数', d.gd_js, '件')}`;
   return page(
     '确认发货信息',
-    `<section class="notice">请核对以下发货信息，确认无误后点击底部“确认信息”。</section>
+    `<section class="notice">请核对以下发货信息，无误后点击页面底部的按钮完成确认。</section>
 <section class="card"><h2>收货信息</h2>
 ${row('收货单位', d.sname)}
 ${row('交货地址', d.saddress)}

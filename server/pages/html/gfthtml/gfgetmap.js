@@ -131,7 +131,6 @@
         class: isCurrent ? 'me' : 'place' + (p === state.chosen ? ' chosen' : ''),
         tabindex: 0, role: 'button', 'aria-label': p.name,
       }, map);
-      svg('title', {}, dot).textContent = p.name;
       dot.addEventListener('click', function () { choose(p); });
       var label = svg('text', { x: (x + 11).toFixed(1), y: (y + 4).toFixed(1) }, map);
       label.textContent = isCurrent ? '我' : String(i + (state.current ? 0 : 1));
