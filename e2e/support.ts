@@ -52,3 +52,8 @@ export async function smsCode(phone: string): Promise<string> {
   if (!body.code) throw new Error(`no SMS code for ${phone}`);
   return body.code;
 }
+
+/** The title bar's text of the visible page. */
+export function titleOf(page: Page): Promise<string | null> {
+  return top(page).locator('.kv-titlebar h1').textContent();
+}
