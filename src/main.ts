@@ -3,6 +3,10 @@ import { loadConfig } from './config';
 import { boot } from './frame/boot';
 import { browserPlatform } from './frame/platform/browser';
 
+// The application's own lifecycle only writes debug lines; everything at start is the entry page's.
+console.debug('App Launch');
+document.addEventListener('visibilitychange', () => console.debug(document.hidden ? 'App Hide' : 'App Show'));
+
 async function main() {
   const startScreen = document.getElementById('start-screen');
   try {
