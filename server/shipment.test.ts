@@ -188,6 +188,12 @@ describe('shipment API', () => {
       expect(await get(`${F}/getCartype`, { chepai })).toMatchObject({ code: 200, data: { kind } });
     });
 
+    it('answers at the address the phone writes with a doubled slash', async () => {
+      expect(await get(`/${F}/getCartype`, { chepai: '京A12345' })).toMatchObject({ code: 200 });
+      expect(await get(`/${F}/getCartype`, { chepai: '京A1234' })).toMatchObject({ code: 400 });
+      expect(await get(`/${F}/getTempType`, { temp_id: '424242424242' })).toMatchObject({ code: 404 });
+    });
+
     it.each([
       ['', '车牌号不能为空'],
       ['A12345', '省份'],

@@ -248,7 +248,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- plate check and delivery drafts
 
-  apiRoute(app, `${FAHUO}/getCartype`, (req) => {
+  // The phone writes these two with a leading "/" after the shipment base, which ends with one:
+  // they answer at "//kfahuo/..." as well.
+  const alsoDoubleSlash = (path: string, handler: Parameters<typeof apiRoute>[2]) => {
+    apiRoute(app, path, handler);
+    apiRoute(app, `/${path}`, handler);
+  };
+
+  alsoDoubleSlash(`${FAHUO}/getCartype`, (req) => {
     const result = checkPlate(text(params(req), 'chepai').slice(0, 64));
     return result.ok ? ok({ chepai: result.plate, kind: result.kind }, '车牌号正确') : refuse(400, result.descrp);
   });
@@ -345,7 +352,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- driver confirmation and shipping
 
-  apiRoute(app, `${FAHUO}/getTempType`, (req) => {
+  alsoDoubleSlash(`${FAHUO}/getTempType`, (req) => {
     const tempId = idOf(text(params(req), 'temp_id'), '发货单不正确');
     const delivery = repo.deliveryByTemp(tempId);
     if (delivery) return ok(null, delivery.driver_confirmed ? '司机已确认，发货成功' : '已发货');
