@@ -185,6 +185,10 @@ export function browserPlatform(): Platform {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
       return true;
     },
+    // a web page has no runtime permissions of its own: the dialler asks the user itself
+    async requestAndroidPermission() {
+      return 'granted';
+    },
     previewImages(urls, current) {
       void import('./preview').then((m) => m.preview(urls, current));
     },

@@ -1,7 +1,7 @@
 // A platform for tests: memory storage, a scripted backend at the HTTP boundary, and device
 // services that answer what the test queued and record what was asked.
 import type {
-  AddressBar, PaymentRequest, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
+  AddressBar, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
   SystemInfo, UploadRequest,
 } from './types';
 
@@ -174,6 +174,12 @@ export class FakePlatform implements Platform {
   async makePhoneCall(n: string) {
     this.record('makePhoneCall', n);
     return true;
+  }
+  /** what an Android permission request answers; null = the request failed */
+  permissionAnswer: PermissionAnswer | null = 'granted';
+  async requestAndroidPermission(permission: string) {
+    this.record('requestAndroidPermission', permission);
+    return this.permissionAnswer;
   }
   previewImages(urls: string[], current: number) {
     this.record('previewImages', urls, current);

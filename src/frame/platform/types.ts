@@ -103,6 +103,8 @@ export interface Location {
   };
 }
 
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
+
 export interface ModalOptions {
   title?: string;
   content: string;
@@ -139,6 +141,11 @@ export interface Platform {
   chooseVideo(options: ChooseVideoOptions): Promise<PickedFile | null>;
   getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Location | null>;
   makePhoneCall(phoneNumber: string): Promise<boolean>;
+  /**
+   * Asks for an Android runtime permission (e.g. "android.permission.CALL_PHONE"): "granted",
+   * "denied" (this time) or "deniedAlways" (for good); null when the request itself failed.
+   */
+  requestAndroidPermission(permission: string): Promise<PermissionAnswer | null>;
   previewImages(urls: string[], current: number): void;
   saveImageToAlbum(url: string): Promise<boolean>;
   share(item: { type: 'image' | 'file' | 'link'; url: string; title?: string }): Promise<boolean>;
