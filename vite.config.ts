@@ -13,7 +13,7 @@ export default defineConfig({
     // In development every remote party is the stand-in; config.json comes from it too.
     proxy: Object.fromEntries(
       ['/config.json', '/apiindex', '/ershou', '/ershounew', '/forum', '/weapp', '/kfahuo', '/uploads', '/oss', '/catimg',
-        '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download'].map((p) => [p, backend]),
+        '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download', '/samples', '/packages'].map((p) => [p, backend]),
     ),
   },
 });
