@@ -28,7 +28,7 @@ export function getMapLog(type: AddressSlotType): Promise<Answer<GetMapLogAnswer
 
 /** The plate check (no token). */
 export function getCartype(chepai: string): Promise<Answer> {
-  return get('kfahuo/Fahuo/getCartype', { chepai });
+  return get(leadingSlash('/kfahuo/Fahuo/getCartype'), { chepai });
 }
 
 /** Saves a delivery draft; `data` of the answer is the saved draft's id. */
@@ -60,7 +60,7 @@ export async function recogniseLicence(accessToken: string, imageBase64: string)
 
 /** Whether the driver has confirmed the draft (code 200 once confirmed; no token). */
 export function getTempType(tempId: string): Promise<Answer> {
-  return get('kfahuo/Fahuo/getTempType', { temp_id: tempId });
+  return get(leadingSlash('/kfahuo/Fahuo/getTempType'), { temp_id: tempId });
 }
 
 /** Ships the draft without the driver's confirmation. */
@@ -68,3 +68,10 @@ export function userFahuo(tempId: string): Promise<Answer> {
   return get('kfahuo/Fahuo/userFahuo', { token: token(), temp_id: tempId });
 }
 
+/**
+ * The plate check and the confirmation state are addressed as shipment base + "/kfahuo/...": the
+ * base already ends with "/", so their address carries a doubled slash, as the backend expects.
+ */
+function leadingSlash(path: string): string {
+  return config().shipmentBase + path;
+}

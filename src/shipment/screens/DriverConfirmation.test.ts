@@ -7,7 +7,7 @@ import { FORM, openForm } from '../test/fixture';
 let app: Harness;
 afterEach(() => app.unmount());
 
-const STATE = '/kfahuo/Fahuo/getTempType';
+const STATE = '//kfahuo/Fahuo/getTempType';
 const SHIP = '/kfahuo/Fahuo/userFahuo';
 
 /** The form with a draft submitted: the confirmation screen for draft 42 is on top. */

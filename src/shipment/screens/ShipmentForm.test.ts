@@ -44,7 +44,7 @@ describe('showing the form', () => {
     await app.navigate('/pagesA/fahuo/map/map?type=2');
     await app.back();
     expect(app.shows('暂无供应商')).toBe(true);
-    expect(app.sent('/kfahuo/Fahuo/getCartype')).toEqual([]);
+    expect(app.sent('//kfahuo/Fahuo/getCartype')).toEqual([]);
   });
 
   it('keeps an empty slot address but takes its coordinates', async () => {
@@ -167,18 +167,18 @@ describe('saving', () => {
     await app.tap(button);
     expect(app.toasts().map((t) => t.message)).toEqual([message]);
     expect(app.lastToast()?.icon).toBe(message === '保存草稿成功' ? 'success' : 'none');
-    expect(app.sent('/kfahuo/Fahuo/getCartype').length).toBe(plateSent ? 1 : 0);
+    expect(app.sent('//kfahuo/Fahuo/getCartype').length).toBe(plateSent ? 1 : 0);
   });
 
   it('shows the plate refusal and saves nothing; then shows the save refusal and keeps every value', async () => {
     app = await openForm();
     await fillForm(app, { 请输入车牌号: '浙A1' });
-    app.backend.on('GET', '/kfahuo/Fahuo/getCartype', refuse('车牌号格式不正确'));
+    app.backend.on('GET', '//kfahuo/Fahuo/getCartype', refuse('车牌号格式不正确'));
     await app.tap('下一步');
     expect(app.lastToast()).toEqual({ message: '车牌号格式不正确', icon: 'none', duration: 1500, mask: false });
-    expect(app.sent('/kfahuo/Fahuo/getCartype')[0]?.params).toEqual({ chepai: '浙A1' });
+    expect(app.sent('//kfahuo/Fahuo/getCartype')[0]?.params).toEqual({ chepai: '浙A1' });
     expect(app.sent('/kfahuo/Fahuo/delivertemp')).toEqual([]);
-    app.backend.on('GET', '/kfahuo/Fahuo/getCartype', ok(null));
+    app.backend.on('GET', '//kfahuo/Fahuo/getCartype', ok(null));
     app.backend.on('GET', '/kfahuo/Fahuo/delivertemp', refuse('采购商未审核'));
     await app.tap('下一步');
     expect(app.lastToast()?.message).toBe('采购商未审核');

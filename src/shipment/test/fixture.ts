@@ -26,7 +26,7 @@ export function scriptForm(app: Harness) {
     .on('GET', '/kfahuo/Buyer/buyerlist', ok(PURCHASERS))
     .on('GET', '/kfahuo/Buyer/buyerlevel', (r) => ok(GRADES[Number(r.params.cg_id)] ?? null))
     .on('GET', '/kfahuo/Fahuo/getmaplog', ok(SLOT))
-    .on('GET', '/kfahuo/Fahuo/getCartype', ok(null))
+    .on('GET', '//kfahuo/Fahuo/getCartype', ok(null))
     .on('GET', '/kfahuo/Fahuo/delivertemp', ok(42, '保存成功'))
     .on('GET', '/kfahuo/Index/delobj', ok(null));
 }
