@@ -226,6 +226,61 @@ export function browserPlatform(): Platform {
     requestPayment(req) {
       return import('./payment-sheet').then((m) => m.paymentSheet(req));
     },
+    imageInfo(path) {
+      return new Promise((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth && img.naturalHeight ? { width: img.naturalWidth, height: img.naturalHeight } : null);
+        img.onerror = () => resolve(null);
+        img.src = path;
+      });
+    },
+    canvasDraw(canvasId, path, width, height) {
+      return new Promise((resolve) => {
+        const canvas = document.getElementById(canvasId);
+        if (!(canvas instanceof HTMLCanvasElement)) return resolve(false);
+        const img = new Image();
+        img.onload = () => {
+          canvas.width = width;
+          canvas.height = height;
+          const g = canvas.getContext('2d');
+          if (!g) return resolve(false);
+          g.clearRect(0, 0, width, height);
+          g.drawImage(img, 0, 0, width, height);
+          resolve(true);
+        };
+        img.onerror = () => resolve(false);
+        img.src = path;
+      });
+    },
+    canvasToFile(canvasId) {
+      return new Promise((resolve) => {
+        const canvas = document.getElementById(canvasId);
+        if (!(canvas instanceof HTMLCanvasElement)) return resolve(null);
+        try {
+          canvas.toBlob((blob) => {
+            if (!blob) return resolve(null);
+            const file = new File([blob], `${canvasId}.jpg`, { type: 'image/jpeg' });
+            resolve({ ...toPicked(file), width: canvas.width, height: canvas.height });
+          }, 'image/jpeg', 0.9);
+        } catch {
+          resolve(null);
+        }
+      });
+    },
+    async reverseGeocode({ latitude, longitude }) {
+      // the map service's geocoder beside the main API, asked with the configured key
+      try {
+        const { config } = await import('../../config');
+        const c = config();
+        const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(c.mapKey)}`;
+        const res = await fetch(url);
+        const body = (await res.json()) as { status?: number; result?: { address?: unknown } };
+        const address = body?.status === 0 ? body.result?.address : undefined;
+        return typeof address === 'string' && address ? { address } : null;
+      } catch {
+        return null;
+      }
+    },
     toBase64(bytes) {
       let bin = '';
       for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

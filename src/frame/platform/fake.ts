@@ -208,6 +208,35 @@ export class FakePlatform implements Platform {
   toBase64(bytes: Uint8Array) {
     return Buffer.from(bytes).toString('base64');
   }
+  /** picture sizes by path (imageInfo answers null for others) */
+  imageSizes = new Map<string, { width: number; height: number }>();
+  async imageInfo(path: string) {
+    this.record('imageInfo', path);
+    return this.imageSizes.get(path) ?? null;
+  }
+  /** whether the drawing surface draws and exports */
+  canvasWorks = true;
+  private canvases = new Map<string, { width: number; height: number }>();
+  async canvasDraw(canvasId: string, path: string, width: number, height: number) {
+    this.record('canvasDraw', canvasId, path, width, height);
+    if (!this.canvasWorks) return false;
+    this.canvases.set(canvasId, { width, height });
+    return true;
+  }
+  async canvasToFile(canvasId: string) {
+    this.record('canvasToFile', canvasId);
+    const c = this.canvases.get(canvasId);
+    if (!this.canvasWorks || !c) return null;
+    const path = `_doc/canvas/${canvasId}-${c.width}x${c.height}.jpg`;
+    this.files.set(path, new Uint8Array([255, 216, 255, c.width % 256, c.height % 256]));
+    return fakeFile(`${canvasId}.jpg`, { path, size: 5, width: c.width, height: c.height });
+  }
+  /** what reverse geocoding answers; null = the service failed */
+  geocodeAddress: string | null = '浙江省杭州市西湖区文三路90号';
+  async reverseGeocode(position: { latitude: number; longitude: number }) {
+    this.record('reverseGeocode', position);
+    return this.geocodeAddress === null ? null : { address: this.geocodeAddress };
+  }
   /** what the chat-app account services answer; null = refused or not offered */
   profile: { nickName: string; avatarUrl: string } | null = null;
   phoneNumber: { iv: string; encryptedData: string } | null = null;

@@ -160,6 +160,18 @@ export interface Platform {
   /** Base64 of bytes */
   toBase64(bytes: Uint8Array): string;
 
+  /** Width and height of a picture in pixels; null when it cannot be read. */
+  imageInfo(path: string): Promise<{ width: number; height: number } | null>;
+  /**
+   * Draws a picture into the page's drawing surface `canvasId` at the given size (the surface is
+   * sized to it and cleared first); false when it could not be drawn.
+   */
+  canvasDraw(canvasId: string, path: string, width: number, height: number): Promise<boolean>;
+  /** Exports the drawing surface `canvasId` as a temporary picture file; null when it cannot. */
+  canvasToFile(canvasId: string): Promise<PickedFile | null>;
+  /** The map service's address text for a position; null when the service has no answer. */
+  reverseGeocode(position: { latitude: number; longitude: number }): Promise<{ address: string } | null>;
+
   // the chat app's account services, on a platform that offers them; null where refused or not offered
   getUserProfile(): Promise<{ nickName: string; avatarUrl: string } | null>;
   getPhoneNumber(): Promise<{ iv: string; encryptedData: string } | null>;
