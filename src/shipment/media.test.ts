@@ -1,6 +1,8 @@
+import { reactive } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeFile, ok, refuse, type Harness } from '@/test/harness';
-import { fillForm, openForm } from './test/fixture';
+import { fakeFile, ok, refuse, startApp, type Harness } from '@/test/harness';
+import { useShipmentMedia } from './media';
+import { SIGNED_IN, fillForm, openForm } from './test/fixture';
 
 let app: Harness;
 afterEach(() => app.unmount());
@@ -223,5 +225,44 @@ describe('enlarged photo', () => {
     expect(app.toasts()).toEqual([]);
     await app.tapSelector('[aria-label="关闭"]');
     expect(formShown()).toBe(true);
+  });
+});
+
+describe('the draft editor variant', () => {
+  function draftMedia(photos = 0, videos = 0) {
+    const state = reactive({
+      imgarrs: Array.from({ length: photos }, (_, i) => `p${i}.jpg`), videoarr: Array.from({ length: videos }, (_, i) => `v${i}.mp4`),
+      delimgarr: [] as string[], delvideoarr: [] as string[], ply: '', ortherImg: [] as string[], sjname: '', chepai: '',
+    });
+    return { state, media: useShipmentMedia(state, 'draft') };
+  }
+
+  it('says 最多上传3张视频 at 3 videos and records up to 15 s', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    const full = draftMedia(0, 3);
+    await full.media.addVideo();
+    expect(app.lastToast()).toMatchObject({ message: '最多上传3张视频', icon: 'none' });
+    const { media } = draftMedia();
+    app.platform.videoQueue.push(null);
+    await media.addVideo();
+    expect(app.platform.callsOf('chooseVideo').map((c) => c.args[0])).toEqual([{ sourceType: ['camera'], maxDuration: 15, compressed: true }]);
+  });
+
+  it.each([
+    ['photo', 'addPhoto', 'imgarrs'],
+    ['video', 'addVideo', 'videoarr'],
+    ['other photo', 'addOtherPhoto', 'ortherImg'],
+  ] as const)('adds nothing and shows nothing when a %s upload fails', async (_, action, list) => {
+    app = await startApp({ storage: SIGNED_IN });
+    app.backend.on('UPLOAD', UPLOAD, 'no-answer');
+    const { state, media } = draftMedia();
+    app.platform.imageQueue.push([fakeFile('a.jpg')]);
+    app.platform.videoQueue.push(fakeFile('a.mp4'));
+    const done = media[action]();
+    await app.advance(60000);
+    await done;
+    expect(state[list]).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+    expect(app.loading()).toBeNull();
   });
 });
