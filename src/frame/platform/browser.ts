@@ -127,6 +127,37 @@ function addressBar(): AddressBar {
   };
 }
 
+/** Address details of a position from the map service's geocoder; empty when it gives none. */
+async function addressAt(latitude: number, longitude: number): Promise<Location['address']> {
+  try {
+    const { config } = await import('../../config');
+    const c = config();
+    const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(c.mapKey)}`;
+    const res = await fetch(url);
+    const body = (await res.json()) as {
+      status?: number;
+      result?: { address?: string; address_component?: Record<string, unknown>; formatted_addresses?: { recommend?: string } };
+    };
+    if (body?.status !== 0 || !body.result) return {};
+    const part = (k: string) => {
+      const v = body.result?.address_component?.[k];
+      return typeof v === 'string' ? v : '';
+    };
+    const comp = body.result.address_component;
+    if (!comp) return typeof body.result.address === 'string' ? { poiName: body.result.address } : {};
+    return {
+      province: part('province'),
+      city: part('city'),
+      district: part('district'),
+      street: part('street'),
+      streetNum: part('street_number'),
+      poiName: body.result.formatted_addresses?.recommend ?? '',
+    };
+  } catch {
+    return {};
+  }
+}
+
 function detectPlatform(): SystemInfo['platform'] {
   const ua = navigator.userAgent;
   if (/Android/i.test(ua)) return 'android';
@@ -174,7 +205,7 @@ export function browserPlatform(): Platform {
               latitude = lat;
               longitude = lng;
             }
-            resolve({ latitude, longitude });
+            resolve(o.geocode ? { latitude, longitude, address: await addressAt(latitude, longitude) } : { latitude, longitude });
           },
           () => resolve(null),
           { enableHighAccuracy: true, timeout: 15000 },
