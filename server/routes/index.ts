@@ -3,10 +3,11 @@ import type { RouteModule } from '../context';
 import * as accounts from './accounts';
 import * as config from './config';
 import * as dev from './dev';
+import * as documents from './documents';
 import * as home from './home';
 import * as payment from './payment';
 import * as shipment from './shipment';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, documents, staticFiles];

@@ -1,5 +1,6 @@
 // Every area's migrations, applied in this order. An area adds its file here with one line.
 import { accounts } from './accounts';
+import { documents } from './documents';
 import { home } from './home';
 import { shipment } from './shipment';
 import { payments } from './payments';
@@ -7,4 +8,4 @@ import type { MigrationSet } from './types';
 
 export type { MigrationSet, MigrationStep } from './types';
 
-export const migrations: MigrationSet[] = [accounts, payments, shipment, home];
+export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents];

@@ -1,8 +1,9 @@
 // Every area's demo data, seeded in this order after the demo accounts. An area adds one line.
 import { shipment } from './shipment';
 import { home } from './home';
+import { documents } from './documents';
 import type { Seeder } from './types';
 
 export type { Seeder, SeedInfo } from './types';
 
-export const seeders: Seeder[] = [shipment, home];
+export const seeders: Seeder[] = [shipment, home, documents];
