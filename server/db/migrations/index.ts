@@ -2,10 +2,11 @@
 import { accounts } from './accounts';
 import { documents } from './documents';
 import { home } from './home';
+import { market } from './market';
 import { shipment } from './shipment';
 import { payments } from './payments';
 import type { MigrationSet } from './types';
 
 export type { MigrationSet, MigrationStep } from './types';
 
-export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents];
+export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents, market];
