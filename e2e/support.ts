@@ -1,6 +1,7 @@
 // Opening the app at phone size in Debian's Chromium, driven by playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript module of the project's scripts
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 
@@ -57,3 +58,23 @@ export async function smsCode(phone: string): Promise<string> {
 export function titleOf(page: Page): Promise<string | null> {
   return top(page).locator('.kv-titlebar h1').textContent();
 }
+
+/** Signs in through the sign-in page by password and waits for the personal-center tab. */
+export async function signInByPassword(page: Page, account: string, password: string): Promise<void> {
+  await page.goto(`${baseURL()}/#/pages/home/login`);
+  const p = top(page);
+  await expect.poll(() => p.getAttribute('data-route')).toBe('/pages/home/login');
+  await p.getByText('用户密码登录', { exact: true }).click();
+  await p.getByPlaceholder('请输入您的账号').fill(account);
+  await p.getByPlaceholder('请输入密码').fill(password);
+  await p.getByRole('checkbox').click();
+  await p.getByText('登 录', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('/pages/home/my');
+}
+
+/** The text of the toast on screen. */
+export function toastText(page: Page): Promise<string> {
+  return page.locator('.van-toast:visible').last().innerText().catch(() => '');
+}
+
+export const sample = (file: string): string => fileURLToPath(new URL(`../server/assets/samples/${file}`, import.meta.url));

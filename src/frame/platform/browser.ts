@@ -1,5 +1,6 @@
 // The platform as a web browser lends it: web storage, fetch, file inputs, geolocation, tel: links,
 // Web Share, and the address bar as the mirror of the top page.
+import { config } from '../../config';
 import type {
   AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
 } from './types';
@@ -106,7 +107,16 @@ function addressBar(): AddressBar {
   let backHandler: (() => void) | null = null;
   let depth: 0 | 1 = 0;
   const here = () => (history.state && typeof history.state === 'object' ? (history.state as { kv?: number }).kv : undefined);
+  let openHandler: ((route: string) => void) | null = null;
   window.addEventListener('popstate', () => {
+    if (history.state === null) {
+      // an address typed or followed by the user: open the route it names
+      const route = location.hash.startsWith('#/') ? location.hash.slice(1) : '';
+      history.replaceState({ kv: 0 }, '', location.href);
+      depth = 0;
+      if (route) openHandler?.(route);
+      return;
+    }
     // leaving the "page above a tab" entry by the back button
     if (depth === 1 && here() !== 1) backHandler?.();
   });
@@ -124,13 +134,15 @@ function addressBar(): AddressBar {
     onBack(handler) {
       backHandler = handler;
     },
+    onOpen(handler) {
+      openHandler = handler;
+    },
   };
 }
 
 /** Address details of a position from the map service's geocoder; empty when it gives none. */
 async function addressAt(latitude: number, longitude: number): Promise<Location['address']> {
   try {
-    const { config } = await import('../../config');
     const c = config();
     const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(c.mapKey)}`;
     const res = await fetch(url);
@@ -301,8 +313,7 @@ export function browserPlatform(): Platform {
     async reverseGeocode({ latitude, longitude }) {
       // the map service's geocoder beside the main API, asked with the configured key
       try {
-        const { config } = await import('../../config');
-        const c = config();
+            const c = config();
         const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(c.mapKey)}`;
         const res = await fetch(url);
         const body = (await res.json()) as { status?: number; result?: { address?: unknown } };

@@ -76,6 +76,8 @@ export interface AddressBar {
   show(route: string, depth: 0 | 1): void;
   /** the user asked to go back (browser back button) */
   onBack(handler: () => void): void;
+  /** the user opened an address of the app (typed it, or followed a link to it) */
+  onOpen?(handler: (route: string) => void): void;
 }
 
 export interface ChooseImageOptions {
