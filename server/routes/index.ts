@@ -5,9 +5,11 @@ import * as config from './config';
 import * as dev from './dev';
 import * as documents from './documents';
 import * as home from './home';
+import * as messages from './messages';
 import * as payment from './payment';
 import * as shipment from './shipment';
+import * as square from './square';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, documents, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, documents, square, messages, staticFiles];

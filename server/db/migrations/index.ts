@@ -5,8 +5,9 @@ import { home } from './home';
 import { market } from './market';
 import { shipment } from './shipment';
 import { payments } from './payments';
+import { square } from './square';
 import type { MigrationSet } from './types';
 
 export type { MigrationSet, MigrationStep } from './types';
 
-export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents, market];
+export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents, market, square];

@@ -2,8 +2,9 @@
 import { shipment } from './shipment';
 import { home } from './home';
 import { documents } from './documents';
+import { square } from './square';
 import type { Seeder } from './types';
 
 export type { Seeder, SeedInfo } from './types';
 
-export const seeders: Seeder[] = [shipment, home, documents];
+export const seeders: Seeder[] = [shipment, home, documents, square];

@@ -1,0 +1,90 @@
+// Messages left on square posts (/forum/{Kind}/...) and on market and shop goods
+// (/ershou/goods/...): the list with the replies under each message, leaving a message or a
+// reply, and deleting one's own (square posts only).
+import type { FastifyInstance } from 'fastify';
+import type { MessageRecord, PostKind } from '../../src/square/types';
+import { KINDS } from '../../src/square/types';
+import type { Ctx } from '../context';
+import { squareRepo, type MessageRow, type MessageTarget } from '../db/square';
+import { fail, ok } from '../envelope';
+import { apiRoute, params, text, type Params } from '../params';
+import { idParam, timeText } from './square';
+
+export const MAX_MESSAGE = 500;
+
+function record(m: MessageRow): MessageRecord {
+  return {
+    mId: m.id,
+    userId: m.user_id,
+    userName: m.userName,
+    userPhoto: m.avatarUrl ?? null,
+    content: m.content,
+    createTime: timeText(m.created),
+    status: m.status,
+  };
+}
+
+/** Messages newest first, each with its replies oldest first. */
+export function threaded(rows: MessageRow[]): MessageRecord[] {
+  const top = rows.filter((r) => r.parent_id === null);
+  return top
+    .slice()
+    .sort((a, b) => b.created - a.created || b.id - a.id)
+    .map((m) => ({ ...record(m), son_data: rows.filter((r) => r.parent_id === m.id).map(record) }));
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const repo = squareRepo(ctx.db);
+  const { auth } = ctx;
+  const nowSeconds = () => Math.floor(ctx.now() / 1000);
+
+  /** The item's id from its parameter; for a square post it must exist. */
+  function itemOf(target: MessageTarget, p: Params, name: 'dataid' | 'goodsId'): number {
+    const id = idParam(text(p, name), target === 'goods' ? '商品编号' : '信息编号');
+    if (target !== 'goods' && repo.owner(target as PostKind, id) === undefined) fail(404, '该信息不存在或已删除');
+    return id;
+  }
+
+  function routes(target: MessageTarget, base: string, idName: 'dataid' | 'goodsId', withDelete: boolean) {
+    apiRoute(app, `${base}/getMessage`, (req) => {
+      const itemId = itemOf(target, params(req), idName);
+      return ok(threaded(repo.messages(target, itemId)));
+    });
+
+    apiRoute(app, `${base}/doMessage`, (req) => {
+      const user = auth.requireUser(req);
+      const p = params(req);
+      const itemId = itemOf(target, p, idName);
+      const content = text(p, 'content').trim();
+      if (!content) fail(400, '留言内容不可以为空');
+      if (content.length > MAX_MESSAGE) fail(413, `留言不能超过${MAX_MESSAGE}字`);
+      const pidText = text(p, 'pid').trim();
+      let parentId: number | null = null;
+      if (pidText !== '' && pidText !== '0') {
+        parentId = idParam(pidText, '留言编号');
+        const parent = repo.message(parentId);
+        if (!parent || parent.target !== target || parent.item_id !== itemId || parent.parent_id !== null) {
+          fail(404, '要回复的留言不存在');
+        }
+        if (parent.status !== 1) fail(400, '该留言不能回复');
+      }
+      repo.addMessage({ target, itemId, parentId, userId: user.id, content, created: nowSeconds() });
+      return ok(null, parentId === null ? '留言成功' : '回复成功');
+    });
+
+    if (!withDelete) return;
+    apiRoute(app, `${base}/delMsg`, (req) => {
+      const user = auth.requireUser(req);
+      const id = idParam(text(params(req), 'mid'), '留言编号');
+      const m = repo.message(id);
+      if (!m || m.target !== target) fail(404, '该留言不存在或已删除');
+      if (m.user_id !== user.id) fail(403, '只能删除自己的留言');
+      if (m.status !== 1) fail(400, '该留言不能删除');
+      repo.removeMessage(id);
+      return ok(null, '删除成功');
+    });
+  }
+
+  for (const { kind } of KINDS) routes(kind, `/forum/${kind}`, 'dataid', true);
+  routes('goods', '/ershou/goods', 'goodsId', false);
+}
