@@ -1,0 +1,61 @@
+// The fee step that follows a stored listing: ask what the signed-in user has to pay; nothing due
+// confirms the publication by an order and ends on the success page 1000 ms later, a fee leads to
+// the payment page. Used by the market's publish and edit forms, the real-name page and the shop's
+// publish form, each with its own order endpoint and delay.
+import { isOk, my_ajax, type Answer } from '@/frame/api';
+import { redirectTo, withQuery } from '@/frame/nav';
+import { token } from '@/frame/storage';
+
+export const SUCCESS_PAGE = '/pagesB/fabu/fkcg/fkcg';
+export const PAYMENT_PAGE = '/pagesB/fabu/fbrz/fbrz';
+export const MARKET_ORDER = '/ershou/Order/placeOrder';
+
+export interface FeeStepOptions {
+  /** the order endpoint that confirms a free publication */
+  orderPath?: string;
+  /** wait before asking for the fee, in ms */
+  delayMs?: number;
+  /** what follows when the free order is refused (an answer other than 200) */
+  onOrderRefused?: () => void;
+}
+
+export type FeeStepOutcome = 'free' | 'pay' | 'stopped' | 'order-refused';
+
+/** The fee of a `getPayMoney` answer: a number of yuan (also given as numeric text), or null. */
+export function feeOf(answer: Answer): number | null {
+  if (!isOk(answer)) return null;
+  const d = answer.data;
+  if (typeof d === 'number' && Number.isFinite(d)) return d;
+  if (typeof d === 'string' && d.trim() !== '' && Number.isFinite(Number(d))) return Number(d);
+  return null;
+}
+
+function wait(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+/** Runs the fee step for one listing; resolves once it has redirected or stopped. */
+export async function runFeeStep(goodsId: string | number, options: FeeStepOptions = {}): Promise<FeeStepOutcome> {
+  const { orderPath = MARKET_ORDER, delayMs = 0, onOrderRefused } = options;
+  await wait(delayMs);
+  const fee = feeOf(await my_ajax('/ershou/Users/getPayMoney', { token: token() }));
+  if (fee === null) return 'stopped';
+  if (fee !== 0) {
+    await redirectTo(withQuery(PAYMENT_PAGE, { id: goodsId }));
+    return 'pay';
+  }
+  const order = await my_ajax(orderPath, { token: token(), goodsId });
+  if (order === null) return 'stopped';
+  if (!isOk(order)) {
+    onOrderRefused?.();
+    return 'order-refused';
+  }
+  await wait(1000);
+  await redirectTo(withQuery(SUCCESS_PAGE, { id: goodsId }));
+  return 'free';
+}
+
+/** The fee step as a form holds it: `run(id)` after a stored listing. */
+export function useFeeStep(options: FeeStepOptions = {}) {
+  return { run: (goodsId: string | number) => runFeeStep(goodsId, options) };
+}
