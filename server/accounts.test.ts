@@ -272,3 +272,14 @@ describe('account deletion', () => {
     expect((await call(t.app, `${U}/getPhoneCode`, { userPhone: DEMO_USER.loginTel, type: '1' })).code).toBe(200);
   });
 });
+
+describe('the market chat-app sign-in', () => {
+  it.each([
+    [{}, 400, '缺少登录凭证'],
+    [{ code: 'forged', iv: 'x', encryptedData: 'y', nickName: 'n', avatarUrl: '' }, 401, '暂不支持微信授权登录，请使用手机号登录'],
+  ])('refuses %j without signing anybody in', async (body, code, descrp) => {
+    const t = makeTestApp();
+    expect(await call(t.app, '/ershou/users/wLogin', body as Record<string, string>)).toMatchObject({ code, descrp, data: null });
+    await t.close();
+  });
+});

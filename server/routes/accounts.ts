@@ -115,4 +115,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     ctx.deleteUser(user.id);
     return ok(null, '注销成功');
   });
+
+  // The market's chat-app sign-in. The stand-in plays no chat-app account service, so no sign-in
+  // code it could be given is genuine: it refuses every attempt plainly instead of trusting it.
+  apiRoute(app, '/ershou/users/wLogin', (req) => {
+    const p = params(req);
+    if (!text(p, 'code')) fail(400, '缺少登录凭证');
+    fail(401, '暂不支持微信授权登录，请使用手机号登录');
+  });
 }

@@ -1,3 +1,4 @@
+import '../frame/testing/browser-dom';
 import { setConfig } from '../config';
 
 setConfig({
