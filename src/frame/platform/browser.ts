@@ -246,6 +246,29 @@ export function browserPlatform(): Platform {
     },
     async share(item) {
       const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+      if (item.type === 'file') {
+        // a downloaded file goes as the file itself (named by the title); where the system's share
+        // sheet takes no files, the browser saves it under that name instead
+        try {
+          const blob = await (await fetch(item.url)).blob();
+          const name = item.title || item.url.split('/').pop() || 'file';
+          const file = new File([blob], name, { type: blob.type });
+          if (nav.share && navigator.canShare?.({ files: [file] })) {
+            await nav.share({ files: [file], title: name });
+            return true;
+          }
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(file);
+          a.download = name;
+          document.body.appendChild(a);
+          a.click();
+          a.remove();
+          setTimeout(() => URL.revokeObjectURL(a.href), 60000);
+          return true;
+        } catch {
+          return false;
+        }
+      }
       if (!nav.share) return false;
       try {
         await nav.share({ title: item.title, url: item.url });
