@@ -146,11 +146,11 @@ export function shipmentRepo(db: Db) {
   const s = {
     settled: db.prepare(
       `SELECT ${purchaserColumns} ${purchaserFrom}
-       WHERE p.owner_id IS NULL AND (@catid IS NULL OR p.catid = @catid) ORDER BY p.sort, p.id`,
+       WHERE p.owner_id IS NULL AND p.deleted = 0 AND (@catid IS NULL OR p.catid = @catid) ORDER BY p.sort, p.id`,
     ),
     purchaser: db.prepare(
       `SELECT ${purchaserColumns} ${purchaserFrom}
-       WHERE p.id = @id AND (p.owner_id IS NULL OR p.owner_id = @userId)`,
+       WHERE p.id = @id AND p.deleted = 0 AND (p.owner_id IS NULL OR p.owner_id = @userId)`,
     ),
     purchaserExists: db.prepare('SELECT 1 FROM purchasers WHERE id = ?'),
     grades: db.prepare('SELECT id, purchaser_id, lname, price FROM purchaser_grades WHERE purchaser_id = ? ORDER BY sort, id'),

@@ -150,5 +150,87 @@ export const shipment: MigrationSet = {
       file TEXT NOT NULL,
       words_result TEXT NOT NULL
     );`,
+    // Delivery tracks, the purchasers' published texts and the shipper's own purchasers, the supplier
+    // profile with its bank accounts, the shipment notices, suggestions and account closing requests.
+    `ALTER TABLE purchasers ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0;
+    -- the supplier number the purchaser gave the shipper, and the trader that handles the account
+    ALTER TABLE purchaser_accounts ADD COLUMN number TEXT NOT NULL DEFAULT '';
+    ALTER TABLE purchaser_accounts ADD COLUMN mname TEXT;
+    ALTER TABLE purchaser_accounts ADD COLUMN mtel TEXT;
+    CREATE TABLE purchaser_texts (
+      purchaser_id INTEGER PRIMARY KEY REFERENCES purchasers(id) ON DELETE CASCADE,
+      article_qyjs TEXT NOT NULL DEFAULT '',
+      article_lifs TEXT NOT NULL DEFAULT '',
+      article_jggs TEXT NOT NULL DEFAULT '',
+      article_ysbz TEXT NOT NULL DEFAULT '',
+      article_gytk TEXT NOT NULL DEFAULT '',
+      article_ljxy TEXT NOT NULL DEFAULT '',
+      article_jcxz TEXT NOT NULL DEFAULT ''
+    );
+    -- the planned route of a trip, WGS-84: point seq is passed \`at\` seconds after shipping, \`km\`
+    -- kilometres along the route; a trip shipped without the driver has a plan but reports no points
+    CREATE TABLE delivery_tracks (
+      delivery_id INTEGER NOT NULL REFERENCES deliveries(id) ON DELETE CASCADE,
+      seq INTEGER NOT NULL,
+      at INTEGER NOT NULL,
+      km REAL NOT NULL,
+      latitude TEXT NOT NULL,
+      longitude TEXT NOT NULL,
+      PRIMARY KEY (delivery_id, seq)
+    );
+    -- planned trip time in seconds, route length in km, and how many track points were passed
+    ALTER TABLE deliveries ADD COLUMN trip_seconds INTEGER;
+    ALTER TABLE deliveries ADD COLUMN route_km REAL;
+    ALTER TABLE deliveries ADD COLUMN track_reached INTEGER NOT NULL DEFAULT 0;
+    CREATE TABLE banks (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL
+    );
+    CREATE TABLE supplier_profiles (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      fname TEXT NOT NULL DEFAULT '',
+      fpop TEXT NOT NULL DEFAULT '',
+      ftel TEXT NOT NULL DEFAULT '',
+      faddress TEXT NOT NULL DEFAULT '',
+      -- pictures kept by the backend, paths under the shipment base
+      identA TEXT NOT NULL DEFAULT '',
+      identB TEXT NOT NULL DEFAULT '',
+      licenseA TEXT NOT NULL DEFAULT '',
+      updated INTEGER NOT NULL
+    );
+    CREATE TABLE supplier_banks (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      yh_name TEXT NOT NULL,
+      yh_num TEXT NOT NULL,
+      yh_id INTEGER NOT NULL REFERENCES banks(id),
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX supplier_banks_user ON supplier_banks(user_id, sort);
+    CREATE TABLE shipment_notices (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      title TEXT NOT NULL,
+      content TEXT NOT NULL,
+      createTime TEXT NOT NULL,
+      created INTEGER NOT NULL,
+      -- 1 unread, 2 read
+      read INTEGER NOT NULL DEFAULT 1
+    );
+    CREATE INDEX shipment_notices_user ON shipment_notices(user_id, created);
+    CREATE TABLE shipment_ideas (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      content TEXT NOT NULL,
+      cnumber TEXT NOT NULL,
+      created INTEGER NOT NULL
+    );
+    -- reviewed by the operators; nothing closes an account by itself
+    CREATE TABLE account_closings (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      content TEXT NOT NULL,
+      created INTEGER NOT NULL
+    );`,
   ],
 };

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { shipmentRepo } from '../shipment';
+import { seedShipmentRecords } from './shipment-records';
 import type { Seeder } from './types';
 
 const CATEGORIES = ['废纸', '废钢', '废塑料', '废有色金属'];
@@ -144,7 +145,8 @@ export const SAMPLE_LICENCES: Record<string, Record<string, { words: string }>> 
 
 export const shipment: Seeder = {
   area: 'shipment',
-  seed(db, { settings, shipperId, now }) {
+  seed(db, info) {
+    const { settings, shipperId, now } = info;
     const catIds: Record<string, number> = {};
     const insertCat = db.prepare('INSERT INTO purchaser_categories (catName, sort) VALUES (?, ?)');
     CATEGORIES.forEach((name, i) => {
@@ -187,6 +189,7 @@ export const shipment: Seeder = {
     for (const place of PLACES) insertPlace.run(...place);
 
     seedLicenceSamples(db, settings.assetsDir);
+    seedShipmentRecords(db, info);
   },
 };
 
