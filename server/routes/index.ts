@@ -5,6 +5,7 @@ import * as config from './config';
 import * as dev from './dev';
 import * as documents from './documents';
 import * as home from './home';
+import * as market from './market';
 import * as messages from './messages';
 import * as payment from './payment';
 import * as shipment from './shipment';
@@ -12,4 +13,4 @@ import * as square from './square';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, documents, square, messages, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, documents, square, messages, market, staticFiles];

@@ -3,8 +3,9 @@ import { shipment } from './shipment';
 import { home } from './home';
 import { documents } from './documents';
 import { square } from './square';
+import { market } from './market';
 import type { Seeder } from './types';
 
 export type { Seeder, SeedInfo } from './types';
 
-export const seeders: Seeder[] = [shipment, home, documents, square];
+export const seeders: Seeder[] = [shipment, home, documents, square, market];
