@@ -9,8 +9,11 @@ import * as market from './market';
 import * as messages from './messages';
 import * as payment from './payment';
 import * as shipment from './shipment';
+import * as shipmentArea from './shipment-area';
+import * as shipmentPurchasers from './shipment-purchasers';
+import * as shipmentRecords from './shipment-records';
 import * as square from './square';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, home, documents, square, messages, market, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, shipmentRecords, shipmentPurchasers, shipmentArea, home, documents, square, messages, market, staticFiles];
