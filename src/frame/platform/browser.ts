@@ -228,6 +228,14 @@ export function browserPlatform(): Platform {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
       return true;
     },
+    // a web page has no call intent: the tel: address hands the number to the phone's call screen
+    async callIntent(phoneNumber) {
+      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+      return true;
+    },
+    chooseLocation() {
+      return import('./place-chooser').then((m) => m.choosePlace());
+    },
     // a web page has no runtime permissions of its own: the dialler asks the user itself
     async requestAndroidPermission() {
       return 'granted';

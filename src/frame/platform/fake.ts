@@ -1,7 +1,7 @@
 // A platform for tests: memory storage, a scripted backend at the HTTP boundary, and device
 // services that answer what the test queued and record what was asked.
 import type {
-  AddressBar, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
+  AddressBar, ChosenPlace, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
   SystemInfo, UploadRequest,
 } from './types';
 
@@ -174,6 +174,18 @@ export class FakePlatform implements Platform {
   async makePhoneCall(n: string) {
     this.record('makePhoneCall', n);
     return true;
+  }
+  /** whether the Android call intent exists here */
+  callIntentWorks = true;
+  async callIntent(n: string) {
+    this.record('callIntent', n);
+    return this.callIntentWorks;
+  }
+  /** what the map place chooser answers, first in first out; null = left without a place */
+  placeQueue: Array<ChosenPlace | null> = [];
+  async chooseLocation() {
+    this.record('chooseLocation');
+    return this.placeQueue.length ? (this.placeQueue.shift() ?? null) : null;
   }
   /** what an Android permission request answers; null = the request failed */
   permissionAnswer: PermissionAnswer | null = 'granted';

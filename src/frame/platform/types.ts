@@ -105,6 +105,14 @@ export interface Location {
   };
 }
 
+/** A place picked in the map place chooser; coordinates are GCJ-02. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
 
 export interface ModalOptions {
@@ -143,6 +151,13 @@ export interface Platform {
   chooseVideo(options: ChooseVideoOptions): Promise<PickedFile | null>;
   getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Location | null>;
   makePhoneCall(phoneNumber: string): Promise<boolean>;
+  /**
+   * Starts a call at once, without the dialler, through the Android intent action
+   * "android.intent.action.CALL" with the address "tel:" + number; false where there is no such intent.
+   */
+  callIntent(phoneNumber: string): Promise<boolean>;
+  /** The map place chooser: the place the user picked, or null when they left without one. */
+  chooseLocation(): Promise<ChosenPlace | null>;
   /**
    * Asks for an Android runtime permission (e.g. "android.permission.CALL_PHONE"): "granted",
    * "denied" (this time) or "deniedAlways" (for good); null when the request itself failed.
