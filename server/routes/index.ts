@@ -6,6 +6,7 @@ import * as dev from './dev';
 import * as documents from './documents';
 import * as home from './home';
 import * as market from './market';
+import * as marketPublish from './market-publish';
 import * as messages from './messages';
 import * as payment from './payment';
 import * as shipment from './shipment';
@@ -16,4 +17,4 @@ import * as square from './square';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, shipmentRecords, shipmentPurchasers, shipmentArea, home, documents, square, messages, market, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, shipmentRecords, shipmentPurchasers, shipmentArea, home, documents, square, messages, market, marketPublish, staticFiles];

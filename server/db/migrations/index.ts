@@ -3,6 +3,7 @@ import { accounts } from './accounts';
 import { documents } from './documents';
 import { home } from './home';
 import { market } from './market';
+import { marketPublish } from './market-publish';
 import { shipment } from './shipment';
 import { payments } from './payments';
 import { square } from './square';
@@ -10,4 +11,4 @@ import type { MigrationSet } from './types';
 
 export type { MigrationSet, MigrationStep } from './types';
 
-export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents, market, square];
+export const migrations: MigrationSet[] = [accounts, payments, shipment, home, documents, market, marketPublish, square];

@@ -4,8 +4,9 @@ import { home } from './home';
 import { documents } from './documents';
 import { square } from './square';
 import { market } from './market';
+import { marketPublish } from './market-publish';
 import type { Seeder } from './types';
 
 export type { Seeder, SeedInfo } from './types';
 
-export const seeders: Seeder[] = [shipment, home, documents, square, market];
+export const seeders: Seeder[] = [shipment, home, documents, square, market, marketPublish];
