@@ -212,3 +212,18 @@ describe('recharge', () => {
     expect((await post('/apiindex/Personal/myPayFlowList', { token: 'x', page: '1' })).code).toBe(401);
   });
 });
+
+describe('account deletion', () => {
+  it("removes the user's fetched documents, requests, recharges and spending with the account", async () => {
+    await get('/apiindex/Appword/addWordOpinion', { token, ctitle: '废铜分类标准', content: '' });
+    await get('/apiindex/Users/investMoney', { token, moneys: '10' });
+    const rows = () =>
+      ['doc_fetched', 'doc_requests', 'recharges', 'spending'].map(
+        (table) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n,
+      );
+    expect(rows().every((n) => n > 0)).toBe(true);
+    expect((await post('/apiindex/Users/unsetUser', { token })).code).toBe(200);
+    expect(rows()).toEqual([0, 0, 0, 0]);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM doc_documents').get() as { n: number }).n).toBe(DOCUMENTS.length);
+  });
+});
