@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFile, ok, refuse, startApp, type Harness } from '@/test/harness';
 import { scaledSize } from './id-photo';
 
-let app: Harness | undefined;
+let app: Harness;
+// the sizing table starts no app
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
+  if (app) app.unmount();
+  app = null as unknown as Harness;
 });
 
 const SIGNED_IN = { userinfo: { Token: 'T1', userId: 1 }, version: '1' };
