@@ -1,0 +1,100 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, sample, signInByPassword, toastText, top } from './support';
+
+afterAll(closeBrowser);
+
+const route = (page: Page) => top(page).getAttribute('data-route');
+
+/** Moves the region picker's columns to these entries, one column after the other, and confirms. */
+async function chooseRegion(page: Page, names: string[]) {
+  await top(page).locator('.region').click();
+  const popup = page.locator('.van-popup:visible');
+  for (const [column, name] of names.entries()) {
+    const item = popup.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: name });
+    await expect.poll(() => item.count()).toBe(1);
+    // a tap on an entry turns its column there (the way a finger does, without scrolling the page)
+    await item.dispatchEvent('click');
+    await expect.poll(() => top(page).locator('.region__label').textContent()).toBe(names.slice(0, column + 1).join(''));
+  }
+  await popup.locator('.van-picker__confirm').click();
+}
+
+describe('the business-opportunity square in Chromium', () => {
+  it('publishes a site-rental post, finds it in the square, leaves a message, sees the contact, and deletes it', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    await page.getByRole('tab', { name: '首页' }).click();
+    await top(page).getByText('商机广场', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/index');
+    await expect.poll(() => top(page).locator('.card').count(), { timeout: 10000 }).toBe(10);
+
+    // publish
+    await top(page).getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/add');
+    await top(page).getByText('场地招租', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/cdAdd');
+    const form = top(page);
+    await form.getByPlaceholder('请输入标题').fill('拱墅区半山废品分拣场地出租');
+    await form.getByRole('button', { name: '确认发布' }).click();
+    await expect.poll(() => toastText(page)).toBe('地址不可以为空');
+    await chooseRegion(page, ['浙江省', '杭州市', '拱墅区']);
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: '上传图片' }).click();
+    await (await chooser).setFiles(sample('square/yard.jpg'));
+    await expect.poll(() => form.locator('.strip__thumb').count(), { timeout: 15000 }).toBe(1);
+    await form.getByPlaceholder('请输入详细地址').fill('半山街道石塘路18号');
+    await form.getByPlaceholder('请输入面积').fill('1500平方米');
+    await form.getByPlaceholder('请输入可经营期限').fill('3');
+    await form.getByPlaceholder('请输入价格').fill('12万元/年');
+    await form.getByPlaceholder('请输入联系人').fill('李明');
+    await form.getByPlaceholder('请输入电话').fill('13912345678');
+    await form.getByPlaceholder('请输入场地情况介绍及招租条件').fill('带地磅和办公室，可做废纸打包。');
+    await form.getByRole('button', { name: '确认发布' }).click();
+    await expect.poll(() => toastText(page)).toBe('场地招租发布成功');
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages/cooperation/index');
+
+    // find it in its kind's tab and open it
+    await top(page).getByRole('tab', { name: '场地招租' }).click();
+    const card = top(page).locator('.card', { hasText: '拱墅区半山废品分拣场地出租' });
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => card.locator('.card__thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await card.click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/detail');
+    const detail = top(page);
+    await expect.poll(() => detail.textContent()).toContain('地址：浙江省杭州市拱墅区半山街道石塘路18号');
+    expect(await detail.textContent()).toContain('价格12万元/年');
+    await expect.poll(() => detail.getByRole('button', { name: '立即留言' }).count()).toBe(1);
+
+    // a message, shown with its age
+    await detail.getByRole('button', { name: '立即留言' }).click();
+    await detail.getByPlaceholder('输入留言').fill('周末可以看场地吗？');
+    await detail.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => toastText(page)).toBe('留言成功');
+    const item = detail.locator('.msg__item', { hasText: '周末可以看场地吗？' });
+    await expect.poll(() => item.count()).toBe(1);
+    expect(await item.locator('.msg__age').textContent()).toMatch(/^\d+秒前$/);
+
+    // the contact panel
+    await detail.getByRole('button', { name: '联系卖家' }).click();
+    await expect.poll(() => detail.locator('.msg__panel').textContent()).toContain('联系人：李明');
+    expect(await detail.locator('.msg__panel').textContent()).toContain('13912345678');
+    await detail.getByRole('img', { name: '关闭' }).click();
+    await expect.poll(() => detail.locator('.msg__panel').count()).toBe(0);
+
+    // the own list, and deleting the post
+    await detail.locator('[aria-label="返回"]').click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/index');
+    await top(page).getByRole('button', { name: '个人中心' }).click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/my');
+    await top(page).getByText('场地招租', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/pages/cooperation/myadd');
+    const mine = top(page).locator('.mine__item', { hasText: '拱墅区半山废品分拣场地出租' });
+    await expect.poll(() => mine.count(), { timeout: 10000 }).toBe(1);
+    await mine.getByRole('button', { name: '删除' }).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => toastText(page)).toBe('删除成功');
+    await expect.poll(() => mine.count()).toBe(0);
+    await context.close();
+  });
+});
