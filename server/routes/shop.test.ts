@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CartRow, ShopCard, ShopCategory, ShopGoods } from '../../src/shop/types';
+import { SHOP_FIRST_ID } from '../../src/shop/types';
+import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
+import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { dayKey } from './shop';
+
+const PASSWORD = 'kestrova123';
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082', 'hex');
+
+async function upload(t: TestApp, token: string): Promise<string> {
+  const boundary = '----kv';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await t.app.inject({
+    method: 'POST', url: '/ershou/goods/uploadImg', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  const env = res.json() as { code: number; data: { savePath: string; name: string } };
+  expect(env.code).toBe(200);
+  return env.data.savePath + env.data.name;
+}
+
+function today(t: TestApp): string {
+  const d = new Date(t.clock.now);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+describe('shop stand-in', () => {
+  let t: TestApp;
+  let user: string;
+  let shipper: string;
+  let picture: string;
+  const offer = (extra: Record<string, string> = {}): Record<string, string> => ({
+    token: user, goodsName: '废纸板 打包', goodsExtend: 'A级', saleNum: '50', goodsUnit: '吨', csbrand: '吨袋', isNew: '2',
+    csspecs: '长期供应', csstate: '现货', city: '北京市北京市东城区', effTimestr: today(t), csshuoming: '干燥', extend: '',
+    goodsPrice: '1650', goodsPriceType: '2', csaddress: '自提', csisfare: '0', csisfix: '0', goodsImg: picture, goodsVideo: '',
+    goodsCatId: '1', goodsUsers: '李明', goodsTel: '13800000002', ...extra,
+  });
+
+  beforeAll(async () => {
+    t = makeTestApp();
+    user = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
+    shipper = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
+    picture = await upload(t, user);
+  });
+  afterAll(() => t.close());
+
+  it('answers the categories in order, limited by num, with pictures below the main base', async () => {
+    const seven = await call<ShopCategory[]>(t.app, '/ershounew/Index/goodsCat', { num: '7' });
+    expect(seven.data).toHaveLength(7);
+    expect(seven.data[0]).toMatchObject({ catName: '废纸纸板', catImg: 'samples/shop/cat/paper.png' });
+    const all = await call<ShopCategory[]>(t.app, '/ershounew/Index/goodsCat', { num: '' });
+    expect(all.data.length).toBeGreaterThan(7);
+    const res = await t.app.inject({ method: 'GET', url: `/${seven.data[0].catImg}` });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('lists ten offers on sale at most, newest first, with ids apart from the market', async () => {
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0', diqu: '', limitBegin: '0', limitNum: '10', jiage: '' });
+    expect(list.code).toBe(200);
+    expect(list.data).toHaveLength(10);
+    expect(list.data.every((g) => g.goodsId >= SHOP_FIRST_ID)).toBe(true);
+    expect(list.data.map((g) => g.goodsName)).not.toContain('废旧电缆 待付款');
+    expect(list.data[0]).toMatchObject({ goodsName: '黄板纸打包块 AA级' });
+  });
+
+  it.each([
+    ['北京市', (g: ShopCard) => g.city.includes('北京市')],
+    ['北京市,北京市,大兴区', (g: ShopCard) => g.city === '北京市北京市大兴区'],
+    ['其他', (g: ShopCard) => !['北京市', '潍坊市', '唐山市'].some((n) => g.city.includes(n))],
+    ['全部', () => true],
+  ])('filters by the region %s', async (diqu, fits) => {
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0', diqu, limitNum: '50' });
+    expect(list.data.length).toBeGreaterThan(0);
+    expect(list.data.every(fits)).toBe(true);
+  });
+
+  it('orders by price and filters by category; a wildcard in the region matches literally', async () => {
+    const desc = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '3', jiage: 'desc', limitNum: '10' });
+    const prices = desc.data.map((g) => Number(g.goodsPrice));
+    expect(prices.length).toBeGreaterThan(1);
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    const asc = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '3', jiage: 'asc' });
+    expect(asc.data.map((g) => g.goodsId)).toEqual([...desc.data].reverse().map((g) => g.goodsId));
+    const wild = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0', diqu: '%' });
+    expect(wild.data).toEqual([]);
+  });
+
+  it.each([
+    [{ catId: 'x' }, '分类不正确'],
+    [{ jiage: 'random()' }, '排序方式不正确'],
+    [{ limitNum: '500' }, '每页数量不正确'],
+    [{ diqu: 'a,b,c,d' }, '地区不正确'],
+  ])('refuses bad list parameters %o', async (p, descrp) => {
+    const env = await call(t.app, '/ershounew/Index/goodsCatList', { catId: '0', ...p });
+    expect(env).toMatchObject({ code: 400, descrp });
+  });
+
+  it('shows the detail to everybody, and an offer not on sale only to its owner', async () => {
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0' });
+    const d = await call<ShopGoods>(t.app, '/ershounew/Goods/goodsDetail', { token: '', goodsId: String(list.data[1].goodsId) });
+    expect(d.code).toBe(200);
+    expect(d.data).toMatchObject({ goodsId: list.data[1].goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
+    expect(d.data.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const unpaid = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废旧电缆 待付款'").get() as { goodsId: number };
+    expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: shipper, goodsId: String(unpaid.goodsId) })).code).toBe(404);
+    expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: user, goodsId: String(unpaid.goodsId), type: 'fhddg' })).code).toBe(200);
+    expect((await call(t.app, '/ershounew/Goods/goodsDetail', { goodsId: '1 OR 1=1' })).code).toBe(400);
+  });
+
+  it('counts the own offers by state', async () => {
+    const env = await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user });
+    expect(env.data).toMatchObject({ 1: 1, 4: 1, 7: 1 });
+    expect((await call(t.app, '/ershounew/Personal/getlistnum', { token: '' })).code).toBe(401);
+  });
+
+  it('publishes an offer unpaid, confirms it by the free order once, and then lists it', async () => {
+    const added = await call<number>(t.app, '/ershounew/Goods/addGood', offer());
+    expect(added).toMatchObject({ code: 200, descrp: '发布成功' });
+    const id = String(added.data);
+    const stored = t.db.prepare('SELECT status, isNew, effTimestr, city FROM shop_goods WHERE goodsId = ?').get(id);
+    expect(stored).toEqual({ status: 7, isNew: 2, effTimestr: today(t), city: '北京市北京市东城区' });
+    expect((await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).code).toBe(403);
+    expect((await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id })).code).toBe(200);
+    expect((await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id })).descrp).toBe('该商品已发布');
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
+    expect(list.data[0].goodsId).toBe(Number(id));
+  });
+
+  it.each([
+    ['no sign-in', { token: '' }, 401, '请先登录'],
+    ['a packaging not on the list', { csbrand: '集装箱' }, 400, '包装不正确'],
+    ['a picture never uploaded', { goodsImg: 'uploads/20240101/abc.png' }, 400, '图片无效，请重新上传'],
+    ['a path outside the uploads', { goodsImg: '../../etc/passwd' }, 400, '图片无效，请重新上传'],
+    ['a wrong phone', { goodsTel: '12345678901' }, 400, '联系人电话有误'],
+    ['a date before today', { effTimestr: '2000-1-1' }, 400, '信息有效期不能早于今天'],
+    ['no such day', { effTimestr: '2030-2-30' }, 400, '信息有效期不正确'],
+    ['a long name', { goodsName: '废'.repeat(31) }, 413, '商品名称不能超过30字'],
+    ['an unknown unit', { goodsUnit: '箱' }, 400, '数量单位不正确'],
+    ['an unknown category', { goodsCatId: '999' }, 400, '分类不存在'],
+  ])('refuses an offer with %s', async (_, extra, code, descrp) => {
+    expect(await call(t.app, '/ershounew/Goods/addGood', offer(extra))).toMatchObject({ code, descrp });
+  });
+
+  it('accepts an untouched region and no category', async () => {
+    const added = await call<number>(t.app, '/ershounew/Goods/addGood', offer({ city: '请选择', goodsCatId: '' }));
+    expect(added.code).toBe(200);
+  });
+
+  it('answers the packaging list', async () => {
+    const env = await call<string[]>(t.app, '/ershounew/Goods/getBaozhuang');
+    expect(env.data.slice(0, 3)).toEqual(['打包', '散装', '吨袋']);
+  });
+
+  it('keeps a cart per user: adding twice raises the quantity, amounts follow the price', async () => {
+    const cart = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
+    expect(cart.data).toHaveLength(3);
+    expect(cart.data.every((r) => Number(r.gmoney) === Number(r.gprice) * r.gnum)).toBe(true);
+    expect((await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: shipper, page: '1' })).data).toEqual([]);
+    const gid = String(cart.data[0].gid);
+    await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' });
+    await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' });
+    const mine = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: shipper, page: '1' });
+    expect(mine.data).toMatchObject([{ gid: Number(gid), gnum: 2 }]);
+    const own = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废铝合金门窗料'").get() as { goodsId: number };
+    expect((await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: user, gid: String(own.goodsId), gnum: '1' })).code).toBe(400);
+  });
+
+  it('changes quantities and sends requests only for the own cart rows', async () => {
+    const cart = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
+    const row = cart.data[1];
+    expect((await call(t.app, '/ershounew/Goodscar/upMyGcar', { token: shipper, id: String(row.id), gnum: '5' })).code).toBe(404);
+    const up = await call<CartRow>(t.app, '/ershounew/Goodscar/upMyGcar', { token: user, id: String(row.id), gnum: '5' });
+    expect(up.data).toMatchObject({ gnum: 5, gmoney: String(Number(row.gprice) * 5) });
+    expect((await call(t.app, '/ershounew/Goodscar/upMyGcar', { token: user, id: String(row.id), gnum: '0' })).code).toBe(400);
+    expect((await call(t.app, '/ershounew/Goodscar/subOrder', { token: shipper, ids: String(row.id) })).code).toBe(404);
+    const sent = await call(t.app, '/ershounew/Goodscar/subOrder', { token: user, ids: `${row.id},${cart.data[2].id}` });
+    expect(sent.code).toBe(200);
+    const after = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
+    expect(after.data.map((r) => r.id)).toEqual([cart.data[0].id]);
+  });
+
+  it('takes an offer whose validity has passed out of the catalog and counts it as expired', async () => {
+    const id = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废铝合金门窗料'").get() as { goodsId: number };
+    t.db.prepare("UPDATE shop_goods SET effDate = '2000-01-01' WHERE goodsId = ?").run(id.goodsId);
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0', limitNum: '50' });
+    expect(list.data.map((g) => g.goodsId)).not.toContain(id.goodsId);
+    const counts = await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user });
+    expect(counts.data[5]).toBe(1);
+    expect(dayKey(new Date(2024, 2, 5).getTime())).toBe('2024-03-05');
+  });
+});

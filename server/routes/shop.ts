@@ -1,0 +1,351 @@
+// The shop under "/ershounew/": categories, the catalog list, the detail, the seller's counts, the
+// cart with its purchase requests, packagings, publishing and the free order that confirms it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { Ctx } from '../context';
+import { publishRepo } from '../db/market-publish';
+import { marketRepo } from '../db/market';
+import { shopRepo, type CartRowDb, type ShopGoodsRow } from '../db/shop';
+import { fail, ok } from '../envelope';
+import { apiRoute, params, text, type Params } from '../params';
+import { originOf } from './config';
+import {
+  GOODS_UNITS, REGION_TABS, SHOP_PAGE, SUPPLY_FREQUENCIES, SUPPLY_TYPES, TRANSPORTS, parseDateText,
+  type CartRow, type ShopCard, type ShopCategory, type ShopGoods,
+} from '../../src/shop/types';
+
+export const LIMITS = {
+  name: 30,
+  text: 60,
+  notes: 1000,
+  contact: 11,
+  pictures: 5,
+  videos: 3,
+  price: 1e9,
+  quantity: 999,
+  cart: 100,
+  regionName: 20,
+  /** how far ahead an offer may stay valid */
+  validDays: 366 * 3,
+};
+
+const MAX_LIMIT = 50;
+const STORED = /^uploads\/[0-9A-Za-z_-]{1,40}\/[0-9A-Za-z_-]{1,80}\.[A-Za-z0-9]{1,5}$/;
+const VIDEO_EXT = /\.(mp4|mov|webm|m4v)$/i;
+const PICTURE_EXT = /\.(jpe?g|png|gif|webp)$/i;
+/** The region tab for every place but the named ones. */
+const OTHERS = REGION_TABS[REGION_TABS.length - 1];
+const NAMED_PLACES = REGION_TABS.slice(1, -1);
+
+/** A positive whole number parameter, or a refusal. */
+function idParam(value: string, what: string): number {
+  const v = value.trim();
+  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) fail(400, `${what}不正确`);
+  return Number(v);
+}
+
+/** A whole number in [min, max]; the empty text gives the fallback. */
+function intParam(value: string, what: string, min: number, max: number, fallback: number): number {
+  const v = value.trim();
+  if (v === '') return fallback;
+  if (!/^\d{1,9}$/.test(v)) fail(400, `${what}不正确`);
+  const n = Number(v);
+  if (n < min || n > max) fail(400, `${what}不正确`);
+  return n;
+}
+
+/** "YYYY-MM-DD" of a moment, in the server's local time, for comparing validity dates. */
+export function dayKey(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export function dateTimeText(sec: number): string {
+  const d = new Date(sec * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const cents = (price: string) => Math.round(Number(price) * 100);
+const yuanText = (c: number) => (Math.round(c) / 100).toFixed(2).replace(/\.?0+$/, '');
+
+/** The region filter: names that must occur in the offer's place, or the named places to leave out. */
+function regionFilter(value: string): { names: string[]; others: string[] } {
+  const names = [...new Set(value.split(',').map((s) => s.trim()))].filter(
+    (s) => s !== '' && s !== '请选择' && s !== '选择地区' && s !== REGION_TABS[0],
+  );
+  if (names.length > 3 || names.some((n) => n.length > LIMITS.regionName)) fail(400, '地区不正确');
+  if (names.length === 1 && names[0] === OTHERS) return { names: [], others: [...NAMED_PLACES] };
+  return { names, others: [] };
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const repo = shopRepo(ctx.db);
+  const market = marketRepo(ctx.db);
+  const fees = publishRepo(ctx.db);
+  const { auth, settings } = ctx;
+  const nowSec = () => Math.floor(ctx.now() / 1000);
+  const today = () => dayKey(ctx.now());
+  const uploadsRoot = resolve(settings.uploadsDir);
+
+  const photoOf = (req: FastifyRequest, avatar: string | null): string | null => {
+    if (!avatar) return null;
+    if (/^https?:\/\//.test(avatar)) return avatar;
+    if (avatar.startsWith('/')) return originOf(req, settings) + avatar;
+    return null;
+  };
+
+  const card = (req: FastifyRequest, r: ShopGoodsRow): ShopCard => ({
+    goodsId: r.goodsId,
+    goodsName: r.goodsName,
+    goodsPrice: r.goodsPrice,
+    goodsUnit: r.goodsUnit as ShopCard['goodsUnit'],
+    isNew: r.isNew,
+    goodsImg: r.goodsImg,
+    userName: r.userName,
+    userPhoto: photoOf(req, r.avatarUrl),
+    paytype: market.memberGrade(r.user_id, nowSec()),
+    city: r.city,
+  });
+
+  const full = (req: FastifyRequest, r: ShopGoodsRow): ShopGoods => ({
+    ...card(req, r),
+    goodsVideo: r.goodsVideo,
+    goodsExtend: r.goodsExtend,
+    saleNum: r.saleNum,
+    csbrand: r.csbrand,
+    csspecs: r.csspecs as ShopGoods['csspecs'],
+    csstate: r.csstate as ShopGoods['csstate'],
+    csaddress: r.csaddress as ShopGoods['csaddress'],
+    effTimestr: r.effTimestr,
+    csshuoming: r.csshuoming,
+    extend: r.extend,
+    goodsCatId: r.goodsCatId ?? 0,
+    goodsUsers: r.goodsUsers,
+    goodsTel: r.goodsTel,
+    updateTime: dateTimeText(r.updated),
+  });
+
+  const cartRow = (r: CartRowDb): CartRow => ({
+    id: r.id,
+    gid: r.goods_id,
+    gname: r.goodsName,
+    goodsImg: r.goodsImg,
+    gprice: r.goodsPrice,
+    gmoney: yuanText(cents(r.goodsPrice) * r.gnum),
+    gnum: r.gnum,
+  });
+
+  /** A shown offer: on sale and valid for everybody, any state for its owner. */
+  const visible = (r: ShopGoodsRow, userId: number | undefined): boolean =>
+    (r.status === 1 && r.effDate >= today()) || r.user_id === userId;
+
+  function mediaList(value: string, kind: 'picture' | 'video', max: number, what: string): string {
+    const paths = value.split(',').map((s) => s.trim()).filter(Boolean);
+    if (paths.length > max) fail(413, `${what}最多${max}个`);
+    for (const path of paths) {
+      const fullPath = resolve(settings.dataDir, path);
+      const fits = STORED.test(path) && (kind === 'video' ? VIDEO_EXT : PICTURE_EXT).test(path);
+      if (!fits || !fullPath.startsWith(uploadsRoot + sep) || !existsSync(fullPath) || !statSync(fullPath).isFile()) {
+        fail(400, `${what}无效，请重新上传`);
+      }
+    }
+    return paths.join(',');
+  }
+
+  function field(p: Params, name: string, max: number, what: string): string {
+    const v = text(p, name).trim();
+    if (v.length > max) fail(413, `${what}不能超过${max}字`);
+    return v;
+  }
+
+  function required(p: Params, name: string, max: number, refusal: string, what: string): string {
+    const v = field(p, name, max, what);
+    if (!v) fail(400, refusal);
+    return v;
+  }
+
+  function oneOf<T extends string>(p: Params, name: string, allowed: readonly T[], what: string): T {
+    const v = text(p, name).trim();
+    if (!(allowed as readonly string[]).includes(v)) fail(400, `${what}不正确`);
+    return v as T;
+  }
+
+  function ownGoods(userId: number, p: Params): ShopGoodsRow {
+    const goodsId = idParam(text(p, 'goodsId'), '商品编号');
+    const row = repo.byId(goodsId);
+    if (!row) fail(404, '商品不存在');
+    if (row.user_id !== userId) fail(403, '这不是您发布的商品');
+    return row;
+  }
+
+  // ---- catalog
+
+  apiRoute(app, '/ershounew/Index/goodsCat', (req) => {
+    const num = intParam(text(params(req), 'num'), '数量', 1, 1000, 0);
+    const list: ShopCategory[] = repo.categories(num);
+    return ok(list);
+  });
+
+  apiRoute(app, '/ershounew/Index/goodsCatList', (req) => {
+    const p = params(req);
+    const catText = text(p, 'catId').trim();
+    const catId = catText === '' || catText === '0' ? 0 : idParam(catText, '分类');
+    const jiage = text(p, 'jiage').trim();
+    if (jiage !== '' && jiage !== 'desc' && jiage !== 'asc') fail(400, '排序方式不正确');
+    const rows = repo.catalog({
+      catId,
+      ...regionFilter(text(p, 'diqu')),
+      order: jiage as '' | 'desc' | 'asc',
+      today: today(),
+      offset: intParam(text(p, 'limitBegin'), '起始位置', 0, 100000, 0),
+      limit: intParam(text(p, 'limitNum'), '每页数量', 1, MAX_LIMIT, SHOP_PAGE),
+    });
+    return ok(rows.map((r) => card(req, r)));
+  });
+
+  apiRoute(app, '/ershounew/Goods/goodsDetail', (req) => {
+    const p = params(req);
+    const goodsId = idParam(text(p, 'goodsId'), '商品编号');
+    const user = auth.userFromToken(text(p, 'token'));
+    const row = repo.byId(goodsId);
+    if (!row || !visible(row, user?.id)) fail(404, '商品不存在或已下架');
+    if (row.user_id !== user?.id) repo.countView(goodsId);
+    return ok(full(req, row));
+  });
+
+  // ---- the seller's counts
+
+  apiRoute(app, '/ershounew/Personal/getlistnum', (req) => {
+    const user = auth.requireUser(req);
+    return ok(repo.counts(user.id, today()));
+  });
+
+  // ---- cart
+
+  apiRoute(app, '/ershounew/Goodscar/getMyGcar', (req) => {
+    const user = auth.requireUser(req);
+    const page = intParam(text(params(req), 'page'), '页码', 1, 10000, 1);
+    return ok(repo.cart(user.id, (page - 1) * LIMITS.cart, LIMITS.cart).map(cartRow));
+  });
+
+  apiRoute(app, '/ershounew/Goodscar/addMyGcar', (req) => {
+    const user = auth.requireUser(req);
+    const p = params(req);
+    const gid = idParam(text(p, 'gid'), '商品编号');
+    const gnum = intParam(text(p, 'gnum'), '数量', 1, LIMITS.quantity, 1);
+    const row = repo.byId(gid);
+    if (!row || !(row.status === 1 && row.effDate >= today())) fail(404, '商品不存在或已下架');
+    if (row.user_id === user.id) fail(400, '不能购买自己发布的商品');
+    if (repo.cartSize(user.id) >= LIMITS.cart) fail(413, `购物车最多${LIMITS.cart}件商品`);
+    repo.addToCart(user.id, gid, gnum, LIMITS.quantity, nowSec());
+    return ok(null, '已加入购物车');
+  });
+
+  /** Sets the quantity of a row of one's own cart; answers the row. */
+  apiRoute(app, '/ershounew/Goodscar/upMyGcar', (req) => {
+    const user = auth.requireUser(req);
+    const p = params(req);
+    const id = idParam(text(p, 'id'), '购物车编号');
+    const gnum = text(p, 'gnum').trim() === '' ? fail(400, '数量不正确') : intParam(text(p, 'gnum'), '数量', 1, LIMITS.quantity, 1);
+    const row = repo.cartRow(id);
+    if (!row || row.user_id !== user.id) fail(404, '购物车中没有该商品');
+    repo.setCartQuantity(user.id, id, gnum);
+    return ok(cartRow({ ...row, gnum }), '已修改数量');
+  });
+
+  /** Sends purchase requests for the chosen cart rows (`ids` joined by ","). */
+  apiRoute(app, '/ershounew/Goodscar/subOrder', (req) => {
+    const user = auth.requireUser(req);
+    const parts = text(params(req), 'ids').split(',').map((s) => s.trim()).filter(Boolean);
+    if (!parts.length) fail(400, '请选择商品');
+    if (parts.length > LIMITS.cart) fail(413, '商品数量过多');
+    const ids = [...new Set(parts.map((s) => idParam(s, '购物车编号')))];
+    const rows = ids.map((id) => {
+      const row = repo.cartRow(id);
+      if (!row || row.user_id !== user.id) fail(404, '购物车中没有该商品');
+      if (!(row.status === 1 && row.effDate >= today())) fail(400, `${row.goodsName}已下架`);
+      return { id, goodsId: row.goods_id, gnum: row.gnum, amountCents: cents(row.goodsPrice) * row.gnum };
+    });
+    repo.request(user.id, rows, nowSec());
+    return ok(null, '订单已提交，卖家会尽快与您联系');
+  });
+
+  // ---- publishing
+
+  apiRoute(app, '/ershounew/Goods/getBaozhuang', () => ok(repo.packagings()));
+
+  apiRoute(app, '/ershounew/Goods/addGood', (req) => {
+    const user = auth.requireUser(req);
+    const p = params(req);
+    const goodsName = required(p, 'goodsName', LIMITS.name, '商品名称不可以为空', '商品名称');
+    const packagings = repo.packagings();
+    const csbrand = required(p, 'csbrand', LIMITS.text, '包装不可以为空', '包装');
+    const isNew = packagings.indexOf(csbrand);
+    if (isNew < 0) fail(400, '包装不正确');
+    const goodsExtend = required(p, 'goodsExtend', LIMITS.text, '规格型号不可以为空', '规格型号');
+    const goodsImg = mediaList(text(p, 'goodsImg'), 'picture', LIMITS.pictures, '图片');
+    if (!goodsImg) fail(400, '商品图片不可以为空');
+    const goodsVideo = mediaList(text(p, 'goodsVideo'), 'video', LIMITS.videos, '视频');
+    const goodsUsers = required(p, 'goodsUsers', LIMITS.contact, '联系人不可以为空', '联系人');
+    const goodsTel = required(p, 'goodsTel', 11, '联系电话不可以为空', '联系电话');
+    if (!/^1[345789]\d{9}$/.test(goodsTel)) fail(400, '联系人电话有误');
+    const goodsPrice = required(p, 'goodsPrice', 12, '价格不可以为空', '价格');
+    const price = Number(goodsPrice);
+    if (!/^\d+(\.\d{1,2})?$/.test(goodsPrice) || !(price > 0) || price > LIMITS.price) fail(400, '价格不正确');
+    const saleNum = field(p, 'saleNum', 12, '供应数量');
+    if (saleNum !== '' && !/^\d+(\.\d{1,3})?$/.test(saleNum)) fail(400, '供应数量不正确');
+    const date = parseDateText(text(p, 'effTimestr'));
+    if (!date) fail(400, '信息有效期不正确');
+    const effDate = `${date.y}-${String(date.m).padStart(2, '0')}-${String(date.d).padStart(2, '0')}`;
+    if (effDate < today()) fail(400, '信息有效期不能早于今天');
+    if (effDate > dayKey(ctx.now() + LIMITS.validDays * 86400000)) fail(400, '信息有效期过长');
+    const catText = text(p, 'goodsCatId').trim();
+    let goodsCatId: number | null = null;
+    if (catText !== '') {
+      goodsCatId = idParam(catText, '分类');
+      if (!repo.categoryExists(goodsCatId)) fail(400, '分类不存在');
+    }
+    const now = nowSec();
+    const id = repo.insertGoods({
+      user_id: user.id,
+      status: 7,
+      goodsName,
+      goodsPrice,
+      goodsPriceType: 2,
+      goodsUnit: oneOf(p, 'goodsUnit', GOODS_UNITS, '数量单位'),
+      goodsImg,
+      goodsVideo,
+      goodsExtend,
+      saleNum,
+      csbrand,
+      isNew,
+      csspecs: oneOf(p, 'csspecs', SUPPLY_FREQUENCIES, '供应频次'),
+      csstate: oneOf(p, 'csstate', SUPPLY_TYPES, '供应类型'),
+      csaddress: oneOf(p, 'csaddress', TRANSPORTS, '运输方式'),
+      city: field(p, 'city', LIMITS.text, '现货所在地') || '请选择',
+      effTimestr: `${date.y}-${date.m}-${date.d}`,
+      effDate,
+      csshuoming: field(p, 'csshuoming', LIMITS.notes, '加工/使用说明'),
+      extend: field(p, 'extend', LIMITS.notes, '其他描述'),
+      csisfare: 0,
+      csisfix: 0,
+      goodsCatId,
+      goodsUsers,
+      goodsTel,
+      created: now,
+      updated: now,
+    });
+    return ok(id, '发布成功');
+  });
+
+  apiRoute(app, '/ershounew/Order/placeOrder', (req) => {
+    const user = auth.requireUser(req);
+    const row = ownGoods(user.id, params(req));
+    if (repo.isConfirmed(row.goodsId)) return ok(null, '该商品已发布');
+    if (fees.feeCentsFor(user.id, nowSec()) !== 0) fail(400, '请先支付发布费用');
+    repo.confirm(user.id, row.goodsId, 0, nowSec());
+    return ok(null, '发布成功');
+  });
+}
