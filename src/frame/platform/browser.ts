@@ -297,6 +297,21 @@ export function browserPlatform(): Platform {
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
     },
+    // a download is already an object address of its bytes; it stays valid while the app is open
+    async saveFile(tempFilePath) {
+      return tempFilePath.startsWith('blob:') ? tempFilePath : null;
+    },
+    async fileSize(path) {
+      try {
+        const res = await fetch(path);
+        return res.ok ? (await res.blob()).size : null;
+      } catch {
+        return null;
+      }
+    },
+    async removeSavedFile(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    },
     requestPayment(req) {
       return import('./payment-sheet').then((m) => m.paymentSheet(req));
     },

@@ -211,6 +211,26 @@ export class FakePlatform implements Platform {
   openExternal(url: string) {
     this.record('openExternal', url);
   }
+  /** files kept by saveFile, by path, with their sizes; saving fails while `saveWorks` is false */
+  savedFiles = new Map<string, number>();
+  saveWorks = true;
+  /** sizes of temporary (downloaded) files by path; others count 1000000 bytes */
+  tempSizes = new Map<string, number>();
+  async saveFile(tempFilePath: string) {
+    this.record('saveFile', tempFilePath);
+    if (!this.saveWorks) return null;
+    const path = `_doc/saved/${this.savedFiles.size + 1}-${tempFilePath.split('/').pop()}`;
+    this.savedFiles.set(path, this.tempSizes.get(tempFilePath) ?? 1000000);
+    return path;
+  }
+  async fileSize(path: string) {
+    this.record('fileSize', path);
+    return this.savedFiles.get(path) ?? this.tempSizes.get(path) ?? null;
+  }
+  async removeSavedFile(path: string) {
+    this.record('removeSavedFile', path);
+    this.savedFiles.delete(path);
+  }
   /** what the payment request answers: true paid, false failed or cancelled */
   paymentResult = true;
   async requestPayment(req: PaymentRequest) {

@@ -171,6 +171,13 @@ export interface Platform {
   /** open an address outside the app (a file, a web page) */
   openExternal(url: string): void;
 
+  /** Keeps a downloaded temporary file for good; resolves with the saved file's path, or null. */
+  saveFile(tempFilePath: string): Promise<string | null>;
+  /** Size in bytes of a local file; null when there is no such file. */
+  fileSize(path: string): Promise<number | null>;
+  /** Removes a file that saveFile kept. */
+  removeSavedFile(path: string): Promise<void>;
+
   /** Pays through the payment provider; true when paid, false when it failed or was cancelled. */
   requestPayment(req: PaymentRequest): Promise<boolean>;
 
