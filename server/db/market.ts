@@ -130,6 +130,8 @@ export function marketRepo(db: Db) {
     setPrice: db.prepare('UPDATE listings SET goodsPrice = ?, updated = ? WHERE goodsId = ?'),
     withdraw: db.prepare('UPDATE listings SET status = 4, reason = ?, updated = ? WHERE goodsId = ?'),
     putOnSale: db.prepare('UPDATE listings SET status = 1, reason = NULL, listed = ?, updated = ? WHERE goodsId = ?'),
+    keepCover: db.prepare('UPDATE market_orders SET goodsImg = ? WHERE goodsId = ?'),
+    remove: db.prepare('DELETE FROM listings WHERE goodsId = ?'),
     lapse: db.prepare(`UPDATE listings SET status = 6 WHERE status = 1 AND listed <= ?`),
     expire: db.prepare(`UPDATE listings SET status = 5 WHERE status IN (1, 3, 4, 6) AND created <= ?`),
     insert: db.prepare(
@@ -146,7 +148,7 @@ export function marketRepo(db: Db) {
        ON CONFLICT (word) DO UPDATE SET hits = hits + 1, updated = excluded.updated`,
     ),
     orders: db.prepare(
-      `SELECT o.id, o.goodsId, l.goodsImg AS goodsImg, o.objname, o.totalFeeCents
+      `SELECT o.id, o.goodsId, COALESCE(l.goodsImg, o.goodsImg) AS goodsImg, o.objname, o.totalFeeCents
        FROM market_orders o LEFT JOIN listings l ON l.goodsId = o.goodsId
        WHERE o.user_id = ? AND o.type = ? AND o.status = 'paid'
        ORDER BY COALESCE(o.paid, o.created) DESC, o.id DESC LIMIT ? OFFSET ?`,
@@ -265,6 +267,14 @@ export function marketRepo(db: Db) {
     },
     putOnSale(goodsId: number, nowSec: number): void {
       s.putOnSale.run(nowSec, nowSec, goodsId);
+    },
+
+    /** Deletes a listing; its orders keep their record and the listing's cover. */
+    remove(goodsId: number, cover: string): void {
+      db.transaction(() => {
+        s.keepCover.run(cover, goodsId);
+        s.remove.run(goodsId);
+      })();
     },
 
     insertListing(l: NewListing, nowSec: number): number {

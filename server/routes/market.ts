@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope';
 import { apiRoute, params, text, type Params } from '../params';
 import { originOf } from './config';
 import {
-  LISTING_STATUS, MARKET_PAGE, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord,
+  coverOf, LISTING_STATUS, MARKET_PAGE, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord,
   type CategoryRecord, type ConditionRecord, type SellerListing,
 } from '../../src/market/types';
 
@@ -272,6 +272,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return ok(null, '上架成功');
     }
     fail(400, '操作类型不正确');
+  });
+
+  // deleting one's own listing that is not on sale or waiting to be put on sale
+  apiRoute(app, '/ershou/Personal/delGoods', (req) => {
+    const { row } = ownListing(req, params(req));
+    const deletable: number[] = [LISTING_STATUS.draft, LISTING_STATUS.withdrawn, LISTING_STATUS.expired, LISTING_STATUS.lapsed, LISTING_STATUS.unpaid];
+    if (!deletable.includes(row.status)) fail(400, '在售或待上架的商品不能删除，请先下架');
+    repo.remove(row.goodsId, coverOf(row.goodsImg));
+    return ok(null, '删除成功');
   });
 
   apiRoute(app, '/ershou/Personal/myOrders', (req) => {

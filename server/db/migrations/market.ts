@@ -87,5 +87,7 @@ export const market: MigrationSet = {
       paid INTEGER
     );
     CREATE INDEX market_orders_user ON market_orders(user_id, type, status, created DESC);`,
+    // an order keeps the cover of its listing once the listing is deleted
+    `ALTER TABLE market_orders ADD COLUMN goodsImg TEXT NOT NULL DEFAULT '';`,
   ],
 };

@@ -1,0 +1,50 @@
+// Requests and small rules shared by the market's screens and components: reading lists out of
+// answers without trusting their shape, the two-column split, the condition list, the chooser
+// keys' defaults, and the seller's days-left label.
+import { isOk, my_ajax, type Answer } from '@/frame/api';
+import { secondsOf } from '@/frame/helpers';
+import { setStorageSync } from '@/frame/storage';
+import { CHOOSER_DEFAULTS, DISPLAY_DAYS, type ConditionRecord } from './types';
+
+/** The list records of a successful answer; null when the answer failed or holds no list. */
+export function recordsOf<T extends object>(answer: Answer): T[] | null {
+  if (!isOk(answer) || !Array.isArray(answer.data)) return null;
+  return answer.data.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r));
+}
+
+/** Records at even positions go left, at odd positions right, in answer order. */
+export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
+  const left: T[] = [];
+  const right: T[] = [];
+  list.forEach((r, i) => (i % 2 === 0 ? left : right).push(r));
+  return { left, right };
+}
+
+/** The condition list, or null when it could not be read. */
+export async function loadConditions(): Promise<ConditionRecord[] | null> {
+  const answer = await my_ajax('/ershou/index/getCondition', {});
+  const list = recordsOf<ConditionRecord>(answer);
+  return list ? list.filter((c) => typeof c.name === 'string') : null;
+}
+
+/** Writes the chooser keys' starting values, so lists and forms start without a leftover choice. */
+export function resetChooserKeys(): void {
+  for (const [key, value] of CHOOSER_DEFAULTS) setStorageSync(key, value);
+}
+
+/** Days of display left: 30 − whole days since `createTime`; "" when the time cannot be read. */
+export function daysLeft(createTime: unknown, nowMs: number = Date.now()): number | null {
+  const at = secondsOf(typeof createTime === 'number' ? createTime : String(createTime ?? ''));
+  if (Number.isNaN(at)) return null;
+  return DISPLAY_DAYS - Math.floor((Math.floor(nowMs / 1000) - at) / 86400);
+}
+
+export function daysLeftLabel(createTime: unknown, nowMs: number = Date.now()): string {
+  const n = daysLeft(createTime, nowMs);
+  return n === null ? '' : `宝贝还有${n}天下架`;
+}
+
+/** A text field of a record as text ("" for anything else). */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
