@@ -23,14 +23,14 @@ describe('square personal page', () => {
   });
 
   it.each([
-    [ok({ paytype: 1 }), false],
-    [refuse('未认证'), false],
-    [{ text: 'bad' }, false],
-  ])('shows no badge for %j', async (reply, badge) => {
+    ['paytype 1', ok({ paytype: 1 })],
+    ['a refusal', refuse('未认证')],
+    ['an answer that is not JSON', { text: 'bad' }],
+  ])('shows no badge after %s, and the stored avatar', async (_name, reply) => {
     app = await startSquare(true, { storage: { userinfo: { ...ME, avatarUrl: 'https://cdn.test/a.png' } } });
     app.backend.on('POST', '/ershou/Users/getAuth', reply);
     await app.navigate('/pages/cooperation/my');
-    expect(!!app.page().querySelector('img[alt="会员"]')).toBe(badge);
+    expect(app.page().querySelector('img[alt="会员"]')).toBeNull();
     expect(app.page().querySelector<HTMLImageElement>('.sqmy__avatar')?.getAttribute('src')).toBe('https://cdn.test/a.png');
   });
 
