@@ -40,7 +40,7 @@ export function useVideo() {
   const video = reactive({ list: [] as string[] });
 
   async function add() {
-    const file = await platform().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 30, compressed: true });
+    const file = await platform().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 30, camera: 'back', compressed: true });
     if (!file) return;
     const path = await withLoading('视频上传中', () => uploadVideo(file));
     if (path) video.list = [path];

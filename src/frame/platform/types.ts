@@ -90,6 +90,8 @@ export interface ChooseVideoOptions {
   sourceType?: Array<'album' | 'camera'>;
   maxDuration?: number;
   compressed?: boolean;
+  /** which camera records (the browser records with the back one) */
+  camera?: 'back' | 'front';
 }
 
 export interface Location {

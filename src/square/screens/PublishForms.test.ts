@@ -111,7 +111,7 @@ describe('site-rental form', () => {
     await app.settle();
     app.platform.videoQueue.push(fakeFile('v.mp4'));
     await app.tapSelector('img[alt="上传视频"]');
-    expect(app.platform.callsOf('chooseVideo')[0].args[0]).toMatchObject({ maxDuration: 30, sourceType: ['album', 'camera'] });
+    expect(app.platform.callsOf('chooseVideo')[0].args[0]).toEqual({ maxDuration: 30, sourceType: ['album', 'camera'], camera: 'back', compressed: true });
     expect(app.loading()).toBeNull();
     expect(app.page().querySelector('img[alt="上传视频"]')).toBeNull();
     await app.type('请输入场地情况介绍及招租条件', '独立院落');
