@@ -123,7 +123,8 @@ export const media: Seeder = {
     NEWS.forEach((n, i) => {
       // published in office hours, a few days back
       const created = now - n.daysAgo * 86400 - (i % 3) * 1800;
-      repo.addNews({ id: i + 1, title: n.title, laiyuan: n.laiyuan, editorValue: n.html, createTime: timeText(created), created });
+      const head = `<h1>${n.title}</h1>\n<p style="color:#999;font-size:13px">${timeText(created).slice(0, 10)}　来源：${n.laiyuan}</p>\n`;
+      repo.addNews({ id: i + 1, title: n.title, laiyuan: n.laiyuan, editorValue: head + n.html, createTime: timeText(created), created });
     });
     MENU.forEach((c, i) => repo.addCategory(c.id, c.catName, i + 1, c.options));
   },

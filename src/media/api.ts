@@ -1,0 +1,75 @@
+// Requests of the media area: the video feed, the news, and the association site. Each helper
+// checks the answer's shape and hands back plain records, or null when the answer is refused,
+// missing or of another shape, so that screens change nothing then.
+import { config } from '@/config';
+import { get, isOk, my_ajax, post, type Answer } from '@/frame/api';
+import { token } from '@/frame/storage';
+import type { ConsultCategory, ConsultOption, MembershipApplication, NewsArticle, VideoRecord } from './types';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** A page of the feed: its usable videos, and how many the answer held (the paging sign). */
+export interface VideoPage {
+  videos: VideoRecord[];
+  count: number;
+}
+
+/** Page `page` (from 1) of the feed; null when the answer is not a list under code 200. */
+export async function loadVideoPage(page: number): Promise<VideoPage | null> {
+  const a = await my_ajax<unknown>('/apiindex/Kweishi/getVideoList', { page });
+  if (!isOk(a) || !Array.isArray(a.data)) return null;
+  const videos = a.data
+    .filter((v): v is Record<string, unknown> => isRecord(v) && isId(v.id))
+    .map((v) => ({ id: v.id as number, title: str(v.title), savePath: str(v.savePath) }));
+  return { videos, count: a.data.length };
+}
+
+/** The news list; null when refused or not a list. */
+export async function loadNews(): Promise<NewsArticle[] | null> {
+  const a = await my_ajax<unknown>('/apiindex/Articenews/getArticleList');
+  if (!isOk(a) || !Array.isArray(a.data)) return null;
+  return a.data
+    .filter((n): n is Record<string, unknown> => isRecord(n) && isId(n.id))
+    .map((n) => ({ id: n.id as number, title: str(n.title), createTime: str(n.createTime), laiyuan: str(n.laiyuan) }));
+}
+
+/** The HTML of a news article; null when refused or without HTML. */
+export async function loadNewsHtml(aid: string): Promise<string | null> {
+  const a = await my_ajax<unknown>('/apiindex/Articenews/getArticleMore', { token: token(), aid });
+  if (!isOk(a) || !isRecord(a.data) || typeof a.data.editorValue !== 'string') return null;
+  return a.data.editorValue;
+}
+
+/** Whether an association answer is a success (`status` 200). */
+export function societyOk(a: Answer<unknown>): a is Answer<unknown> & { status: 200; data: unknown } {
+  return isRecord(a) && a.status === 200;
+}
+
+/** The consulting menu of the association site; null when refused or of another shape. */
+export async function loadConsultMenu(): Promise<ConsultCategory[] | null> {
+  const a = await get<unknown>('app/Society/getMenu');
+  if (!societyOk(a) || !Array.isArray(a.data)) return null;
+  return a.data.filter(isRecord).map((c) => ({
+    catName: str(c.catName),
+    son_list: (Array.isArray(c.son_list) ? c.son_list : [])
+      .filter((o): o is Record<string, unknown> => isRecord(o) && isId(o.id))
+      .map((o): ConsultOption => ({ id: o.id as number, catName: str(o.catName) })),
+  }));
+}
+
+/** Posts a consulting request; true on `status` 200. */
+export async function sendConsultation(fields: Record<string, string>): Promise<boolean> {
+  return societyOk(await post('app/Society/consultation', fields));
+}
+
+/** Sends a membership application; its answer is not used. */
+export async function sendMembership(application: MembershipApplication): Promise<void> {
+  await get('app/Society/joinSociety', { ...application });
+}
+
+/** An address of the association site's web pages. */
+export function societyPage(path: string): string {
+  return config().societyBase + path;
+}
