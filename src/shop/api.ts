@@ -1,0 +1,90 @@
+// The shop's requests and the shape checks of their answers. Every reader answers null when the
+// answer is refused, missing or of the wrong shape, so a screen changes its state only on a good one.
+import { isOk, my_ajax, type Answer } from '@/frame/api';
+import { token } from '@/frame/storage';
+import type { CartRow, ShopCategory, ShopGoods } from './types';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A text field of a record ("" for absent, null and non-texts other than numbers). */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The list of a good answer, keeping only its records. */
+export function listOf<T>(answer: Answer): T[] | null {
+  if (!isOk(answer) || !Array.isArray(answer.data)) return null;
+  return answer.data.filter(isRecord) as T[];
+}
+
+/** The categories of `/ershounew/Index/goodsCat`; `num` "" asks for all of them. */
+export async function loadCategories(num: number | ''): Promise<ShopCategory[] | null> {
+  const list = listOf<ShopCategory>(await my_ajax('/ershounew/Index/goodsCat', { num }));
+  return list ? list.filter((c) => textOf(c.catName) !== '') : null;
+}
+
+/** The packaging names of `/ershounew/Goods/getBaozhuang`. */
+export async function loadPackagings(): Promise<string[] | null> {
+  const answer = await my_ajax('/ershounew/Goods/getBaozhuang', {});
+  if (!isOk(answer) || !Array.isArray(answer.data)) return null;
+  return answer.data.map(textOf).filter((s) => s !== '');
+}
+
+/** One offer of `/ershounew/Goods/goodsDetail`; `fhddg` asks for it as its owner's. */
+export async function loadGoods(goodsId: string, fhddg: boolean): Promise<ShopGoods | null> {
+  const params: Record<string, unknown> = { token: token() ?? '', goodsId };
+  if (fhddg) params.type = 'fhddg';
+  const answer = await my_ajax('/ershounew/Goods/goodsDetail', params);
+  return isOk(answer) && isRecord(answer.data) ? (answer.data as unknown as ShopGoods) : null;
+}
+
+/** A cart row as the screen holds it. */
+export interface ShownCartRow extends CartRow {
+  checked: boolean;
+}
+
+function cartRowOf(r: Record<string, unknown>): ShownCartRow {
+  const gnum = Math.max(1, Math.floor(Number(r.gnum)) || 1);
+  return {
+    id: Number(r.id) || 0,
+    gid: Number(r.gid) || 0,
+    gname: textOf(r.gname),
+    goodsImg: textOf(r.goodsImg),
+    gprice: textOf(r.gprice),
+    gmoney: textOf(r.gmoney),
+    gnum,
+    checked: false,
+  };
+}
+
+/** The rows of `/ershounew/Goodscar/getMyGcar`: none when the answer carries no list. */
+export async function loadCart(): Promise<ShownCartRow[] | null> {
+  const answer = await my_ajax('/ershounew/Goodscar/getMyGcar', { token: token(), page: 1 });
+  if (answer === null) return null;
+  const list = listOf<Record<string, unknown>>(answer);
+  return (list ?? []).map(cartRowOf);
+}
+
+/** Puts one piece of an offer into the cart; the answer is not read. */
+export async function addToCart(gid: string | number): Promise<void> {
+  await my_ajax('/ershounew/Goodscar/addMyGcar', { token: token(), gid, gnum: 1 });
+}
+
+/** Sets the quantity of a cart row; answers the row as stored, or null. */
+export async function setCartQuantity(id: number, gnum: number): Promise<ShownCartRow | null> {
+  const answer = await my_ajax('/ershounew/Goodscar/upMyGcar', { token: token(), id, gnum });
+  return isOk(answer) && isRecord(answer.data) ? cartRowOf(answer.data) : null;
+}
+
+/** The sum of amounts taken as numbers, rounded to cents (10 + 20.5 + 0 gives 30.5). */
+export function sumOf(amounts: unknown[]): number {
+  const cents = amounts.reduce<number>((a, v) => {
+    const n = Number(v);
+    return a + (Number.isFinite(n) ? Math.round(n * 100) : 0);
+  }, 0);
+  return cents / 100;
+}
