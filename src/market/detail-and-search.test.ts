@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
+import type { Handler, Reply } from '@/frame/platform/fake';
 import type { Listing } from './types';
 import { cards, columns, scriptCatalog, SCENES, SIGNED_IN } from './test/fixture';
 
@@ -28,7 +29,7 @@ function listing(over: Partial<Listing> = {}): Listing {
   };
 }
 
-async function openDetail(query: string, answer: unknown, storage: Record<string, unknown> = SIGNED_IN) {
+async function openDetail(query: string, answer: Reply | Handler, storage: Record<string, unknown> = SIGNED_IN) {
   app = await startApp({ storage });
   scriptCatalog(app);
   app.backend.on('POST', DETAIL, answer).on('POST', '/ershou/goods/getMessage', ok([]));
