@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
+import type { Reply } from '@/frame/platform/fake';
 import type { DraftRecord } from '../types';
 import { GRADES, SIGNED_IN, scriptForm } from '../test/fixture';
 
@@ -23,7 +24,7 @@ const DRAFT: DraftRecord = {
 };
 
 describe('drafts list', () => {
-  async function openList(list: unknown) {
+  async function openList(list: Reply) {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('GET', LIST, list).on('GET', DEL, ok(null, '删除成功'));
     await app.navigate('/pagesA/fahuo/caogao/caogao');
@@ -73,7 +74,7 @@ describe('draft editor', () => {
   const picker = (label: string) => app.page().querySelector(`button[aria-label="${label}"]`)?.textContent ?? '';
   const grades12 = [{ id: 3, lname: '重废' }, { id: 5, lname: '中废' }, { id: 7, lname: '小废' }];
 
-  async function openEditor(draft: unknown = ok(DRAFT), os: 'ios' | 'android' = 'ios') {
+  async function openEditor(draft: Reply = ok(DRAFT), os: 'ios' | 'android' = 'ios') {
     app = await startApp({ storage: SIGNED_IN, os });
     scriptForm(app);
     app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) => ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)));

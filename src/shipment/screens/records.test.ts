@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
+import type { Reply } from '@/frame/platform/fake';
 import { mapLayers, toGcj } from '../map-layers';
 import type { DeliveryListEntry, DeliveryRecord } from '../types';
 import { SIGNED_IN } from '../test/fixture';
@@ -31,9 +32,9 @@ const RECORD: DeliveryRecord = {
   maplog: [{ latitude: '39.49', longitude: '116.70' }, { latitude: '39.40', longitude: '116.45' }, { latitude: '39.30', longitude: '116.20' }],
 };
 
-async function open(route: string, opts: { os?: 'ios' | 'android'; lists?: unknown } = {}) {
+async function open(route: string, opts: { os?: 'ios' | 'android'; lists?: Reply } = {}) {
   app = await startApp({ storage: SIGNED_IN, os: opts.os ?? 'ios' });
-  app.backend.on('GET', LISTS, 'lists' in opts ? opts.lists : ok(LIST_DATA));
+  app.backend.on('GET', LISTS, opts.lists ?? ok(LIST_DATA));
   app.backend.on('GET', MORE, ok(RECORD));
   app.backend.on('GET', END, ok(null, '行程已结束'));
   await app.navigate(route);
