@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, top } from './support';
@@ -7,6 +10,30 @@ afterAll(closeBrowser);
 
 const SAMPLES = join(process.cwd(), 'server/assets/samples');
 const route = (page: Page) => top(page).getAttribute('data-route');
+
+/** A PNG of noise, w by h: large enough that the verification page draws a smaller copy first. */
+function noisePng(w: number, h: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const rows = Buffer.concat(Array.from({ length: h }, () => Buffer.concat([Buffer.from([0]), randomBytes(w * 3)])));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows, { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 async function signIn(page: Page, phone: string) {
   const login = top(page);
@@ -84,6 +111,36 @@ describe('market publishing', () => {
     await top(page).getByText('查看宝贝', { exact: true }).click();
     await expect.poll(() => route(page)).toBe('/pages/index/product/product');
     await expect.poll(() => top(page).textContent(), { timeout: 10000 }).toContain('金属破碎机 PSX-450');
+    await context.close();
+  });
+
+  it('a user sends both sides of the identity card, the large one drawn smaller, and the state turns to 认证中', async () => {
+    const { context, page } = await openPhone('/pages/home/login');
+    await signIn(page, '13800000002');
+    await page.goto(`${page.url().split('#')[0]}#/pages/my/attestation/attestation`);
+    await expect.poll(() => top(page).textContent(), { timeout: 10000 }).toContain('实名认证（未认证）');
+    await top(page).getByText('去认证', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/pagesB/fabu/shiming/index');
+
+    const big = noisePng(1200, 900);
+    expect(big.length).toBeGreaterThanOrEqual(3000000);
+    const sent: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/ershou/Users/toAuth')) sent.push(r.postData()?.length ?? 0);
+    });
+    const front = page.waitForEvent('filechooser');
+    await top(page).getByLabel('上传身份证人像面').click();
+    await (await front).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: big });
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 10000 }).toContain('人像面上传成功');
+    // the copy sent is the 800 x 600 drawing, far smaller than the picked picture
+    expect(sent[0]).toBeLessThan(big.length);
+    const back = page.waitForEvent('filechooser');
+    await top(page).getByLabel('上传身份证国徽面').click();
+    await (await back).setFiles({ name: 'back.png', mimeType: 'image/png', buffer: readFileSync(join(SAMPLES, 'id-back.png')) });
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 10000 }).toContain('国徽面上传成功');
+    await top(page).getByText('提交认证', { exact: true }).click();
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pages/my/attestation/attestation');
+    await expect.poll(() => top(page).textContent()).toContain('实名认证（认证中）');
     await context.close();
   });
 });
