@@ -86,8 +86,10 @@ describe('market publishing API', () => {
     expect((await call(t.app, '/ershou/Wpay/goodPayInfo', { token: user, goodsId: String(id) })).code).toBe(400);
   });
 
-  it('free publications follow the rule: the first ones free, then the fee', async () => {
+  it('free publications follow the rule: nothing due without an unpaid listing, the first ones free, then the fee', async () => {
     const repo = publishRepo(t.db);
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
+    await call(t.app, '/ershou/goods/addGood', listing());
     const used = (t.db.prepare(`SELECT COUNT(*) AS n FROM market_orders WHERE user_id = ? AND type = 'goods' AND totalFeeCents = 0`).get(shipperId) as { n: number }).n;
     repo.setFeeRule({ free_count: used + 1, fee_cents: 800 });
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);

@@ -80,6 +80,7 @@ export function publishRepo(db: Db) {
     freeUsed: db.prepare(
       `SELECT COUNT(*) AS n FROM market_orders WHERE user_id = ? AND type = 'goods' AND status = 'paid' AND totalFeeCents = 0`,
     ),
+    unpaid: db.prepare(`SELECT 1 FROM listings WHERE user_id = ? AND status = ${LISTING_UNPAID} LIMIT 1`),
     confirmed: db.prepare(`SELECT id FROM market_orders WHERE goodsId = ? AND type = 'goods' AND status = 'paid' LIMIT 1`),
     update: db.prepare(
       `UPDATE listings SET ${CHANGEABLE.map((k) => `${k} = @${k}`).join(', ')}, updated = @updated
@@ -135,8 +136,12 @@ export function publishRepo(db: Db) {
     memberGrade(userId: number, nowSec: number): number {
       return market.memberGrade(userId, nowSec);
     },
-    /** What the user pays for the next publication, in cents: members and free publications pay 0. */
+    /**
+     * What the user has to pay, in cents: nothing while no listing waits for its fee (an edited
+     * listing that was published already), nothing for members and for the free publications.
+     */
     feeCentsFor(userId: number, nowSec: number): number {
+      if (!s.unpaid.get(userId)) return 0;
       if (market.memberGrade(userId, nowSec) === 3) return 0;
       const rule = this.feeRule();
       const used = (s.freeUsed.get(userId) as { n: number }).n;

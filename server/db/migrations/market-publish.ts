@@ -3,8 +3,9 @@ import type { MigrationSet } from './types';
 // Publishing in the equipment market: the fee rule, users' real-name verification and membership,
 // invoice titles and invoice requests, and the places the map service's geocoder answers with.
 //
-// Fee rule: members publish free; everybody else publishes `free_count` listings free, then pays
-// `fee_cents` per listing. Free publications are the free goods orders (totalFeeCents 0).
+// Fee rule: a listing waiting for its fee costs members nothing; everybody else publishes
+// `free_count` listings free, then pays `fee_cents` per listing. Free publications are the free
+// goods orders (totalFeeCents 0).
 // Verification `auth`: 1 not verified, 2 verified, 3 under review, 4 rejected. Membership is a paid
 // membership order of the last year (market_orders). The identity-card photographs lie in
 // DATA_DIR/idcards and are never served.
