@@ -95,6 +95,18 @@ describe('market publishing', () => {
     await sheet.getByText('确认支付', { exact: true }).click();
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/fabu/fkcg/fkcg');
     await expect.poll(() => top(page).textContent()).toContain('宝贝发布成功~');
+
+    // the seller edits the paid listing: nothing more is due, the edit ends on the success page too
+    const id = new URL(page.url().replace('#', '')).searchParams.get('id');
+    await page.goto(`${page.url().split('#')[0]}#/pagesB/fabu/edit/edit?id=${id}`);
+    await expect.poll(() => top(page).locator('input[aria-label="标题"]').inputValue(), { timeout: 10000 }).toBe('二手液压打包机 Y81-160');
+    await expect.poll(() => top(page).getByText('打包机', { exact: true }).count()).toBe(1);
+    await top(page).getByText('价格', { exact: true }).click();
+    await top(page).getByLabel('价格').fill('34500');
+    await top(page).getByText('确定', { exact: true }).click();
+    await top(page).getByText('保存', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('修改成功');
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/fabu/fkcg/fkcg');
     await context.close();
   });
 
