@@ -96,6 +96,19 @@ describe('settled purchasers', () => {
     expect(app.host.top()?.query).toEqual({ id: '11' });
   });
 
+  it('drops the answer of a tab left before it arrived', async () => {
+    await start();
+    await app.navigate('/pagesA/fahuo/yiruzhu/index');
+    let release: (r: unknown) => void = () => undefined;
+    app.backend.on('GET', BUYERS, (r) => (r.params.catid === '1' ? new Promise((res) => (release = res)) : ok(PURCHASERS.slice(1, 2))));
+    await app.tap('废纸');
+    await app.tap('废钢');
+    release(ok(PURCHASERS));
+    await app.settle();
+    expect(app.shows('华东再生资源有限公司')).toBe(false);
+    expect(app.shows('江南纸业集团')).toBe(true);
+  });
+
   it('shows "暂无数据" when the purchaser answer has no data', async () => {
     await start();
     app.backend.on('GET', BUYERS, refuse('暂无采购商', 404));

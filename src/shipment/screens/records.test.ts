@@ -66,6 +66,11 @@ describe('delivery lists', () => {
     expect(app.sent(LISTS)).toHaveLength(1);
   });
 
+  it('writes the arrived total without the noise of adding decimals', async () => {
+    await open('/pagesA/fahuo/daoda/index', { lists: ok({ ...LIST_DATA, wc: [entry(3, '甲', '10.1'), entry(4, '乙', '20.2')] }) });
+    expect(app.shows('总净重30.3吨')).toBe(true);
+  });
+
   it.each([
     ['no data', ok(null), '在途车辆 共0辆 总净重0吨'],
     ['data of the wrong shape', ok([1, 2]), '在途车辆 共0辆 总净重0吨'],
@@ -162,7 +167,7 @@ describe('delivery map', () => {
   it.each([
     ['no answer', 'no-answer' as const, '结束失败', true],
     ['a refusal', refuse('该行程已结束'), undefined, true],
-  ])('on %s ending shows %s and keeps the button', async (_n, reply, message, keeps) => {
+  ])('on %s ending the trip shows the right toast and keeps the button', async (_n, reply, message, keeps) => {
     await open(`${MAP}?id=9&type=1`);
     app.backend.on('GET', END, reply);
     await app.tap('结束行程');
