@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '../page';
-import { overrideScreen } from '../routes';
+import { findRoute, overrideScreen, type RouteDef } from '../routes';
 import { startApp, type Harness } from '../../test/harness';
 
 // Probe screens: each records its hooks into one shared log as "<route>#<instance> <hook>".
@@ -140,11 +140,18 @@ describe('page host', () => {
     expect(app.platform.address?.read()).toBe('/pages/home/home');
   });
 
-  it('shows the not-built notice under its title for a screen that is not built yet', async () => {
-    await start();
-    await app.navigate('/pagesB/shop/cart/index');
-    expect(app.title()).toBe('购物车');
-    expect(app.shows('此页面尚未建成')).toBe(true);
+  it('shows the not-built notice under its title for a screen whose file does not exist', async () => {
+    const route = findRoute('/pagesB/shop/cart/index') as RouteDef;
+    const screen = route.screen;
+    route.screen = 'shop/screens/NoSuchScreen';
+    try {
+      await start();
+      await app.navigate('/pagesB/shop/cart/index');
+      expect(app.title()).toBe('购物车');
+      expect(app.shows('此页面尚未建成')).toBe(true);
+    } finally {
+      route.screen = screen;
+    }
   });
 
   it('keeps running when a screen hook throws', async () => {
