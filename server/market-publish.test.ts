@@ -185,7 +185,7 @@ describe('market publishing API', () => {
       expect(list.filter((x) => x.ismoren === 1)).toHaveLength(1);
     });
 
-    it('requests an invoice for a paid listing fee once; it is issued a day later', async () => {
+    it('requests an invoice for a paid listing fee or membership once; it is issued a day later', async () => {
       const [title] = await titles(user);
       const order = t.db
         .prepare(
@@ -199,6 +199,10 @@ describe('market publishing API', () => {
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', ask)).toMatchObject({ code: 400, descrp: '该订单已申请发票' });
       const list = async () => (await call<Array<{ gtype: number; goodsName: string; rise: string; money: number }>>(t.app, '/ershou/Personal/goodsInvoiceList', { token: user })).data;
       expect((await list())[0]).toMatchObject({ gtype: 1, rise: title!.rise });
+      const membership = { ...ask, goodsId: '0' };
+      expect(await call(t.app, '/ershou/Personal/goodsInvoice', membership)).toMatchObject({ code: 200 });
+      expect((await list())[0]).toMatchObject({ goodsName: '装备市场年度会员', money: 299 });
+      expect(await call(t.app, '/ershou/Personal/goodsInvoice', membership)).toMatchObject({ code: 400, descrp: '该订单已申请发票' });
       t.clock.advance(86400 * 1000 + 1000);
       expect((await list()).every((r) => r.gtype === 2)).toBe(true);
     });

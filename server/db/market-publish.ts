@@ -109,6 +109,11 @@ export function publishRepo(db: Db) {
        WHERE o.user_id = ? AND o.goodsId = ? AND o.type = 'goods' AND o.status = 'paid' AND o.totalFeeCents > 0
        ORDER BY (SELECT COUNT(*) FROM market_invoice_requests r WHERE r.order_id = o.id), o.id DESC LIMIT 1`,
     ),
+    paidMembership: db.prepare(
+      `SELECT o.id, o.goodsId, o.objname, o.totalFeeCents FROM market_orders o
+       WHERE o.user_id = ? AND o.type = 'user' AND o.status = 'paid' AND o.totalFeeCents > 0
+       ORDER BY (SELECT COUNT(*) FROM market_invoice_requests r WHERE r.order_id = o.id), COALESCE(o.paid, o.created) DESC, o.id DESC LIMIT 1`,
+    ),
     requestOfOrder: db.prepare('SELECT id FROM market_invoice_requests WHERE order_id = ?'),
     insertRequest: db.prepare(
       `INSERT INTO market_invoice_requests (user_id, order_id, title_id, goodsName, rise, money_cents, gtype, created)
@@ -222,6 +227,10 @@ export function publishRepo(db: Db) {
     /** The user's paid (not free) order of a listing, one without an invoice request first. */
     paidOrderOf(userId: number, goodsId: number): PaidOrderRow | undefined {
       return s.paidOrderOf.get(userId, goodsId) as PaidOrderRow | undefined;
+    },
+    /** The user's paid membership order, one without an invoice request first, newest first. */
+    paidMembershipOf(userId: number): PaidOrderRow | undefined {
+      return s.paidMembership.get(userId) as PaidOrderRow | undefined;
     },
     hasRequest(orderId: number): boolean {
       return !!s.requestOfOrder.get(orderId);

@@ -316,7 +316,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     url: '/ershou/Users/toAuth',
     // the photograph comes as Base64 in the form body
     bodyLimit: Math.ceil((LIMITS.photoBytes * 4) / 3) + 64 * 1024,
-    handler: async (req, reply) => {
+    handler: async (req) => {
       const user = auth.requireUser(req);
       const p = params(req);
       const side = text(p, 'id_card_side');
@@ -330,7 +330,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const file = `${user.id}-${side}-${randomBytes(12).toString('hex')}.${ext}`;
       await writeFile(join(dir, file), bytes);
       repo.setSide(user.id, side, file, nowSec());
-      void reply;
       return ok(null, side === 'front' ? '人像面上传成功' : '国徽面上传成功');
     },
   });
@@ -411,8 +410,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const user = auth.requireUser(req);
     const p = params(req);
     const t = ownTitle(p, user.id);
-    const goodsId = idOf(text(p, 'goodsId'), '请选择要开票的订单');
-    const order = repo.paidOrderOf(user.id, goodsId);
+    // a membership order carries no listing: its records give goodsId 0
+    const goodsText = text(p, 'goodsId').trim();
+    const order = goodsText === '0'
+      ? repo.paidMembershipOf(user.id)
+      : repo.paidOrderOf(user.id, idOf(goodsText, '请选择要开票的订单'));
     if (!order) fail(404, '没有可开票的付费订单');
     if (repo.hasRequest(order.id)) fail(400, '该订单已申请发票');
     repo.addRequest({
