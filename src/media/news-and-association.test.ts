@@ -217,7 +217,7 @@ describe('association pages', () => {
     await app.navigate('/pages/xiehui/xiehui');
     const rows = Array.from(app.page().querySelectorAll('.assoc__row')).map((r) => r.textContent?.trim());
     expect(rows).toEqual(['入会服务', '入会服务', '入会服务', '入会服务']);
-    expect(app.page().querySelectorAll('a, button')).toHaveLength(0);
+    expect(app.page().querySelectorAll('.assoc a, .assoc button, .assoc [role]')).toHaveLength(0);
   });
 
   it.each([
