@@ -244,7 +244,7 @@ describe('edit form', () => {
     goodsUsers: '王师傅', goodsTel: '13800000001', longitude: '', latitude: '',
   };
 
-  async function openEdit(answer = ok(listing)) {
+  async function openEdit(answer: Parameters<Harness["backend"]["on"]>[2] = ok(listing)) {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershou/Personal/getGoodsUpdata', answer);
     app.backend.on('POST', '/ershou/index/goodsCat', ok([{ catId: 7, catName: '打包机' }, { catId: 9, catName: '破碎机' }]));
@@ -276,8 +276,12 @@ describe('edit form', () => {
     expect(app.route()).toBe('/pages/home/home');
   });
 
-  it('leaves the form empty and asks nothing more when the listing is refused', async () => {
-    await openEdit(refuse('商品不存在', 404));
+  it.each([
+    ['refused', refuse('商品不存在', 404)],
+    ['not JSON', { text: '<html>502</html>' }],
+    ['a list', ok([listing])],
+  ])('leaves the form empty and asks nothing more when the listing answer is %s', async (_, answer) => {
+    await openEdit(answer);
     expect(app.sent('/ershou/index/goodsCat')).toHaveLength(0);
     expect(pictures()).toBe(0);
     await app.tap('保存');
