@@ -111,9 +111,7 @@ export interface InvoiceOrder {
 }
 
 /** The eleven condition grades the publish form offers, by position (`isNew`). */
-export const CONDITION_NAMES = [
-  '全新', '翻新机', '九成新', '八成新', '七成新', '六成新', '五成新', '四成新', '三成新', '两成新', '一成新',
-] as const;
+export { CONDITION_GRADES as CONDITION_NAMES } from './types';
 
 /** Years of purchase, newest first. */
 export const PURCHASE_YEARS = Array.from({ length: 13 }, (_, i) => `${2022 - i}年`);
@@ -123,5 +121,3 @@ export const WORKING_STATES = ['运转正常', '需简单维修', '需大修'] a
 export const SCENE_PLACEHOLDER = '请选择应用场景';
 export const CATEGORY_PLACEHOLDER = '选择分类';
 
-/** Limits the stand-in holds a listing to. */
-export const LISTING_LIMITS = { name: 40, pictures: 5, videos: 3, text: 40, address: 100, extend: 2000, contact: 20 } as const;
