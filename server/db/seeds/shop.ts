@@ -3,6 +3,7 @@
 // states) and a filled cart for the demo user.
 import { dateText } from '../../../src/shop/types';
 import { shopRepo, type NewShopGoods } from '../shop';
+import { squareRepo } from '../square';
 import { usersRepo } from '../users';
 import type { Seeder } from './types';
 
@@ -132,6 +133,18 @@ export const shop: Seeder = {
       ids.push(id);
       if (row.status === 1) db.prepare('INSERT INTO shop_orders (user_id, goods_id, totalFeeCents, created) VALUES (?, ?, 0, ?)').run(row.user_id, id, row.created);
     });
+
+    // a few questions of buyers under the first offers, answered by their suppliers
+    const messages = squareRepo(db);
+    const shipper = sellerIds['13800000001'];
+    const ask = (i: number, userId: number, content: string, hoursAgo: number, answer?: string) => {
+      const created = now - hoursAgo * 3600;
+      const mid = messages.addMessage({ target: 'goods', itemId: ids[i], parentId: null, userId, content, created });
+      if (answer) messages.addMessage({ target: 'goods', itemId: ids[i], parentId: mid, userId: sellerIds[OFFERS[i].seller], content: answer, created: created + 1800 });
+    };
+    ask(0, shipper, '每月能稳定供货300吨吗？送到保定纸厂什么价？', 20, '可以稳定供货，送到保定到厂价1760，含税。');
+    ask(0, sellerIds['13800000002'], '水分能保证在12%以内吗？', 3);
+    ask(1, shipper, '铜米有检测报告吗？可以先发5吨试单吗？', 9, '有第三方检测报告，试单没问题。');
 
     // the demo user's cart: three offers of other suppliers
     const user = sellerIds['13800000002'];
