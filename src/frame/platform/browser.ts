@@ -127,6 +127,8 @@ function addressBar(): AddressBar {
     },
     show(route, d) {
       const url = `${location.pathname}${location.search}#${route}`;
+      // the entry the app started on becomes the app's own, so that coming back to it is a back
+      if (history.state === null) history.replaceState({ kv: 0 }, '', location.href);
       if (d === 1 && here() !== 1) history.pushState({ kv: 1 }, '', url);
       else history.replaceState({ kv: here() === 1 ? 1 : 0 }, '', url);
       depth = d;
