@@ -1,5 +1,6 @@
 // Records of publishing, the publishing fee, real-name verification and invoices, as the main API
 // exchanges them. The stand-in imports them too.
+import type { Listing } from './types';
 
 /** The form fields of a listing submission ("/ershou/goods/addGood"); all sent as text. */
 export interface ListingSubmission {
@@ -32,31 +33,10 @@ export interface ListingSubmission {
 export type ListingUpdate = Omit<ListingSubmission, 'goodsName'> & { goodsId: string | number; uptype: 1 };
 
 /** `data` of "/ershou/Personal/getGoodsUpdata": the seller's own listing, whole. */
-export interface EditableListing {
-  goodsId: number;
-  goodsName: string;
-  goodsPrice: string;
-  oldPrice: string;
-  goodsUnit: string;
-  goodsImg: string;
-  goodsVideo: string;
-  isNew: number;
-  goodsCatId: number;
-  goodsSceneId: string;
-  csbrand: string;
-  csspecs: string;
-  csyear: string;
-  csstate: string;
-  csregion: string;
-  csaddress: string;
-  goodsExtend: string;
-  csisfare: number;
-  csisfix: number;
-  goodsUsers: string;
-  goodsTel: string;
-  longitude: string;
-  latitude: string;
-}
+export type EditableListing = Omit<
+  Listing,
+  'updateTime' | 'createTime' | 'userName' | 'userPhoto' | 'paytype' | 'mcount' | 'rcount'
+>;
 
 /** The signed payment fields in `data.wdata` of "/ershou/Wpay/goodPayInfo". */
 export interface PaymentWdata {
