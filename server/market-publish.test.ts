@@ -90,7 +90,9 @@ describe('market publishing API', () => {
     const repo = publishRepo(t.db);
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
     await call(t.app, '/ershou/goods/addGood', listing());
-    const used = (t.db.prepare(`SELECT COUNT(*) AS n FROM market_orders WHERE user_id = ? AND type = 'goods' AND totalFeeCents = 0`).get(shipperId) as { n: number }).n;
+    // the shop's free orders are free publications too
+    const used = (t.db.prepare(`SELECT (SELECT COUNT(*) FROM market_orders WHERE user_id = @id AND type = 'goods' AND totalFeeCents = 0)
+      + (SELECT COUNT(*) FROM shop_orders WHERE user_id = @id AND totalFeeCents = 0) AS n`).get({ id: shipperId }) as { n: number }).n;
     repo.setFeeRule({ free_count: used + 1, fee_cents: 800 });
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
     repo.setFeeRule({ free_count: used, fee_cents: 800 });

@@ -144,12 +144,13 @@ export function publishRepo(db: Db) {
     /**
      * What the user has to pay, in cents: nothing while no listing waits for its fee (an edited
      * listing that was published already), nothing for members and for the free publications.
+     * `others` adds what other areas' goods published through the fee step count.
      */
-    feeCentsFor(userId: number, nowSec: number): number {
-      if (!s.unpaid.get(userId)) return 0;
+    feeCentsFor(userId: number, nowSec: number, others: { unpaid: boolean; freeUsed: number } = { unpaid: false, freeUsed: 0 }): number {
+      if (!s.unpaid.get(userId) && !others.unpaid) return 0;
       if (market.memberGrade(userId, nowSec) === 3) return 0;
       const rule = this.feeRule();
-      const used = (s.freeUsed.get(userId) as { n: number }).n;
+      const used = (s.freeUsed.get(userId) as { n: number }).n + others.freeUsed;
       return used < rule.free_count ? 0 : rule.fee_cents;
     },
 

@@ -87,6 +87,8 @@ export function shopRepo(db: Db) {
     counts: db.prepare(`SELECT CASE WHEN status = 1 AND effDate < ? THEN 5 ELSE status END AS st, COUNT(*) AS n
       FROM shop_goods WHERE user_id = ? GROUP BY st`),
     order: db.prepare('SELECT id FROM shop_orders WHERE goods_id = ?'),
+    unpaid: db.prepare('SELECT 1 FROM shop_goods WHERE user_id = ? AND status = 7 LIMIT 1'),
+    freeOrders: db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE user_id = ? AND totalFeeCents = 0'),
     insertOrder: db.prepare('INSERT INTO shop_orders (user_id, goods_id, totalFeeCents, created) VALUES (?, ?, ?, ?)'),
     putOnSale: db.prepare('UPDATE shop_goods SET status = 1, updated = ? WHERE goodsId = ? AND status = 7'),
     cart: db.prepare(`SELECT c.id, c.goods_id, c.gnum, c.user_id, g.goodsName, g.goodsImg, g.goodsPrice, g.status, g.effDate
@@ -162,7 +164,15 @@ export function shopRepo(db: Db) {
     isConfirmed(goodsId: number): boolean {
       return !!s.order.get(goodsId);
     },
-    /** Records the order of a publication and puts the unpaid offer on sale. */
+    /** Whether one of the user's offers waits for its fee. */
+    hasUnpaid(userId: number): boolean {
+      return !!s.unpaid.get(userId);
+    },
+    /** How many of the user's offers were published free. */
+    freeCount(userId: number): number {
+      return (s.freeOrders.get(userId) as { n: number }).n;
+    },
+    /** Records the order of a publication, free or paid, and puts the unpaid offer on sale. */
     confirm(userId: number, goodsId: number, feeCents: number, nowSec: number): void {
       db.transaction(() => {
         s.insertOrder.run(userId, goodsId, feeCents, nowSec);

@@ -1,7 +1,7 @@
 // The stand-in's market publishing: a listing is stored by its seller and edited by them, the fee
-// step's fee and free order, the payment of a listing's fee through the payment provider, real-name
-// verification with the identity-card photographs, invoice titles and requests, and the map
-// service's reverse geocoder.
+// step's fee and free order, the payment of a listing's fee (or of another area's goods registered
+// with `addFeeGoods`) through the payment provider, real-name verification with the identity-card
+// photographs, invoice titles and requests, and the map service's reverse geocoder.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, unlinkSync } from 'node:fs';
@@ -18,6 +18,70 @@ import { apiRoute, params, text, type Params } from '../params';
 import { UPLOAD_KINDS } from '../uploads';
 
 export const PAYMENT_KIND = 'market-listing';
+
+/** What the fee step needs of one of another area's goods. */
+export interface FeeGoodsRecord {
+  userId: number;
+  name: string;
+  /** its publication was confirmed by a free or a paid order */
+  confirmed: boolean;
+}
+
+/**
+ * Goods of another area that are published through the market's fee step (the shop's offers). The
+ * area answers for its own records; the fee rule, the payment of a fee, its result check and the
+ * paid handler then serve them like the market's listings. Ids are apart from the listings'.
+ */
+export interface FeeGoods {
+  /** the payment kind of this area's fees */
+  kind: string;
+  /** the result check's text once the fee is paid */
+  paidText: string;
+  /** the goods of this id, when the area holds it */
+  find(goodsId: number): FeeGoodsRecord | undefined;
+  /** whether one of the user's goods waits for its fee */
+  hasUnpaid(userId: number): boolean;
+  /** how many of the user's goods were published free */
+  freeCount(userId: number): number;
+  /** records the order of a publication and moves the goods on, as the area's free order does */
+  confirm(userId: number, goodsId: number, feeCents: number, nowSec: number): void;
+}
+
+interface FeeRegistry {
+  goods: FeeGoods[];
+  repo?: PublishRepo;
+}
+
+const registries = new WeakMap<Ctx, FeeRegistry>();
+
+function registryOf(ctx: Ctx): FeeRegistry {
+  let r = registries.get(ctx);
+  if (!r) {
+    r = { goods: [] };
+    registries.set(ctx, r);
+  }
+  return r;
+}
+
+/** Lets an area's goods go through the fee step: the fee rule counts them, and their fee can be paid. */
+export function addFeeGoods(ctx: Ctx, goods: FeeGoods): void {
+  registryOf(ctx).goods.push(goods);
+  ctx.payments.onPaid(goods.kind, (order) => {
+    const id = Number(order.orderId);
+    if (!goods.find(id)) return;
+    goods.confirm(order.userId, id, order.amountCents, Math.floor(ctx.now() / 1000));
+  });
+}
+
+/** What the user has to pay for a publication now, in cents, by the market's fee rule. */
+export function publicationFeeCents(ctx: Ctx, userId: number): number {
+  const r = registryOf(ctx);
+  r.repo ??= publishRepo(ctx.db);
+  return r.repo.feeCentsFor(userId, Math.floor(ctx.now() / 1000), {
+    unpaid: r.goods.some((g) => g.hasUnpaid(userId)),
+    freeUsed: r.goods.reduce((n, g) => n + g.freeCount(userId), 0),
+  });
+}
 
 export const LIMITS = {
   name: 40,
@@ -198,6 +262,21 @@ function ownListing(repo: PublishRepo, p: Params, userId: number): ListingRow {
   return l;
 }
 
+/** The goods whose fee is being paid: one of the seller's own listings or a registered area's goods. */
+function payableGoods(ctx: Ctx, repo: PublishRepo, p: Params, userId: number): { kind: string; goodsId: number; paidText: string } & FeeGoodsRecord {
+  const goodsId = idOf(text(p, 'goodsId'), '商品不存在');
+  const l = repo.listing(goodsId);
+  const found = l
+    ? { kind: PAYMENT_KIND, paidText: '支付成功，商品等待审核', userId: l.user_id, name: l.goodsName, confirmed: repo.isConfirmed(goodsId) }
+    : registryOf(ctx).goods.map((g) => {
+      const r = g.find(goodsId);
+      return r && { kind: g.kind, paidText: g.paidText, ...r };
+    }).find((r) => r !== undefined);
+  if (!found) fail(404, '商品不存在');
+  if (found.userId !== userId) fail(403, '这不是您发布的商品');
+  return { ...found, goodsId };
+}
+
 /** Decodes an identity-card photograph sent as Base64 without prefix: a JPEG or PNG picture. */
 function photoOf(b64: string): { bytes: Buffer; ext: 'jpg' | 'png' } {
   const t = b64.replace(/\s+/g, '');
@@ -260,14 +339,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, '/ershou/Users/getPayMoney', (req) => {
     const user = auth.requireUser(req);
-    return ok(yuan(repo.feeCentsFor(user.id, nowSec())));
+    return ok(yuan(publicationFeeCents(ctx, user.id)));
   });
 
   apiRoute(app, '/ershou/Order/placeOrder', (req) => {
     const user = auth.requireUser(req);
     const l = ownListing(repo, params(req), user.id);
     if (repo.isConfirmed(l.goodsId)) return ok(null, '该商品已发布');
-    if (repo.feeCentsFor(user.id, nowSec()) !== 0) fail(400, '请先支付发布费用');
+    if (publicationFeeCents(ctx, user.id) !== 0) fail(400, '请先支付发布费用');
     ctx.db.transaction(() => repo.confirmPublication(user.id, l, 0, nowSec()))();
     return ok(null, '发布成功');
   });
@@ -280,12 +359,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, '/ershou/Wpay/goodPayInfo', (req) => {
     const user = auth.requireUser(req);
-    const l = ownListing(repo, params(req), user.id);
-    if (repo.isConfirmed(l.goodsId)) fail(400, '该商品已付款，无需重复支付');
-    const fee = repo.feeCentsFor(user.id, nowSec());
+    const g = payableGoods(ctx, repo, params(req), user.id);
+    if (g.confirmed) fail(400, '该商品已付款，无需重复支付');
+    const fee = publicationFeeCents(ctx, user.id);
     if (fee <= 0) fail(400, '本次发布免费，无需支付');
     const f = ctx.payments.prepare({
-      kind: PAYMENT_KIND, orderId: l.goodsId, userId: user.id, amountCents: fee, description: `发布商品：${l.goodsName}`,
+      kind: g.kind, orderId: g.goodsId, userId: user.id, amountCents: fee, description: `发布商品：${g.name}`,
     });
     const wdata: PaymentWdata & { appId: string; partnerid: string; prepayid: string } = {
       appId: f.appId, partnerid: f.partnerid, prepayid: f.prepayid,
@@ -296,9 +375,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, '/weapp/Wpay/payResultCheck', (req) => {
     const user = auth.requireUser(req);
-    const l = ownListing(repo, params(req), user.id);
-    const payment = ctx.payments.latestOf(PAYMENT_KIND, l.goodsId);
-    if (payment?.status === 'paid') return ok(null, '支付成功，商品等待审核');
+    const g = payableGoods(ctx, repo, params(req), user.id);
+    const payment = ctx.payments.latestOf(g.kind, g.goodsId);
+    if (payment?.status === 'paid') return ok(null, g.paidText);
     fail(400, '暂未查询到支付结果');
   });
 

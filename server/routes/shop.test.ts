@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartRow, ShopCard, ShopCategory, ShopGoods } from '../../src/shop/types';
 import { SHOP_FIRST_ID } from '../../src/shop/types';
+import { publishRepo } from '../db/market-publish';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
 import { call, makeTestApp, signIn, type TestApp } from '../testing';
 import { dayKey } from './shop';
@@ -129,6 +130,50 @@ describe('shop stand-in', () => {
     expect((await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id })).descrp).toBe('该商品已发布');
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
     expect(list.data[0].goodsId).toBe(Number(id));
+  });
+
+  it('takes the fee of an offer on the market\'s payment page once, for its owner only; paid, the offer is on sale', async () => {
+    const shipperOffer = () => offer({ token: shipper, goodsName: '废铜线 剥皮', goodsTel: '13800000001' });
+    const id = String((await call<number>(t.app, '/ershounew/Goods/addGood', shipperOffer())).data);
+    const orders = () => t.db.prepare('SELECT totalFeeCents FROM shop_orders WHERE goods_id = ?').all(id);
+    const state = () => (t.db.prepare('SELECT status FROM shop_goods WHERE goodsId = ?').get(id) as { status: number }).status;
+    // the shipper has used the free publication
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(5);
+    expect(await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).toMatchObject({ code: 400, descrp: '请先支付发布费用' });
+    for (const path of ['/ershou/Wpay/goodPayInfo', '/weapp/Wpay/payResultCheck']) {
+      expect(await call(t.app, path, { token: user, goodsId: id })).toMatchObject({ code: 403 });
+    }
+    expect((await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: '99999999' })).code).toBe(404);
+
+    const info = await call<{ wdata: Record<string, string>; money: number }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id });
+    expect(info).toMatchObject({ code: 200, data: { money: 5 } });
+    expect((await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: id })).code).toBe(400);
+    const { package: pkg, sign } = info.data.wdata;
+    expect((await call(t.app, '/pay/confirm', { package: pkg, sign })).code).toBe(200);
+    expect((await call(t.app, '/pay/confirm', { package: pkg, sign })).code).toBe(400);
+
+    expect(state()).toBe(1);
+    expect(orders()).toEqual([{ totalFeeCents: 500 }]);
+    expect(await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: id })).toMatchObject({ code: 200, descrp: '支付成功，商品已上架' });
+    expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id })).toMatchObject({ code: 400, descrp: '该商品已付款，无需重复支付' });
+    expect((await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).descrp).toBe('该商品已发布');
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
+    expect(list.data[0].goodsId).toBe(Number(id));
+  });
+
+  it('counts a free offer among the free publications of the fee rule', async () => {
+    const fees = publishRepo(t.db);
+    const marketFree = (t.db.prepare(`SELECT COUNT(*) AS n FROM market_orders o JOIN users u ON u.id = o.user_id
+      WHERE u.loginTel = ? AND o.type = 'goods' AND o.totalFeeCents = 0`).get(DEMO_SHIPPER.loginTel) as { n: number }).n;
+    // one more free publication than the market's free listings: the seeded free offer has used it
+    fees.setFeeRule({ free_count: marketFree + 1, fee_cents: 500 });
+    const id = String((await call<number>(t.app, '/ershounew/Goods/addGood', offer({ token: shipper, goodsTel: '13800000001' }))).data);
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(5);
+    fees.setFeeRule({ free_count: marketFree + 2, fee_cents: 500 });
+    expect((await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).code).toBe(200);
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
+    fees.setFeeRule({ free_count: 1, fee_cents: 500 });
   });
 
   it.each([

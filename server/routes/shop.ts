@@ -1,19 +1,23 @@
 // The shop under "/ershounew/": categories, the catalog list, the detail, the seller's counts, the
-// cart with its purchase requests, packagings, publishing and the free order that confirms it.
+// cart with its purchase requests, packagings, publishing and the order that confirms it: free, or
+// paid on the market's payment page.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Ctx } from '../context';
-import { publishRepo } from '../db/market-publish';
 import { marketRepo } from '../db/market';
 import { shopRepo, type CartRowDb, type ShopGoodsRow } from '../db/shop';
 import { fail, ok } from '../envelope';
 import { apiRoute, params, text, type Params } from '../params';
 import { originOf } from './config';
+import { addFeeGoods, publicationFeeCents } from './market-publish';
 import {
   GOODS_UNITS, REGION_TABS, SHOP_PAGE, SUPPLY_FREQUENCIES, SUPPLY_TYPES, TRANSPORTS, parseDateText,
   type CartRow, type ShopCard, type ShopCategory, type ShopGoods,
 } from '../../src/shop/types';
+
+/** The payment kind of an offer's publishing fee. */
+export const PAYMENT_KIND = 'shop-offer';
 
 export const LIMITS = {
   name: 30,
@@ -83,7 +87,6 @@ function regionFilter(value: string): { names: string[]; others: string[] } {
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const repo = shopRepo(ctx.db);
   const market = marketRepo(ctx.db);
-  const fees = publishRepo(ctx.db);
   const { auth, settings } = ctx;
   const nowSec = () => Math.floor(ctx.now() / 1000);
   const today = () => dayKey(ctx.now());
@@ -344,8 +347,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const user = auth.requireUser(req);
     const row = ownGoods(user.id, params(req));
     if (repo.isConfirmed(row.goodsId)) return ok(null, '该商品已发布');
-    if (fees.feeCentsFor(user.id, nowSec()) !== 0) fail(400, '请先支付发布费用');
+    if (publicationFeeCents(ctx, user.id) !== 0) fail(400, '请先支付发布费用');
     repo.confirm(user.id, row.goodsId, 0, nowSec());
     return ok(null, '发布成功');
+  });
+
+  // an offer waiting for its fee is paid on the market's payment page; paid, it goes on sale
+  addFeeGoods(ctx, {
+    kind: PAYMENT_KIND,
+    paidText: '支付成功，商品已上架',
+    find(goodsId) {
+      const row = repo.byId(goodsId);
+      return row && { userId: row.user_id, name: row.goodsName, confirmed: repo.isConfirmed(goodsId) };
+    },
+    hasUnpaid: (userId) => repo.hasUnpaid(userId),
+    freeCount: (userId) => repo.freeCount(userId),
+    confirm: (userId, goodsId, feeCents, now) => repo.confirm(userId, goodsId, feeCents, now),
   });
 }
