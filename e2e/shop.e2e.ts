@@ -97,4 +97,39 @@ describe('the shop', () => {
     await expect.poll(() => top(page).getByText('废旧铝线 剥皮', { exact: true }).count(), { timeout: 10000 }).toBe(1);
     await context.close();
   });
+
+  it('a seller who has used the free publication pays the fee of an offer on the payment sheet, and the offer goes on sale', async () => {
+    const { context, page } = await openPhone('/pages/home/login');
+    await signIn(page, '13800000001');
+    await page.goto(`${page.url().split('#')[0]}#/pagesB/shop/fabu/fabu`);
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/shop/fabu/fabu');
+    const form = top(page);
+    await expect.poll(() => form.getByLabel('包装').textContent(), { timeout: 10000 }).toBe('打包');
+    await form.getByPlaceholder('设备名称').fill('废旧纸箱 统货');
+    await form.getByPlaceholder('输入规格型号').fill('含杂≤5%');
+    await form.getByPlaceholder('输入价格').fill('1450');
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByLabel('添加图片或视频').click();
+    await form.getByText('上传照片', { exact: true }).click();
+    await (await chooser).setFiles(join(SAMPLES, 'shop/paper-1.jpg'));
+    await expect.poll(() => form.locator('img[alt="商品图片"]').count(), { timeout: 10000 }).toBe(1);
+    await form.getByPlaceholder('请输入联系人').fill('王建国');
+    await form.getByPlaceholder('请输入手机号').fill('13800000001');
+    await form.getByText('确认发布', { exact: true }).click();
+
+    await expect.poll(() => route(page), { timeout: 15000 }).toBe('/pagesB/fabu/fbrz/fbrz');
+    const pay = top(page);
+    await expect.poll(() => textOf(page), { timeout: 10000 }).toContain('¥5');
+    await pay.getByText('确认付款', { exact: true }).click();
+    const sheet = page.frameLocator('iframe[title="微信支付"]');
+    await expect.poll(() => sheet.locator('.amount').textContent(), { timeout: 10000 }).toBe('￥5.00');
+    await sheet.getByText('确认支付', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 10000 }).toContain('支付成功，商品已上架');
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/fabu/fkcg/fkcg');
+    await expect.poll(() => top(page).textContent()).toContain('宝贝发布成功~');
+
+    await page.goto(`${page.url().split('#')[0]}#/pagesB/shop/index/index`);
+    await expect.poll(() => top(page).getByText('废旧纸箱 统货', { exact: true }).count(), { timeout: 10000 }).toBe(1);
+    await context.close();
+  });
 });
