@@ -66,7 +66,8 @@ describe('shop stand-in', () => {
     expect(list.data).toHaveLength(10);
     expect(list.data.every((g) => g.goodsId >= SHOP_FIRST_ID)).toBe(true);
     expect(list.data.map((g) => g.goodsName)).not.toContain('废旧电缆 待付款');
-    expect(list.data[0]).toMatchObject({ goodsName: '黄板纸打包块 AA级' });
+    // the card's label is the packaging's name
+    expect(list.data[0]).toMatchObject({ goodsName: '黄板纸打包块 AA级', csbrand: '打包' });
   });
 
   it.each([

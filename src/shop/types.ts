@@ -34,7 +34,7 @@ export interface ShopGoods {
   csshuoming: string;
   /** other description */
   extend: string;
-  /** position of the packaging in the packaging list (the catalog cards read it as a grade) */
+  /** position of the packaging in the packaging list (the catalog cards show `csbrand` instead) */
   isNew: number;
   goodsCatId: number;
   goodsUsers: string;
@@ -51,7 +51,7 @@ export interface ShopGoods {
 /** The fields a catalog card needs (goodsCatList). */
 export type ShopCard = Pick<
   ShopGoods,
-  'goodsId' | 'goodsName' | 'goodsPrice' | 'goodsUnit' | 'isNew' | 'goodsImg' | 'userName' | 'userPhoto' | 'paytype' | 'city'
+  'goodsId' | 'goodsName' | 'goodsPrice' | 'goodsUnit' | 'isNew' | 'csbrand' | 'goodsImg' | 'userName' | 'userPhoto' | 'paytype' | 'city'
 >;
 
 /** A category of the shop; its picture lies at main base + "/" + catImg. */

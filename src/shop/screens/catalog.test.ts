@@ -12,7 +12,7 @@ const card = (i: number) => ({
   goodsImg: `uploads/d/p${i}.jpg,uploads/d/q${i}.jpg`, userName: '京南再生资源', userPhoto: null, paytype: 0, city: '北京市北京市大兴区',
 });
 
-function scriptCatalog(h: Harness, goods = [card(1), card(2)]) {
+function scriptCatalog(h: Harness, goods: Array<Record<string, unknown>> = [card(1), card(2)]) {
   h.backend.on('POST', '/ershounew/Index/goodsCat', ok([{ catId: 3, catName: '有色金属', catImg: 'samples/shop/cat/copper.png' }]));
   h.backend.on('POST', '/ershou/index/getCondition', ok([{ cid: 1, name: '全新' }]));
   h.backend.on('POST', '/ershounew/Index/goodsCatList', ok(goods));
@@ -50,6 +50,17 @@ describe('shop home', () => {
     await app.tap('货品3');
     expect(app.route()).toBe('/pagesB/shop/index/detail');
     expect(app.host.top()?.query).toEqual({ id: '100003', type: 'index' });
+  });
+
+  it('labels a card with its packaging, never with the condition grade its isNew would name', async () => {
+    app = await startApp();
+    scriptCatalog(app, [{ ...card(1), isNew: 1, csbrand: '吨袋' }, { ...card(2), isNew: 0 }, { ...card(3), csbrand: 7 }]);
+    await app.navigate(HOME);
+    const tags = Array.from(app.page().querySelectorAll('.lcard')).map((c) => {
+      const tag = c.querySelector('.lcard__tag');
+      return tag && [tag.textContent?.trim(), tag.classList.contains('lcard__tag--hot')];
+    });
+    expect(tags).toEqual([['吨袋', false], null, null]);
   });
 
   it('leaves the list empty on a refused or unreadable answer', async () => {
