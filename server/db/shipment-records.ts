@@ -8,6 +8,7 @@ import { DELIVERY_STATES } from '../../src/shipment/types';
 import { planTrip, positionAt, type TripPlan } from '../routes/shipment-track';
 import type { Db } from './index';
 import { dateTimeText, type DeliveryRow, type DraftRow } from './shipment';
+import { esc } from '../html';
 
 export interface TrackedDelivery extends DeliveryRow {
   trip_seconds: number | null;
@@ -95,7 +96,7 @@ export function recordsRepo(db: Db) {
           s.notice.run(
             d.user_id,
             `发货单${d.orderno}已到达`,
-            `<p>您发往<strong>${escapeHtml(d.sname)}</strong>的发货单（单号${escapeHtml(d.orderno)}，车号${escapeHtml(d.chepai)}，净重${escapeHtml(d.gd_jz)}吨）已于${dateTimeText(ended * 1000)}到达收货地：${escapeHtml(d.saddress)}。</p><p>请留意采购商的验收结果。</p>`,
+            `<p>您发往<strong>${esc(d.sname)}</strong>的发货单（单号${esc(d.orderno)}，车号${esc(d.chepai)}，净重${esc(d.gd_jz)}吨）已于${dateTimeText(ended * 1000)}到达收货地：${esc(d.saddress)}。</p><p>请留意采购商的验收结果。</p>`,
             dateTimeText(ended * 1000),
             ended,
           );
@@ -167,6 +168,3 @@ export function recordsRepo(db: Db) {
   };
 }
 
-function escapeHtml(t: string): string {
-  return String(t ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}

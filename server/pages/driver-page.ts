@@ -2,12 +2,9 @@
 // "/code?temp_id=" + draft id. Plain HTML with one form and no script; every value is escaped.
 import type { DraftView } from '../db/shipment';
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+import { esc } from '../html';
 
-/** Escapes a value for HTML text and quoted attributes. */
-export function esc(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
+export { esc };
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -3,10 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { fail, ok } from '../envelope';
+import { esc } from '../html';
 import { apiRoute, params } from '../params';
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 

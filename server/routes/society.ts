@@ -10,6 +10,7 @@ import { mediaRepo } from '../db/media';
 import { Refusal } from '../envelope';
 import { params, type Params } from '../params';
 import { originOf } from './config';
+import { esc } from '../html';
 
 export const SOCIETY_NAME = '华东再生资源行业协会';
 export const SOCIETY_TEL = '0571-8592 6630';
@@ -66,7 +67,6 @@ export function consultingAnswers(p: Params, optionIds: Set<number>): Record<str
   return out;
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 const PAGE_STYLE = `*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#f4f5f7;font-size:15px;line-height:1.6}
 header{background:linear-gradient(135deg,#1f8a4c,#2fae66);color:#fff;padding:22px 18px 26px}header h1{margin:0;font-size:21px}header p{margin:6px 0 0;font-size:13px;opacity:.9}
