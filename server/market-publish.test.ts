@@ -159,6 +159,30 @@ describe('market publishing API', () => {
     expect((await call(t.app, '/ershou/Users/getAuth', { token: shipper })).data).toEqual({ auth: 2, paytype: 0 });
   });
 
+  it.each([
+    ['by default', {}, 60],
+    ['at once with VERIFY_REVIEW_SECONDS 0', { VERIFY_REVIEW_SECONDS: '0' }, 0],
+  ])('approves a submission with both sides %s, when the state is next read', async (_, env, seconds) => {
+    const a = makeTestApp(env);
+    try {
+      const token = await signIn(a.app, DEMO_USER.loginTel, PASSWORD);
+      const authState = async () => (await call<{ auth: number }>(a.app, '/ershou/Users/getAuth', { token })).data.auth;
+      for (const [side, photo] of [['front', PNG], ['back', JPEG]] as const) {
+        expect((await call(a.app, '/ershou/Users/toAuth', { token, bs64img: photo.toString('base64'), id_card_side: side })).code).toBe(200);
+      }
+      expect((await call(a.app, '/ershou/Users/authSub', { token })).code).toBe(200);
+      if (seconds > 0) {
+        a.clock.advance((seconds - 1) * 1000);
+        expect(await authState()).toBe(3);
+        a.clock.advance(1000);
+      }
+      expect(await authState()).toBe(2);
+      expect(await call(a.app, '/ershou/Users/authSub', { token })).toMatchObject({ code: 400, descrp: '您已通过实名认证' });
+    } finally {
+      await a.close();
+    }
+  });
+
   describe('invoices', () => {
     const titles = async (token: string) => (await call<Array<{ id: number; rise: string; ismoren: number; type: number; idnumber: string }>>(t.app, '/ershou/Personal/myInvoice', { token, limitBegin: '0', limitNum: '10' })).data;
 

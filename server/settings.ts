@@ -28,6 +28,8 @@ export interface Settings {
   packageUrlShipment: string;
   /** the market's paid-services switch, 1 on, 0 off */
   vipOpen: number;
+  /** seconds after which a submitted real-name verification counts as approved */
+  verifyReviewSeconds: number;
   /** content of the customer-service page; QR addresses starting with "/" are taken relative to the stand-in */
   customerService: {
     company: string;
@@ -125,6 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     packageUrlMain: text(env.APP_PACKAGE_URL_MAIN, `/packages/kestrova-${appVersionMain}.apk`),
     packageUrlShipment: text(env.APP_PACKAGE_URL_SHIPMENT, `/packages/kestrova-shipment-${appVersionShipment}.apk`),
     vipOpen: integer('VIP_OPEN', env.VIP_OPEN, 1),
+    verifyReviewSeconds: integer('VERIFY_REVIEW_SECONDS', env.VERIFY_REVIEW_SECONDS, 60),
     customerService: {
       company: text(env.SERVICE_COMPANY, '杭州青禾数智科技有限公司'),
       hotline: text(env.SERVICE_HOTLINE, '400-826-5178'),

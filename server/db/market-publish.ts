@@ -93,6 +93,9 @@ export function publishRepo(db: Db) {
     setBack: db.prepare('UPDATE market_verifications SET back_file = ?, updated = ? WHERE user_id = ?'),
     submit: db.prepare('UPDATE market_verifications SET auth = 3, submitted = ?, updated = ? WHERE user_id = ?'),
     setAuth: db.prepare('UPDATE market_verifications SET auth = ?, updated = ? WHERE user_id = ?'),
+    approve: db.prepare(`UPDATE market_verifications SET auth = 2, updated = @now
+      WHERE user_id = @user AND auth = 3 AND front_file IS NOT NULL AND back_file IS NOT NULL
+        AND submitted IS NOT NULL AND submitted + @after <= @now`),
     titles: db.prepare('SELECT * FROM market_invoice_titles WHERE user_id = ? ORDER BY ismoren DESC, id DESC LIMIT ? OFFSET ?'),
     titleCount: db.prepare('SELECT COUNT(*) AS n FROM market_invoice_titles WHERE user_id = ?'),
     title: db.prepare('SELECT * FROM market_invoice_titles WHERE id = ?'),
@@ -186,6 +189,10 @@ export function publishRepo(db: Db) {
     },
     submitVerification(userId: number, nowSec: number): void {
       s.submit.run(nowSec, nowSec, userId);
+    },
+    /** The review: a submission with both sides is approved `afterSec` seconds after it was sent. */
+    reviewVerification(userId: number, nowSec: number, afterSec: number): void {
+      s.approve.run({ user: userId, now: nowSec, after: afterSec });
     },
     setVerification(userId: number, auth: number, nowSec: number): void {
       s.ensureVerification.run(userId, nowSec);

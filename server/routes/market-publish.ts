@@ -294,6 +294,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth } = ctx;
   const nowSec = () => Math.floor(ctx.now() / 1000);
   const idcardDir = join(ctx.settings.dataDir, 'idcards');
+  /** The user's verification, reviewed first by the clock: nothing else reviews a submission. */
+  const verificationOf = (userId: number) => {
+    repo.reviewVerification(userId, nowSec(), ctx.settings.verifyReviewSeconds);
+    return repo.verification(userId);
+  };
 
   // a deleted account takes its identity-card photographs with it
   ctx.onUserDeleted((userId) => {
@@ -385,7 +390,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, '/ershou/Users/getAuth', (req) => {
     const user = auth.requireUser(req);
-    const v = repo.verification(user.id);
+    const v = verificationOf(user.id);
     const data: VerificationRecord = { auth: v.auth, paytype: repo.memberGrade(user.id, nowSec()) };
     return ok(data);
   });
@@ -400,7 +405,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const p = params(req);
       const side = text(p, 'id_card_side');
       if (side !== 'front' && side !== 'back') fail(400, '请选择身份证的人像面或国徽面');
-      const v = repo.verification(user.id);
+      const v = verificationOf(user.id);
       if (v.auth === 2) fail(400, '您已通过实名认证');
       if (v.auth === 3) fail(400, '认证审核中，请耐心等待');
       const { bytes, ext } = photoOf(text(p, 'bs64img'));
@@ -415,7 +420,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, '/ershou/Users/authSub', (req) => {
     const user = auth.requireUser(req);
-    const v = repo.verification(user.id);
+    const v = verificationOf(user.id);
     if (v.auth === 2) fail(400, '您已通过实名认证');
     if (v.auth === 3) fail(400, '认证审核中，请耐心等待');
     if (!v.front_file || !v.back_file) fail(400, '请先上传身份证人像面和国徽面');
