@@ -1,11 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { ok, refuse, type Harness } from '@/test/harness';
 import { FORM, openForm } from '../test/fixture';
 
+// The QR code is encoded for real, its PNG compressed off the main thread: the test waits for the
+// encodings themselves, not for a number of turns of the event loop, which a busy machine outlasts.
+const encodings = vi.hoisted(() => [] as Promise<string>[]);
+vi.mock('../qr', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../qr')>();
+  return {
+    ...real,
+    qrImage(text: string) {
+      const encoding = real.qrImage(text);
+      encodings.push(encoding);
+      return encoding;
+    },
+  };
+});
+
 let app: Harness;
-afterEach(() => app.unmount());
+afterEach(() => {
+  app.unmount();
+  encodings.length = 0;
+});
 
 const STATE = '//kfahuo/Fahuo/getTempType';
 const SHIP = '/kfahuo/Fahuo/userFahuo';
@@ -29,12 +47,12 @@ describe('driver confirmation', () => {
     expect(app.title()).toBe('信息');
     expect(app.shows('请司机打开微信扫一扫以下二维码确认信息')).toBe(true);
     expect(app.shows('司机正在确认信息，确认完成后，发货自动完成')).toBe(true);
-    let img: HTMLImageElement | null = null;
-    for (let i = 0; i < 50 && !img; i++) {
-      await app.settle();
-      img = app.page().querySelector<HTMLImageElement>('img[alt="司机确认二维码"]');
-    }
-    expect(decodeQr(img!.getAttribute('src')!)).toBe('https://main.test/code?temp_id=1007');
+    expect(encodings).toHaveLength(1);
+    await Promise.allSettled(encodings);
+    await app.settle();
+    const img = app.page().querySelector<HTMLImageElement>('img[alt="司机确认二维码"]');
+    expect(img).not.toBeNull();
+    expect(decodeQr(img?.getAttribute('src') ?? '')).toBe('https://main.test/code?temp_id=1007');
   });
 
   it('asks once a second from 1000 ms after load, and on confirmation says so and returns to the form', async () => {
