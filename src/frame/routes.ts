@@ -17,10 +17,6 @@ export function findRoute(path: string): RouteDef | undefined {
 // Every screen file, loaded lazily: one chunk per screen.
 const screenFiles = import.meta.glob<{ default: Component }>('../*/screens/*.vue');
 
-export function hasScreen(route: RouteDef): boolean {
-  return `../${route.screen}.vue` in screenFiles;
-}
-
 // Tests of the frame put probe screens in place of real ones.
 const overrides = new Map<string, Component>();
 

@@ -12,8 +12,6 @@ import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../rou
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
 
-export type Hook = (...args: never[]) => unknown;
-
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
   onShow: Array<() => unknown>;
