@@ -17,6 +17,8 @@ export interface FeeStepOptions {
   delayMs?: number;
   /** what follows when the free order is refused (an answer other than 200) */
   onOrderRefused?: () => void;
+  /** "mall" for the shop's offers: the payment and success pages then lead to the shop's detail */
+  mode?: 'mall';
 }
 
 export type FeeStepOutcome = 'free' | 'pay' | 'stopped' | 'order-refused';
@@ -36,12 +38,13 @@ function wait(ms: number): Promise<void> {
 
 /** Runs the fee step for one listing; resolves once it has redirected or stopped. */
 export async function runFeeStep(goodsId: string | number, options: FeeStepOptions = {}): Promise<FeeStepOutcome> {
-  const { orderPath = MARKET_ORDER, delayMs = 0, onOrderRefused } = options;
+  const { orderPath = MARKET_ORDER, delayMs = 0, onOrderRefused, mode } = options;
+  const query = mode ? { id: goodsId, mode } : { id: goodsId };
   await wait(delayMs);
   const fee = feeOf(await my_ajax('/ershou/Users/getPayMoney', { token: token() }));
   if (fee === null) return 'stopped';
   if (fee !== 0) {
-    await redirectTo(withQuery(PAYMENT_PAGE, { id: goodsId }));
+    await redirectTo(withQuery(PAYMENT_PAGE, query));
     return 'pay';
   }
   const order = await my_ajax(orderPath, { token: token(), goodsId });
@@ -51,8 +54,14 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
     return 'order-refused';
   }
   await wait(1000);
-  await redirectTo(withQuery(SUCCESS_PAGE, { id: goodsId }));
+  await redirectTo(withQuery(SUCCESS_PAGE, query));
   return 'free';
+}
+
+/** The detail page of a published listing or offer, as its owner sees it before it is public. */
+export function ownDetailTarget(goodsId: string, mode: string): string {
+  const page = mode === 'mall' ? '/pagesB/shop/index/detail' : '/pages/index/product/product';
+  return withQuery(page, { id: goodsId, type: 'fhddg' });
 }
 
 /** The fee step as a form holds it: `run(id)` after a stored listing. */

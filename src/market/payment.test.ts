@@ -9,12 +9,12 @@ const SIGNED_IN = { userinfo: { Token: 'T1', userId: 1 }, version: '1' };
 const PAY = '/pagesB/fabu/fbrz/fbrz';
 const wdata = { timeStamp: 1714550400, nonceStr: 'n0nce', package: 'prepay_id=wx123', signType: 'HMAC-SHA256', sign: 'S1GN' };
 
-async function openPayment() {
+async function openPayment(query = '?id=43') {
   app = await startApp({ storage: SIGNED_IN });
   app.backend.on('GET', '/ershou/Users/getPayMoney', ok(5));
   app.backend.on('POST', '/ershou/Wpay/goodPayInfo', ok({ wdata }));
   app.backend.on('POST', '/weapp/Wpay/payResultCheck', ok(null, '支付成功，商品等待审核'));
-  await app.navigate(`${PAY}?id=43`);
+  await app.navigate(`${PAY}${query}`);
 }
 
 describe('order payment', () => {
@@ -34,6 +34,14 @@ describe('order payment', () => {
     await app.advance(1);
     expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
     expect(app.host.top()?.query).toEqual({ id: '43' });
+  });
+
+  it('keeps a shop offer\'s mode on the way to the success page', async () => {
+    await openPayment('?id=100042&mode=mall');
+    await app.tap('确认付款');
+    await app.advance(1000);
+    expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
+    expect(app.host.top()?.query).toEqual({ id: '100042', mode: 'mall' });
   });
 
   it('reaches the success page also when the result check is refused', async () => {

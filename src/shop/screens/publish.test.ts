@@ -85,7 +85,10 @@ describe('shop publish form', () => {
     expect(app.route()).toBe(FORM);
     await app.advance(1);
     expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
-    expect(app.host.top()?.query).toEqual({ id: '100042' });
+    expect(app.host.top()?.query).toEqual({ id: '100042', mode: 'mall' });
+    await app.tap('查看宝贝');
+    expect(app.route()).toBe('/pagesB/shop/index/detail');
+    expect(app.host.top()?.query).toEqual({ id: '100042', type: 'fhddg' });
   });
 
   it('goes to the payment page when a fee is due', async () => {
@@ -95,7 +98,7 @@ describe('shop publish form', () => {
     await app.tap('确认发布');
     await app.advance(2000);
     expect(app.route()).toBe('/pagesB/fabu/fbrz/fbrz');
-    expect(app.host.top()?.query).toEqual({ id: '100042' });
+    expect(app.host.top()?.query).toEqual({ id: '100042', mode: 'mall' });
     expect(app.sent('/ershounew/Order/placeOrder')).toEqual([]);
   });
 
