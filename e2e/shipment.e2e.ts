@@ -74,4 +74,18 @@ describe('the shipper\'s own area in Chromium', () => {
     expect(await top(page).getByText('结束行程').count()).toBe(0);
     await context.close();
   });
+
+  it('shows the supplier profile\'s whole address at phone width, before and while editing', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000001', 'kestrova123');
+    await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/userinfo/userinfo'));
+    const address = top(page).getByLabel('地址：');
+    await expect.poll(() => address.inputValue()).toBe('河北省廊坊市安次区龙河高新区富康道18号');
+    const fits = () => address.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1);
+    expect(await fits()).toBe(true);
+    await top(page).getByText('编辑').click();
+    await address.fill('河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站东门北侧第二排三号仓库');
+    expect(await fits()).toBe(true);
+    await context.close();
+  });
 });
