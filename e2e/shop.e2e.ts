@@ -74,7 +74,14 @@ describe('the shop', () => {
     await form.getByPlaceholder('设备名称').fill('废旧铝线 剥皮');
     await expect.poll(() => form.locator('.sp__counter').textContent()).toBe('23');
     await form.getByPlaceholder('输入规格型号').fill('铝含量≥99%');
-    await form.getByPlaceholder('输入数量:2000吨/件').fill('12');
+    // the quantity's placeholder fits beside the units at phone width
+    const qty = form.getByPlaceholder('输入数量:2000吨/件');
+    expect(await qty.evaluate((i: HTMLInputElement) => {
+      const c = document.createElement('canvas').getContext('2d')!;
+      c.font = getComputedStyle(i).font;
+      return c.measureText(i.placeholder).width <= i.clientWidth;
+    })).toBe(true);
+    await qty.fill('12');
     await form.getByLabel('包装').click();
     await page.locator('.van-picker-column__item').filter({ hasText: '吨袋' }).click();
     await page.getByText('确认', { exact: true }).last().click();
@@ -127,6 +134,10 @@ describe('the shop', () => {
     await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 10000 }).toContain('支付成功，商品已上架');
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/fabu/fkcg/fkcg');
     await expect.poll(() => top(page).textContent()).toContain('宝贝发布成功~');
+    // the offer as its seller sees it, on the shop's detail
+    await top(page).getByText('查看宝贝', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/pagesB/shop/index/detail');
+    await expect.poll(() => top(page).textContent(), { timeout: 10000 }).toContain('废旧纸箱 统货');
 
     await page.goto(`${page.url().split('#')[0]}#/pagesB/shop/index/index`);
     await expect.poll(() => top(page).getByText('废旧纸箱 统货', { exact: true }).count(), { timeout: 10000 }).toBe(1);
