@@ -75,17 +75,22 @@ describe('the shipper\'s own area in Chromium', () => {
     await context.close();
   });
 
-  it('shows the supplier profile\'s whole address at phone width, before and while editing', async () => {
+  it('shows the supplier profile\'s whole name and address at phone width, before and while editing', async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000001', 'kestrova123');
     await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/userinfo/userinfo'));
+    const name = top(page).getByLabel('供应商名称：');
     const address = top(page).getByLabel('地址：');
     await expect.poll(() => address.inputValue()).toBe('河北省廊坊市安次区龙河高新区富康道18号');
-    const fits = () => address.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1);
-    expect(await fits()).toBe(true);
+    const fits = (field: typeof address) =>
+      field.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1);
+    expect(await fits(name)).toBe(true);
+    expect(await fits(address)).toBe(true);
     await top(page).getByText('编辑').click();
+    await name.fill('廊坊市鑫达再生资源回收有限公司安次区第二分拣中心');
     await address.fill('河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站东门北侧第二排三号仓库');
-    expect(await fits()).toBe(true);
+    expect(await fits(name)).toBe(true);
+    expect(await fits(address)).toBe(true);
     await context.close();
   });
 });
