@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, sample, signInByPassword, toastText, top } from './support';
+import { readFileSync } from 'node:fs';
+import { baseURL, closeBrowser, openPhone, sample, signInByPassword, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -95,6 +96,59 @@ describe('the business-opportunity square in Chromium', () => {
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => toastText(page)).toBe('删除成功');
     await expect.poll(() => mine.count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('long unbroken texts in the square at phone width', () => {
+  it('wraps a long Latin title, contact and price inside the screen on the home, the detail and my posts', async () => {
+    const login = await fetch(`${baseURL()}/apiindex/Users/userLogin`, {
+      method: 'POST',
+      body: new URLSearchParams({ loginTel: '13800000002', password: 'kestrova123' }),
+    });
+    const token = ((await login.json()) as { data: { Token: string } }).data.Token;
+    const upload = new FormData();
+    upload.set('token', token);
+    upload.set('file', new Blob([readFileSync(sample('square/yard.jpg'))], { type: 'image/jpeg' }), 'yard.jpg');
+    const stored = ((await (await fetch(`${baseURL()}/ershou/goods/uploadImg`, { method: 'POST', body: upload })).json()) as {
+      data: { savePath: string; name: string };
+    }).data;
+    const title = 'BALER-Y81-160-' + 'A'.repeat(46);
+    const sent = await fetch(`${baseURL()}/forum/Zhaozu/addData`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        token, title, dizhi: '浙江省杭州市拱墅区', dizhimore: '', mianji: '100', qixian: '3', price: 'P'.repeat(30),
+        lxname: 'L'.repeat(30), lxtel: '13912345678', extendmore: '', img: stored.savePath + stored.name, video: '',
+      }),
+    });
+    const id = ((await sent.json()) as { data: { id: number } }).data.id;
+
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    // text that runs past the right edge of its own box (an ellipsis aside) is cut off on screen
+    const cutTexts = () =>
+      top(page).evaluate((root) => {
+        const cut: string[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const box = node.parentElement;
+          if (!box || !node.textContent?.trim() || getComputedStyle(box).textOverflow === 'ellipsis') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const right = Math.max(0, ...[...range.getClientRects()].map((r) => r.right));
+          if (right > Math.min(375, box.getBoundingClientRect().right) + 1) cut.push(box.className);
+        }
+        return cut;
+      });
+    for (const [path, text] of [
+      ['/pages/cooperation/index', title.slice(0, 10)],
+      [`/pages/cooperation/detail?id=${id}`, 'L'.repeat(10)],
+      ['/pages/cooperation/myadd?type=cdzz', 'P'.repeat(10)],
+    ]) {
+      await page.goto(`${baseURL()}/#${path}`);
+      await expect.poll(() => top(page).textContent(), { timeout: 10000 }).toContain(text);
+      expect(await cutTexts(), path).toEqual([]);
+    }
     await context.close();
   });
 });
