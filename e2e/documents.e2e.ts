@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, openPhone, titleOf, top } from './support';
+import { baseURL, closeBrowser, cutTexts, openPhone, signInByPassword, titleOf, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -79,6 +79,18 @@ describe('document library and wallet', () => {
     await page.goto(`${baseURL()}/#/pages/home/chongzhi`);
     await expect.poll(() => top(page).locator('.recs__row').first().textContent().then((t) => t?.replace(/\s+/g, '')), { timeout: 10000 })
       .toMatch(/^充值成功充值时间：.+充值金额：50元$/);
+    await context.close();
+  });
+});
+
+describe('the recharge center at phone width', () => {
+  it('wraps a long typed amount after "需支付" inside the screen', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    await page.goto(`${baseURL()}/#/pages/chongzhi/vip`);
+    await top(page).getByPlaceholder('其他金额').fill('9'.repeat(40));
+    await expect.poll(() => flat(page)).toContain(`需支付￥${'9'.repeat(40)}`);
+    expect(await cutTexts(page)).toEqual([]);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { baseURL, closeBrowser, openPhone, sample, signInByPassword, toastText, top } from './support';
+import { baseURL, closeBrowser, cutTexts, openPhone, sample, signInByPassword, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -125,21 +125,6 @@ describe('long unbroken texts in the square at phone width', () => {
 
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000002', 'kestrova123');
-    // text that runs past the right edge of its own box (an ellipsis aside) is cut off on screen
-    const cutTexts = () =>
-      top(page).evaluate((root) => {
-        const cut: string[] = [];
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const box = node.parentElement;
-          if (!box || !node.textContent?.trim() || getComputedStyle(box).textOverflow === 'ellipsis') continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const right = Math.max(0, ...[...range.getClientRects()].map((r) => r.right));
-          if (right > Math.min(375, box.getBoundingClientRect().right) + 1) cut.push(box.className);
-        }
-        return cut;
-      });
     for (const [path, text] of [
       ['/pages/cooperation/index', title.slice(0, 10)],
       [`/pages/cooperation/detail?id=${id}`, 'L'.repeat(10)],
@@ -147,7 +132,7 @@ describe('long unbroken texts in the square at phone width', () => {
     ]) {
       await page.goto(`${baseURL()}/#${path}`);
       await expect.poll(() => top(page).textContent(), { timeout: 10000 }).toContain(text);
-      expect(await cutTexts(), path).toEqual([]);
+      expect(await cutTexts(page), path).toEqual([]);
     }
     await context.close();
   });

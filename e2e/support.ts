@@ -78,3 +78,20 @@ export function toastText(page: Page): Promise<string> {
 }
 
 export const sample = (file: string): string => fileURLToPath(new URL(`../server/assets/samples/${file}`, import.meta.url));
+
+/** The class names of the boxes whose text runs past their own right edge or the screen's (an ellipsis aside): text cut off on screen. */
+export function cutTexts(page: Page): Promise<string[]> {
+  return top(page).evaluate((root) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const box = node.parentElement;
+      if (!box || !node.textContent?.trim() || getComputedStyle(box).textOverflow === 'ellipsis') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const right = Math.max(0, ...[...range.getClientRects()].map((r) => r.right));
+      if (right > Math.min(window.innerWidth, box.getBoundingClientRect().right) + 1) cut.push(box.className);
+    }
+    return cut;
+  });
+}
