@@ -89,7 +89,7 @@ export function cutTexts(page: Page): Promise<string[]> {
       if (!box || !node.textContent?.trim() || getComputedStyle(box).textOverflow === 'ellipsis') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const right = Math.max(0, ...[...range.getClientRects()].map((r) => r.right));
+      const right = Math.max(0, ...Array.from(range.getClientRects(), (r) => r.right));
       if (right > Math.min(window.innerWidth, box.getBoundingClientRect().right) + 1) cut.push(box.className);
     }
     return cut;
