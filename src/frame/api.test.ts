@@ -131,3 +131,18 @@ describe('my_ajax and my_ajaxs', () => {
     log.mockRestore();
   });
 });
+
+describe('modal dialogs', () => {
+  it('draws the dialog, and forgets it once answered', async () => {
+    const { modal } = await import('./ui');
+    const answer = modal({ content: '确认退出吗？' });
+    expect(uiState.modal?.content).toBe('确认退出吗？');
+    // the dialog widgets load on first use
+    const t0 = performance.now();
+    while (!document.body.textContent?.includes('确认退出吗？') && performance.now() - t0 < 10000) await flush();
+    expect(document.body.textContent).toContain('确认退出吗？');
+    uiState.modal?.answer(true);
+    expect(await answer).toEqual({ confirm: true, cancel: false });
+    expect(uiState.modal).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 // Toasts, modal dialogs and the loading indicator, in the app's vocabulary, drawn by Vant.
 // What is shown is also kept in `uiState`, which the test harness reads.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { ModalOptions } from './platform/types';
 
 // Vant's toast and dialog are loaded on first use, so that start-up does not wait for them; the
@@ -107,7 +107,7 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     const finish = (confirm: boolean) => {
       if (done) return;
       done = true;
-      if (uiState.modal === open) uiState.modal = null;
+      if (toRaw(uiState.modal) === open) uiState.modal = null;
       resolve({ confirm, cancel: !confirm });
     };
     const open: OpenModal = {
@@ -119,7 +119,8 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     };
     uiState.modal = open;
     draw((w) => {
-      if (done) return;
+      // answered or taken away before the widgets had loaded
+      if (done || toRaw(uiState.modal) !== open) return;
       w.showConfirmDialog({
         title: shown.title || undefined,
         message: shown.content,
@@ -134,6 +135,16 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
       );
     });
   });
+}
+
+/**
+ * Takes the modal dialog off the screen without an answer: the page that asked is no longer the
+ * one shown, so neither of its answers may run.
+ */
+export function dismissModal(): void {
+  if (!uiState.modal) return;
+  uiState.modal = null;
+  draw((w) => w.closeDialog());
 }
 
 /** Forgets what was shown (the harness starts each test afresh). */

@@ -36,9 +36,10 @@ describe('update check', () => {
     const outcome = check('main');
     await app.settle();
     if (offered) {
-      expect(app.modal()).toMatchObject({ title: '', content: '有新版本更新', showCancel: false, confirmText: '更新' });
-      await app.answerModal(true);
+      // check() answers the dialog with "更新" as soon as it shows
       expect(await outcome).toBe('restarted');
+      expect(uiState.modals).toEqual([{ title: '', content: '有新版本更新', showCancel: false, confirmText: '更新', cancelText: '取消' }]);
+      expect(app.modal()).toBeNull();
       expect(app.platform.callsOf('installPackage')).toEqual([{ op: 'installPackage', args: ['_doc/kestrova.apk', { force: true }] }]);
       expect(app.platform.restarts).toBe(1);
       expect(app.loading()).toBeNull();

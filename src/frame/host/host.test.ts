@@ -3,6 +3,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '../page';
 import { findRoute, overrideScreen, type RouteDef } from '../routes';
 import { startApp, type Harness } from '../../test/harness';
+import { modal } from '../ui';
 
 // Probe screens: each records its hooks into one shared log as "<route>#<instance> <hook>".
 const log: string[] = [];
@@ -170,5 +171,29 @@ describe('page host', () => {
     await app.back();
     expect(app.route()).toBe('/pages/home/home');
     overrideScreen('/pages/my/kefu/index', null);
+  });
+});
+
+describe('dialogs and pages', () => {
+  it('takes a dialog away unanswered when another page is shown', async () => {
+    const Asking = defineComponent({
+      setup() {
+        onShow(() => {
+          void modal({ content: '您还未登录，请先登录账号~' }).then((a) => log.push(`answered ${a.confirm}`));
+        });
+        return () => h('p', 'asking screen');
+      },
+    });
+    overrideScreen('/pages/my/kefu/index', Asking);
+    try {
+      await start();
+      await app.navigate('/pages/my/kefu/index');
+      expect(app.modal()?.content).toBe('您还未登录，请先登录账号~');
+      await app.navigate('/pages/home/login');
+      expect(app.modal()).toBeNull();
+      expect(log.filter((l) => l.startsWith('answered'))).toEqual([]);
+    } finally {
+      overrideScreen('/pages/my/kefu/index', null);
+    }
   });
 });

@@ -11,6 +11,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
+import { dismissModal } from '../ui';
 
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
@@ -162,6 +163,7 @@ export class PageHost {
         platform().quit();
         return;
       }
+      dismissModal();
       const closing = stack.slice(-n).reverse();
       for (const e of closing) run(e, 'onUnload');
       stack.splice(Math.max(0, stack.length - n));
@@ -187,6 +189,8 @@ export class PageHost {
     const component = await loadScreen(route);
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
+    // a dialog belongs to the page that asked; once that page is covered or closed it goes, unanswered
+    dismissModal();
     if (replace && stack.length) {
       const gone = stack.pop() as PageEntry;
       run(gone, 'onUnload');
@@ -207,6 +211,7 @@ export class PageHost {
     const component = tab ? null : await loadScreen(route);
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
+    if (cur && cur.route.path !== route.path) dismissModal();
     if (stack.length) {
       for (const e of [...stack].reverse()) run(e, 'onUnload');
       stack.splice(0);
