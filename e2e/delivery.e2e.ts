@@ -33,7 +33,8 @@ async function fillForm(page: Page, opts: { address: boolean }) {
   const form = top(page);
   await expect.poll(() => form.getByRole('button', { name: '收货单位' }).count(), { timeout: 10000 }).toBe(1);
 
-  await pick(page, '收货单位', '津南钢铁废钢回收基地');
+  // not the purchaser the shipper's-area road follows on the map: both roads share one stand-in
+  await pick(page, '收货单位', '华北再生纸业有限公司');
   await expect.poll(() => form.getByRole('button', { name: '规格' }).count(), { timeout: 10000 }).toBe(1);
   const grades = await form.getByRole('button', { name: '规格' }).textContent();
   expect(grades).toBeTruthy();

@@ -147,6 +147,11 @@ export function dismissModal(): void {
   draw((w) => w.closeDialog());
 }
 
+/** Resolves once every drawing asked for so far is done (the widgets may still be loading). */
+export function drawn(): Promise<void> {
+  return chain.then(() => undefined);
+}
+
 /** Forgets what was shown (the harness starts each test afresh). */
 export function resetUi(): void {
   uiState.toasts.splice(0);

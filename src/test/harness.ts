@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { boot } from '../frame/boot';
 import type { PageHost } from '../frame/host/host';
 import { FakePlatform, type RecordedRequest } from '../frame/platform/fake';
-import { resetUi, uiState, type ToastRecord } from '../frame/ui';
+import { drawn, resetUi, uiState, type ToastRecord } from '../frame/ui';
 
 export { ok, refuse, fakeFile } from '../frame/platform/fake';
 
@@ -175,12 +175,14 @@ export class Harness {
     return raw === null ? '' : JSON.parse(raw);
   }
 
-  unmount() {
+  /** Ends the test's app; resolves once drawing it asked for (toasts, dialogs) has finished loading. */
+  unmount(): Promise<void> {
     this.app.unmount();
     this.root.remove();
     resetUi();
     document.body.innerHTML = '';
     vi.useRealTimers();
+    return drawn();
   }
 }
 
