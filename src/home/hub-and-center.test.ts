@@ -57,6 +57,15 @@ describe('home hub', () => {
     expect(app.host.top()?.query).toEqual(query);
   });
 
+  it('leaves one copy of 装备市场 on a double tap of its tile', async () => {
+    app = await startApp();
+    const tile = app.find('装备市场') as HTMLElement;
+    tile.click();
+    tile.click();
+    await app.settle();
+    expect(app.host.pages().map((e) => e.route.path)).toEqual(['/pages/home/home', '/pages/index/index']);
+  });
+
   it('runs the update check on every show on Android, and shows the dialog again while the versions differ', async () => {
     app = await startApp({
       os: 'android',

@@ -114,6 +114,26 @@ describe('page host', () => {
     expect(log).toEqual([]);
   });
 
+  it('opens one page for a second navigation or redirect to the same target while the first is opening', async () => {
+    await start();
+    log.length = 0;
+    void app.host.navigate('/pages/home/login?from=tile');
+    void app.host.navigate('/pages/home/login?from=tile');
+    await app.settle();
+    expect(app.host.pages().map((e) => e.route.path)).toEqual(['/pages/home/home', '/pages/home/login']);
+    void app.host.redirect('../guanli/fujian?id=3');
+    void app.host.redirect('/pages/guanli/fujian?id=3');
+    await app.settle();
+    expect(app.host.pages().map((e) => e.route.path)).toEqual(['/pages/home/home', '/pages/guanli/fujian']);
+    expect(log.filter((l) => l.endsWith(' load {"id":"3"}'))).toHaveLength(1);
+    // once it is open, the same target opens again; another target is not held back
+    void app.host.navigate('/pages/guanli/mianfei');
+    void app.host.navigate('/pages/home/webview');
+    await app.settle();
+    await app.navigate('/pages/guanli/mianfei');
+    expect(app.host.pages().map((e) => e.route.path.split('/').pop())).toEqual(['home', 'fujian', 'mianfei', 'webview', 'mianfei']);
+  });
+
   it('leaves the app on back from a tab page and closes the page otherwise', async () => {
     await start();
     await app.back();

@@ -74,6 +74,9 @@ export class PageHost {
 
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** Targets of navigations asked for and not yet opened, with the promise of each. */
+  private opening = new Map<string, Promise<void>>();
+
   /** The visible page. */
   top(): PageEntry | null {
     const s = this.state.stack;
@@ -127,7 +130,7 @@ export class PageHost {
   }
 
   navigate(target: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once(target, async () => {
       const t = this.resolve(target);
       if (!t) return;
       if (t.route.tab) await this.doSwitchTab(t.route);
@@ -137,7 +140,7 @@ export class PageHost {
   }
 
   redirect(target: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once(target, async () => {
       const t = this.resolve(target);
       if (!t) return;
       if (t.route.tab) await this.doSwitchTab(t.route);
@@ -147,12 +150,35 @@ export class PageHost {
   }
 
   switchTab(path: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once(String(path ?? '').split('?')[0] as string, async () => {
       const route = findRoute(String(path ?? '').split('?')[0] as string);
       if (!route || !route.tab) return;
       await this.doSwitchTab(route);
       this.afterChange();
     });
+  }
+
+  /**
+   * One tap, one page: a navigation to a target that is still being opened (a double tap on a
+   * tile, or a second redirect to the same page) is the same navigation, not a second one.
+   */
+  private once(target: string, op: () => Promise<void>): Promise<void> {
+    const key = this.targetKey(target);
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const p = this.enqueue(op).finally(() => {
+      if (this.opening.get(key) === p) this.opening.delete(key);
+    });
+    this.opening.set(key, p);
+    return p;
+  }
+
+  /** The page a target names, as seen from the page shown when it is asked for. */
+  private targetKey(target: string): string {
+    const t = this.resolve(target);
+    if (!t) return `?${String(target ?? '')}`;
+    const qs = buildQuery(t.query);
+    return t.route.path + (qs ? `?${qs}` : '');
   }
 
   back(levels = 1): Promise<void> {
