@@ -67,6 +67,16 @@ export function toastText(message: string, duration = 1500): void {
   toast(message, { icon: 'none', duration });
 }
 
+/**
+ * A refusal the user can read: the answer's `descrp` as a text-only toast. Nothing is shown for
+ * an answer without one (no answer at all, a body that is not an envelope, an empty message).
+ */
+export function showRefusal(answer: unknown, duration = 1500): void {
+  const descrp = answer && typeof answer === 'object' ? (answer as { descrp?: unknown }).descrp : undefined;
+  if (typeof descrp !== 'string' || !descrp.trim()) return;
+  toastText(descrp, duration);
+}
+
 export function showLoading(title = '加载中'): void {
   uiState.loading = title;
   showing = 'loading';
