@@ -1,12 +1,18 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { DEMO_USER } from './db/seed';
+import { loadSettings } from './settings';
 import { makeTestApp, signIn, type TestApp } from './testing';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42 video body')]);
+const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt   video body')]);
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('webm video body ...')]);
 
 type Part = { name: string; value: string } | { name: string; filename: string; content: Buffer };
 
@@ -42,11 +48,8 @@ describe('uploads', () => {
 
   const upload = (url: string, parts: Part[]) => t.app.inject({ method: 'POST', url, ...multipart(parts) });
 
-  it.each([
-    ['token before file', (tk: string) => [{ name: 'token', value: tk }, { name: 'file', filename: 'photo.PNG', content: PNG }]],
-    ['token after file', (tk: string) => [{ name: 'file', filename: 'photo.PNG', content: PNG }, { name: 'token', value: tk }]],
-  ])('stores a picture (%s) and serves it back from the stored path', async (_case, parts) => {
-    const res = await upload('/ershou/goods/uploadImg', parts(token));
+  it('stores a picture sent after its token and serves it back from the stored path, not to be sniffed', async () => {
+    const res = await upload('/ershou/goods/uploadImg', [{ name: 'token', value: token }, { name: 'file', filename: 'photo.PNG', content: PNG }]);
     const body = res.json();
     expect(body.code).toBe(200);
     expect(body.data.savePath).toMatch(/^uploads\/\d{8}\/$/);
@@ -55,12 +58,21 @@ describe('uploads', () => {
     const served = await t.app.inject({ method: 'GET', url: `/${body.data.savePath}${body.data.name}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
-  it('stores a video', async () => {
-    const res = await upload('/ershou/goods/uploadVideo', [{ name: 'token', value: token }, { name: 'file', filename: 'clip.mp4', content: MP4 }]);
-    expect(res.json().data.name).toMatch(/^[0-9a-f]{32}\.mp4$/);
+  it.each([
+    ['clip.mp4', MP4, 'video/mp4'],
+    ['clip.MOV', MOV, 'video/quicktime'],
+    ['clip.webm', WEBM, 'video/webm'],
+  ])('stores a video %s and serves it as %s', async (filename, content, type) => {
+    const res = await upload('/ershou/goods/uploadVideo', [{ name: 'token', value: token }, { name: 'file', filename, content }]);
+    const { savePath, name } = res.json().data;
+    expect(name).toMatch(/^[0-9a-f]{32}\.(mp4|mov|webm)$/);
+    const served = await t.app.inject({ method: 'GET', url: `/${savePath}${name}` });
+    expect(served.headers['content-type']).toBe(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -71,6 +83,11 @@ describe('uploads', () => {
     ['a picture name on other content', '/ershou/goods/uploadImg', 'page.png', Buffer.from('<html><script>x</script>'), 415, '文件类型不支持'],
     ['a jpeg named .png', '/ershou/goods/uploadImg', 'photo.png', JPEG, 415, '文件类型不支持'],
     ['a picture sent as video', '/ershou/goods/uploadVideo', 'photo.png', PNG, 415, '文件类型不支持'],
+    ['a page saved as a video', '/ershou/goods/uploadVideo', 'clip.mp4', Buffer.from('<!doctype html><script>alert(1)</script>'), 415, '文件类型不支持'],
+    ['a page saved as a webm video', '/ershou/goods/uploadVideo', 'clip.webm', Buffer.from('<html><body>hello</body></html>'), 415, '文件类型不支持'],
+    ['a picture named .mp4', '/ershou/goods/uploadVideo', 'clip.mp4', PNG, 415, '文件类型不支持'],
+    ['a page named .gif', '/ershou/goods/uploadImg', 'a.gif', Buffer.from('GIF<svg onload=alert(1)>'), 415, '文件类型不支持'],
+    ['a file shorter than any magic number', '/ershou/goods/uploadImg', 'a.png', Buffer.from([0x89, 0x50]), 415, '文件类型不支持'],
     ['an empty video', '/ershou/goods/uploadVideo', 'clip.mp4', Buffer.alloc(0), 400, '文件为空'],
   ])('refuses %s and keeps nothing', async (_case, url, filename, content, code, descrp) => {
     const before = storedFiles(t);
@@ -83,9 +100,10 @@ describe('uploads', () => {
     ['without a token', [{ name: 'file', filename: 'a.png', content: PNG }]],
     ['with a bad token before the file', [{ name: 'token', value: 'bad' }, { name: 'file', filename: 'a.png', content: PNG }]],
     ['with a bad token after the file', [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'token', value: 'bad' }]],
+    ['with its valid token only after the file', [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'token', value: 'VALID' }]],
   ] as [string, Part[]][])('refuses an upload %s and keeps nothing', async (_case, parts) => {
     const before = storedFiles(t);
-    const res = await upload('/ershou/goods/uploadImg', parts);
+    const res = await upload('/ershou/goods/uploadImg', parts.map((p) => ('value' in p && p.value === 'VALID' ? { ...p, value: token } : p)));
     expect(res.json()).toEqual({ code: 401, data: null, descrp: '请先登录' });
     expect(storedFiles(t)).toEqual(before);
   });
@@ -112,4 +130,83 @@ describe('uploads', () => {
     expect(res.body).not.toContain(t.settings.secrets.MAP_KEY);
     expect(res.body).not.toContain('root:');
   });
+});
+
+describe('uploads through a real socket', () => {
+  let t: TestApp;
+  let token: string;
+  let port: number;
+  beforeAll(async () => {
+    t = makeTestApp({ UPLOAD_MAX_BYTES: '1000' });
+    token = await signIn(t.app, DEMO_USER.loginTel, 'kestrova123');
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  const tempFiles = () => storedFiles(t).filter((f) => basename(f).startsWith('.part-'));
+
+  /** Opens a connection and sends the head of a picture upload that announces `declared` file bytes. */
+  function startUpload(declared: number): { socket: Socket; received: Promise<string>; closed: Promise<void> } {
+    const boundary = 'socket-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    );
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      `POST /ershou/goods/uploadImg HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + declared + 40}\r\n\r\n`,
+    );
+    socket.write(head);
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('utf8')));
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    return { socket, received: closed.then(() => text), closed };
+  }
+
+  it('answers 413 as soon as the limit is passed, closes the connection and keeps nothing', async () => {
+    const before = storedFiles(t);
+    const { socket, received } = startUpload(50 * 1024 * 1024);
+    // a little more than the limit of the 50 MB announced, then the client waits
+    socket.write(Buffer.concat([PNG, Buffer.alloc(3000)]));
+    const answer = await received;
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(answer).toContain('"descrp":"文件过大"');
+    await expect.poll(tempFiles).toEqual([]);
+    expect(storedFiles(t)).toEqual(before);
+
+    // the next request is answered at once
+    const next = await fetch(`http://127.0.0.1:${port}/apiindex/Users/getUserData?token=${token}`);
+    expect(((await next.json()) as { code: number }).code).toBe(200);
+  });
+
+  it('removes the temporary file of an upload whose client goes away in the middle', async () => {
+    const before = storedFiles(t);
+    const { socket, closed } = startUpload(900);
+    socket.write(Buffer.concat([PNG, Buffer.alloc(400)]));
+    await expect.poll(tempFiles).toHaveLength(1);
+    socket.destroy();
+    await closed;
+    await expect.poll(tempFiles).toEqual([]);
+    expect(storedFiles(t)).toEqual(before);
+  });
+});
+
+it('removes temporary files that an earlier run left behind at start', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-leftover-'));
+  try {
+    const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' });
+    const day = join(settings.uploadsDir, '20260101');
+    mkdirSync(day, { recursive: true });
+    writeFileSync(join(day, '.part-0123456789abcdef0123456789abcdef'), 'half a picture');
+    writeFileSync(join(day, '0123456789abcdef0123456789abcdef.png'), PNG);
+    const app = buildApp(settings);
+    await app.close();
+    expect(readdirSync(day)).toEqual(['0123456789abcdef0123456789abcdef.png']);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

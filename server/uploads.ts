@@ -1,9 +1,9 @@
 // Stored uploads: DATA_DIR/uploads/<yyyymmdd>/<random>.<ext>, answered as { savePath, name }.
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, open as openFile, rename, unlink } from 'node:fs/promises';
+import { createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -11,24 +11,30 @@ import type { UploadAnswer } from '../src/frame/types';
 import type { Auth } from './auth';
 import type { UserRow } from './db/users';
 import { fail, Refusal } from './envelope';
-import { params } from './params';
 import type { Settings } from './settings';
 
 export type UploadKind = 'picture' | 'video';
 
 type Sniffer = (head: Buffer) => boolean;
 
+const ascii = (h: Buffer, from: number, to: number) => h.subarray(from, to).toString('latin1');
 const isJpeg: Sniffer = (h) => h.length >= 3 && h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff;
 const isPng: Sniffer = (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-const isGif: Sniffer = (h) => ['GIF87a', 'GIF89a'].includes(h.subarray(0, 6).toString('latin1'));
-const isWebp: Sniffer = (h) =>
-  h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP';
+const isGif: Sniffer = (h) => ['GIF87a', 'GIF89a'].includes(ascii(h, 0, 6));
+const isWebp: Sniffer = (h) => ascii(h, 0, 4) === 'RIFF' && ascii(h, 8, 12) === 'WEBP';
+/** ISO base media (MP4, M4V) and QuickTime files open with a box of type "ftyp". */
+const isFtyp: Sniffer = (h) => ascii(h, 4, 8) === 'ftyp';
+/** Matroska/WebM files open with the EBML magic number. */
+const isWebm: Sniffer = (h) => h.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
 
-/** Allowed extensions of each kind; a sniffer, where given, must agree with the file's first bytes. */
-export const UPLOAD_KINDS: Record<UploadKind, Record<string, Sniffer | null>> = {
+/** Allowed extensions of each kind, each with the test its file's first bytes must pass. */
+export const UPLOAD_KINDS: Record<UploadKind, Record<string, Sniffer>> = {
   picture: { jpg: isJpeg, jpeg: isJpeg, png: isPng, gif: isGif, webp: isWebp },
-  video: { mp4: null, mov: null, webm: null, m4v: null },
+  video: { mp4: isFtyp, mov: isFtyp, m4v: isFtyp, webm: isWebm },
 };
+
+/** Bytes read before the content test; every test above looks at fewer. */
+const HEAD_BYTES = 16;
 
 export const TOO_LARGE = '文件过大';
 export const WRONG_TYPE = '文件类型不支持';
@@ -44,58 +50,75 @@ function extensionOf(filename: string | undefined): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-async function head(path: string, bytes: number): Promise<Buffer> {
-  const fh = await openFile(path, 'r');
-  try {
-    const buf = Buffer.alloc(bytes);
-    const { bytesRead } = await fh.read(buf, 0, bytes, 0);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await fh.close();
-  }
-}
-
 export interface ReceivedUpload {
   answer: UploadAnswer;
+  kind: UploadKind;
   user: UserRow;
   /** the text fields sent with the file */
   fields: Record<string, string>;
 }
 
+/**
+ * The kind a file part is stored as, told from its file name and the fields sent before it; it may
+ * refuse (throw) instead.
+ */
+export type KindOf = (filename: string | undefined, fields: Record<string, string>) => UploadKind;
+
 export type Uploads = ReturnType<typeof createUploads>;
 
+const TEMP_PREFIX = '.part-';
+
+/** Ends the connection once the answer is out when the request's body was not read to its end. */
+function closeUnreadConnection(req: FastifyRequest, reply: FastifyReply): void {
+  if (req.raw.complete) return;
+  reply.header('Connection', 'close');
+  reply.raw.once('finish', () => req.raw.destroy());
+}
+
 export function createUploads(settings: Settings, auth: Auth, now: () => number = Date.now) {
+  removeLeftovers(settings.uploadsDir);
+
   /**
    * Stores one multipart file part as the given kind. Refuses 415 for an extension outside the kind's
-   * list or content that does not match it, 413 past the kind's size limit; nothing is kept then.
+   * list or content whose first bytes do not match it, 413 as soon as the kind's size limit is passed;
+   * the temporary file is removed on every refusal, abort and error.
    */
   async function saveUpload(part: MultipartFile, kind: UploadKind): Promise<UploadAnswer> {
     const ext = extensionOf(part.filename);
     const allowed = UPLOAD_KINDS[kind];
-    if (!Object.hasOwn(allowed, ext)) {
-      part.file.resume();
-      fail(415, WRONG_TYPE);
-    }
+    if (!Object.hasOwn(allowed, ext)) fail(415, WRONG_TYPE);
+    const sniff = allowed[ext] as Sniffer;
     const limit = settings.uploadMaxBytes[kind];
     const folder = day(now());
     const dir = join(settings.uploadsDir, folder);
     await mkdir(dir, { recursive: true });
     const random = randomBytes(16).toString('hex');
-    const temp = join(dir, `.part-${random}`);
+    const temp = join(dir, `${TEMP_PREFIX}${random}`);
     let size = 0;
-    const counter = new Transform({
+    // the first bytes are held back until the content test has passed
+    let held: Buffer | null = Buffer.alloc(0);
+    const gate = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
-        if (size > limit) done(new Refusal(413, TOO_LARGE));
-        else done(null, chunk);
+        if (size > limit) return done(new Refusal(413, TOO_LARGE));
+        if (!held) return done(null, chunk);
+        held = Buffer.concat([held, chunk]);
+        if (held.length < HEAD_BYTES) return done();
+        if (!sniff(held)) return done(new Refusal(415, WRONG_TYPE));
+        const out = held;
+        held = null;
+        done(null, out);
+      },
+      flush(done) {
+        if (!held) return done();
+        if (held.length === 0) return done(new Refusal(400, '文件为空'));
+        if (!sniff(held)) return done(new Refusal(415, WRONG_TYPE));
+        done(null, held);
       },
     });
     try {
-      await pipeline(part.file, counter, createWriteStream(temp));
+      await pipeline(part.file, gate, createWriteStream(temp));
       if (part.file.truncated) fail(413, TOO_LARGE);
-      if (size === 0) fail(400, '文件为空');
-      const sniff = allowed[ext];
-      if (sniff && !sniff(await head(temp, 16))) fail(415, WRONG_TYPE);
       const name = `${random}.${ext}`;
       await rename(temp, join(dir, name));
       return { savePath: `uploads/${folder}/`, name };
@@ -113,38 +136,50 @@ export function createUploads(settings: Settings, auth: Auth, now: () => number 
   }
 
   /**
-   * Reads a multipart upload: the part "file" and the field `token` (or `token` in the query), in
-   * any order. A known bad token refuses before anything is stored; a file stored before its token
-   * arrived is removed again when the token fails.
+   * Reads a multipart upload: the field `token` (or `token` in the query) and then the part "file".
+   * The token is checked before any byte of the file is written: a file part without a valid token
+   * before it is refused with 401. On every refusal before the body was read to its end the
+   * connection is closed once the answer is out, so nothing more of the body is read.
    */
-  async function receive(req: FastifyRequest, kind: UploadKind): Promise<ReceivedUpload> {
-    if (!req.isMultipart()) fail(400, NO_FILE);
+  async function receive(req: FastifyRequest, reply: FastifyReply, kindOf: KindOf): Promise<ReceivedUpload> {
     const fields: Record<string, string> = {};
-    const queryToken = params(req).token ?? '';
-    const tokenNow = () => fields.token || queryToken;
-    let answer: UploadAnswer | undefined;
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const queryToken = typeof query.token === 'string' ? query.token : '';
+    let received: ReceivedUpload | undefined;
     try {
-      const parts = req.parts({ limits: { fileSize: settings.uploadMaxBytes[kind], files: 1, fields: 20 } });
+      if (!req.isMultipart()) fail(400, NO_FILE);
+      const largest = Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video);
+      const parts = req.parts({ limits: { fileSize: largest + 1, files: 1, fields: 20, fieldSize: 4096, parts: 24 } });
       for await (const part of parts) {
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
         }
-        if (part.fieldname !== 'file' || answer) {
+        if (part.fieldname !== 'file' || received) {
           part.file.resume();
           continue;
         }
-        if (tokenNow()) auth.requireUser(req, tokenNow());
-        answer = await saveUpload(part, kind);
+        const user = auth.userFromToken(fields.token || queryToken);
+        if (!user) fail(401, '请先登录');
+        const kind = kindOf(part.filename, fields);
+        received = { answer: await saveUpload(part, kind), kind, user, fields };
       }
-      if (!answer) fail(400, NO_FILE);
-      const user = auth.requireUser(req, tokenNow());
-      return { answer, user, fields };
+      if (!received) fail(400, NO_FILE);
+      return received;
     } catch (err) {
-      if (answer) await removeUpload(answer);
+      if (received) await removeUpload(received.answer);
+      closeUnreadConnection(req, reply);
       throw err;
     }
   }
 
   return { saveUpload, removeUpload, receive };
+}
+
+/** Removes temporary files that an upload cut off by a stop of the stand-in left behind. */
+function removeLeftovers(uploadsDir: string): void {
+  if (!existsSync(uploadsDir)) return;
+  for (const entry of readdirSync(uploadsDir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.startsWith(TEMP_PREFIX)) rmSync(join(entry.parentPath, entry.name), { force: true });
+  }
 }

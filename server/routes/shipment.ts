@@ -2,7 +2,7 @@
 // plate check, delivery drafts, the shipment upload and file removal, the recognition token, the
 // driver confirmation state and shipping without the driver. The OCR stand-in and the pages live in
 // shipment-ocr.ts and shipment-pages.ts and are registered from here.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { UploadAnswer } from '../../src/frame/types';
@@ -22,7 +22,7 @@ import type { Ctx } from '../context';
 import { shipmentRepo, type DraftFields, type FileKind, type PurchaserRow, type ShipmentRepo } from '../db/shipment';
 import { fail, ok, refuse } from '../envelope';
 import { apiRoute, params, text, type Params } from '../params';
-import { NO_FILE, UPLOAD_KINDS, WRONG_TYPE } from '../uploads';
+import { UPLOAD_KINDS, WRONG_TYPE } from '../uploads';
 import * as ocr from './shipment-ocr';
 import * as pages from './shipment-pages';
 import { checkPlate } from './shipment-plates';
@@ -282,45 +282,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- shipment files
 
-  app.post('/kfahuo/Index/uploadobj', async (req) => ok(await receiveUpload(req), '上传成功'));
+  app.post('/kfahuo/Index/uploadobj', async (req, reply) => ok(await receiveUpload(req, reply), '上传成功'));
 
-  async function receiveUpload(req: FastifyRequest): Promise<UploadAnswer> {
-    if (!req.isMultipart()) fail(400, NO_FILE);
-    const fields: Record<string, string> = {};
-    const queryToken = params(req).token ?? '';
-    const tokenNow = () => fields.token || queryToken;
-    let answer: UploadAnswer | undefined;
-    let kind: FileKind = 'picture';
+  async function receiveUpload(req: FastifyRequest, reply: FastifyReply): Promise<UploadAnswer> {
+    // what is already known to be wrong is refused before anything is stored
+    const { answer, kind, user, fields } = await ctx.uploads.receive(req, reply, (filename, before) => {
+      if (before.type !== undefined) uploadTypeOf(before.type);
+      return kindOfName(filename);
+    });
     try {
-      const maxBytes = Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video);
-      for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20 } })) {
-        if (part.type === 'field') {
-          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-          continue;
-        }
-        if (part.fieldname !== 'file' || answer) {
-          part.file.resume();
-          continue;
-        }
-        // refuse what is already known to be wrong before storing anything
-        if (tokenNow()) auth.requireUser(req, tokenNow());
-        if (fields.type !== undefined) uploadTypeOf(fields.type);
-        try {
-          kind = kindOfName(part.filename);
-        } catch (err) {
-          part.file.resume();
-          throw err;
-        }
-        answer = await ctx.uploads.saveUpload(part, kind);
-      }
-      if (!answer) fail(400, NO_FILE);
-      const user = auth.requireUser(req, tokenNow());
       const type = uploadTypeOf(fields.type);
       if (type === UPLOAD_LICENCE_AND_OTHER && kind !== 'picture') fail(415, '行驶证和其他照片只能上传图片');
       repo.insertFile({ path: answer.savePath + answer.name, user_id: user.id, type, kind, created: nowSeconds() });
       return answer;
     } catch (err) {
-      if (answer) await ctx.uploads.removeUpload(answer);
+      await ctx.uploads.removeUpload(answer);
       throw err;
     }
   }

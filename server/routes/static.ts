@@ -9,8 +9,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx;
   mkdirSync(settings.uploadsDir, { recursive: true });
 
-  // send() refuses paths that climb out of root and ignores dotfiles (uploads still being written)
-  app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', index: false });
+  // send() refuses paths that climb out of root and ignores dotfiles (uploads still being written);
+  // an upload is served as the type of its extension, which its first bytes were checked against
+  app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
   const stores = [
     { root: join(settings.assetsDir, 'oss', 'static'), prefix: '/oss/static/' },
     { root: join(settings.assetsDir, 'catimg'), prefix: '/catimg/' },

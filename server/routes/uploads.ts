@@ -4,6 +4,8 @@ import type { Ctx } from '../context';
 import { ok } from '../envelope';
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/ershou/goods/uploadImg', async (req) => ok((await ctx.uploads.receive(req, 'picture')).answer, '上传成功'));
-  app.post('/ershou/goods/uploadVideo', async (req) => ok((await ctx.uploads.receive(req, 'video')).answer, '上传成功'));
+  app.post('/ershou/goods/uploadImg', async (req, reply) =>
+    ok((await ctx.uploads.receive(req, reply, () => 'picture')).answer, '上传成功'));
+  app.post('/ershou/goods/uploadVideo', async (req, reply) =>
+    ok((await ctx.uploads.receive(req, reply, () => 'video')).answer, '上传成功'));
 }
