@@ -1,7 +1,7 @@
 // SQL of the business-opportunity square: the posts of the five kinds and the messages left on
 // square posts and on market and shop goods. Table and column names come from the fixed lists
 // below, never from a request; every value is a bound parameter.
-import type { PostKind } from '../../src/square/types';
+import { KINDS, type PostKind } from '../../src/square/types';
 import type Database from 'better-sqlite3';
 import type { Db } from './index';
 
@@ -22,12 +22,8 @@ export const KIND_COLUMNS: Record<PostKind, readonly string[]> = {
   Zulin: ['qixian', 'extend', 'price', 'img'],
 };
 
-export const KINDS_WITH_CODE: ReadonlyArray<[PostKind, number]> = [
-  ['Zhaozu', 4],
-  ['Hezuo', 1],
-  ['Maoyi', 2],
-  ['Qiugou', 3],
-];
+/** The kinds of the all-kinds list with the kind code each of its records carries in `mtypes`. */
+export const KINDS_WITH_CODE: ReadonlyArray<[PostKind, number]> = KINDS.map((k) => [k.kind, k.code]);
 
 export interface PostRow {
   id: number;
@@ -91,10 +87,14 @@ export function squareRepo(db: Db) {
       return prep(`${select(kind)} ORDER BY p.created DESC, p.id DESC LIMIT ? OFFSET ?`).all(size, offset) as PostRow[];
     },
 
-    /** A page of the posts of the kinds that have a kind code, newest first, each with its kind. */
+    /**
+     * A page of the posts of every kind, newest first, each with its kind. With a region, only the
+     * kinds that have one (equipment rental has none) and their posts in it.
+     */
     allKindsPage(page: number, size: number, region = ''): Array<{ kind: PostKind; row: PostRow }> {
-      const parts = KINDS_WITH_CODE.map(
-        ([kind]) => `SELECT '${kind}' AS kind, id, created FROM ${table(kind)}${region ? ` WHERE dizhi LIKE @region ESCAPE '\\'` : ''}`,
+      const kinds = KINDS_WITH_CODE.map(([kind]) => kind).filter((kind) => !region || KIND_COLUMNS[kind].includes('dizhi'));
+      const parts = kinds.map(
+        (kind) => `SELECT '${kind}' AS kind, id, created FROM ${table(kind)}${region ? ` WHERE dizhi LIKE @region ESCAPE '\\'` : ''}`,
       );
       const refs = prep(`${parts.join(' UNION ALL ')} ORDER BY created DESC, kind, id DESC LIMIT @size OFFSET @offset`).all({
         size,

@@ -51,14 +51,26 @@ describe('square stand-in', () => {
     const all2 = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '2' });
     expect(all1.data).toHaveLength(10);
     const codes = new Set([...all1.data, ...all2.data].map((p) => p.mtypes));
-    expect([...codes].sort()).toEqual([1, 2, 3, 4]);
+    expect([...codes].sort()).toEqual([1, 2, 3, 4, 5]);
     const keys = [...all1.data, ...all2.data].map((p) => `${p.mtypes}/${p.id}`);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('lists an equipment-rental post just published first among all kinds, as kind 5 with its type and price', async () => {
+    const made = await call<{ id: number }>(t.app, '/forum/Zulin/addData', {
+      token: user, qixian: '出租', title: '叉车出租', extend: '', price: '300元/天', img: picture, lxname: '赵六', lxtel: '13912345678',
+    });
+    const all = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '1' });
+    expect(all.data[0]).toMatchObject({ id: made.data.id, mtypes: 5, title: '叉车出租', qixian: '出租', price: '300元/天', lxtel: '' });
+    await call(t.app, '/forum/Zulin/delData', { token: user, dataid: String(made.data.id), type: '1' });
   });
 
   it('filters a list by the start of the region', async () => {
     const r = await call<SquarePost[]>(t.app, '/forum/Zhaozu/getDataDetail', { dizhi: '浙江省嘉兴市', page: '1' });
     expect(r.data.map((p) => p.dizhi)).toEqual(['浙江省嘉兴市秀洲区']);
+    const all = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { dizhi: '浙江省', page: '1' });
+    expect(all.data.length).toBeGreaterThan(0);
+    expect(all.data.every((p) => p.mtypes !== 5 && p.dizhi?.startsWith('浙江省'))).toBe(true);
     const odd = await call<SquarePost[]>(t.app, '/forum/Zhaozu/getDataDetail', { dizhi: '%', page: '1' });
     expect(odd.data).toEqual([]);
   });

@@ -1,13 +1,13 @@
 // Sending a publishing form: the checks in order (the first failure shows its text-only toast and
-// stops), then the kind's addData. On success its message, and a second later the square home
-// replaces the form; a refusal shows its message and the form keeps everything. While a post is
+// stops), then the kind's addData. On success its message, and a second later the square home,
+// open on the tab of the kind just published, replaces the form; a refusal shows its message and the form keeps everything. While a post is
 // on its way, or after it was accepted, another tap sends nothing.
 import { descrpOf, isOk, my_ajax } from '@/frame/api';
-import { redirectTo } from '@/frame/nav';
+import { redirectTo, withQuery } from '@/frame/nav';
 import { isMobileNumber } from '@/frame/helpers';
 import { token } from '@/frame/storage';
 import { toast, toastText } from '@/frame/ui';
-import type { PostKind } from './types';
+import { KINDS, type PostKind } from './types';
 
 /** A check: when `failed`, `message` is shown for `duration` ms (default 1500) and nothing is sent. */
 export interface Check {
@@ -44,7 +44,8 @@ export function usePublish(kind: PostKind) {
       return;
     }
     toast(descrpOf(answer));
-    setTimeout(() => void redirectTo('/pages/cooperation/index'), 1000);
+    const tab = KINDS.findIndex((k) => k.kind === kind) + 1;
+    setTimeout(() => void redirectTo(withQuery('/pages/cooperation/index', { tab })), 1000);
   }
 
   return { submit };

@@ -14,8 +14,11 @@ export interface KindInfo {
   kind: PostKind;
   /** label of the tabs and the chooser */
   label: string;
-  /** `mtypes` of the all-kinds list and `datatype` of notices; equipment rental has none */
-  code: number | null;
+  /**
+   * `mtypes` of the all-kinds list (and `datatype` of notices); equipment rental, which notices
+   * never name, is 5 in the all-kinds list
+   */
+  code: number;
   mine: MineCode;
   /** label on the square's personal page */
   mineLabel: string;
@@ -45,7 +48,7 @@ export const KINDS: readonly KindInfo[] = [
     detail: '/pages/cooperation/buydetail', publish: '/pages/cooperation/wbuy', icon: 'static/qg.png', message: 'qiugou',
   },
   {
-    kind: 'Zulin', label: '设备租赁', code: null, mine: 'zlsb', mineLabel: '设备租赁',
+    kind: 'Zulin', label: '设备租赁', code: 5, mine: 'zlsb', mineLabel: '设备租赁',
     detail: '/pages/cooperation/zulinDetail', publish: '/pages/cooperation/zulin', icon: '/static/shebei.png', message: 'zulin',
   },
 ];
@@ -56,7 +59,7 @@ export function kindOf(kind: PostKind): KindInfo {
 
 export function kindByCode(code: unknown): KindInfo | undefined {
   const n = typeof code === 'number' ? code : typeof code === 'string' && /^\d+$/.test(code) ? Number(code) : NaN;
-  return KINDS.find((k) => k.code !== null && k.code === n);
+  return KINDS.find((k) => k.code === n);
 }
 
 export function kindByMine(mine: unknown): KindInfo | undefined {

@@ -66,10 +66,11 @@ describe('my posts', () => {
   }
 
   it('lists the kind of the query with thumbnail, title, price and region, and opens the kind\'s detail', async () => {
-    await openMine(ok([post(4, { img: 'uploads/z/4.jpg,uploads/z/5.jpg', price: '6000元/月', dizhi: undefined })]));
+    await openMine(ok([post(4, { img: 'uploads/z/4.jpg,uploads/z/5.jpg', price: '6000元/月', qixian: '出租', dizhi: undefined })]));
     expect(app.title()).toBe('商机广场');
     expect(app.sent(MINE)[0].params).toEqual({ token: 'T1', page: '1' });
     expect(app.shows('6000元/月')).toBe(true);
+    expect(app.page().querySelector('.card__place')?.textContent).toBe('出租');
     expect(app.page().querySelector('.card__thumb')?.getAttribute('src')).toBe('https://main.test/uploads/z/4.jpg');
     app.backend.on('POST', '/forum/Zulin/getDataMore', ok(post(4)));
     app.backend.on('POST', '/forum/Zulin/getMessage', ok([]));

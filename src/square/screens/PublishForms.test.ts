@@ -97,7 +97,7 @@ describe('site-rental form', () => {
     await open('/pages/cooperation/cdAdd');
     app.backend.on('UPLOAD', VIDEO, ok({ savePath: 'uploads/20240501/', name: 'v.mp4' }));
     app.backend.on('POST', '/forum/Zhaozu/addData', ok({ id: 9 }, '发布成功'));
-    app.backend.on('POST', '/forum/Hezuo/getZdataDetail', ok([]));
+    app.backend.on('POST', '/forum/Zhaozu/getDataDetail', ok([]));
     let releaseFirst!: () => void;
     let n = 0;
     app.backend.on('UPLOAD', IMG, () => {
@@ -128,6 +128,7 @@ describe('site-rental form', () => {
     expect(app.route()).toBe('/pages/cooperation/cdAdd');
     await app.advance(1);
     expect(app.route()).toBe('/pages/cooperation/index');
+    expect(app.sent('/forum/Zhaozu/getDataDetail')).toHaveLength(1);
   });
 
   it('keeps everything after a refusal and shows its message', async () => {
@@ -294,5 +295,10 @@ describe('the other forms', () => {
     await app.type('请输入价格', '4000元/月');
     await app.tap('确认发布');
     expect(app.sent('/forum/Zulin/addData')[0].params).toMatchObject({ qixian: '求租', title: '5吨叉车', price: '4000元/月', extend: '' });
+    app.backend.on('POST', '/forum/Zulin/getDataDetail', ok([]));
+    await app.advance(1000);
+    expect(app.route()).toBe('/pages/cooperation/index');
+    expect(app.sent('/forum/Zulin/getDataDetail')).toHaveLength(1);
+    expect(app.page().querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe('设备租赁');
   });
 });

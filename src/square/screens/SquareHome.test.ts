@@ -87,6 +87,7 @@ describe('square home', () => {
     [1, '/pages/cooperation/prodetail'],
     [2, '/pages/cooperation/tradetail'],
     [3, '/pages/cooperation/buydetail'],
+    [5, '/pages/cooperation/zulinDetail'],
   ])('on the all-kinds tab a card of kind code %i opens %s', async (mtypes, route) => {
     await openHome(ok([post(6, { mtypes })]));
     app.backend.on('POST', '*', ok({}));
@@ -95,7 +96,7 @@ describe('square home', () => {
     expect(app.host.top()?.query).toEqual({ id: '6' });
   });
 
-  it.each([[undefined], [5], ['x']])('on the all-kinds tab a card of kind code %s opens nothing', async (mtypes) => {
+  it.each([[undefined], [6], ['x']])('on the all-kinds tab a card of kind code %s opens nothing', async (mtypes) => {
     await openHome(ok([post(6, { mtypes: mtypes as never })]));
     await app.tap('信息6');
     expect(app.route()).toBe('/pages/cooperation/index');
@@ -107,6 +108,28 @@ describe('square home', () => {
     await app.tap('设备租赁');
     await app.tap('信息3');
     expect(app.route()).toBe('/pages/cooperation/zulinDetail');
+  });
+
+  it('shows an equipment-rental card with its rental type and price where other kinds show their region', async () => {
+    const rental = post(7, { mtypes: 5, dizhi: undefined, dizhimore: undefined, qixian: '出租', price: '6000元/月' });
+    await openHome(ok([rental, post(8, { mtypes: 4 })]));
+    const places = () => Array.from(app.page().querySelectorAll('.card__place')).map((e) => e.textContent?.trim());
+    expect(places()).toEqual(['出租6000元/月', '浙江省杭州市余杭区']);
+    app.backend.on('POST', '/forum/Zulin/getDataDetail', ok([{ ...rental, mtypes: undefined }]));
+    await app.tap('设备租赁');
+    expect(places()).toEqual(['出租6000元/月']);
+  });
+
+  it.each([
+    ['5', '设备租赁', '/forum/Zulin/getDataDetail'],
+    ['1', '场地招租', '/forum/Zhaozu/getDataDetail'],
+    ['9', '全部', ALL],
+  ])('opened with tab %s shows the tab %s', async (tab, label, path) => {
+    app = await startSquare();
+    app.backend.on('POST', path, ok([post(3)]));
+    await app.navigate(`/pages/cooperation/index?tab=${tab}`);
+    expect(app.sent(path)[0].params).toEqual({ token: 'T1', dizhi: '', page: '1' });
+    expect(app.page().querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe(label);
   });
 
   it('asks for sign-in before publishing: confirm opens the sign-in page, cancel goes back', async () => {
