@@ -6,6 +6,7 @@
 import { config } from '../config';
 import { platform } from './platform';
 import type { PickedFile } from './platform/types';
+import { encodeText } from './query';
 import { token } from './storage';
 import type { Envelope, UploadAnswer } from './types';
 
@@ -47,7 +48,7 @@ export function formEncode(params: Params): string {
   const out: string[] = [];
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined) continue;
-    out.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
+    out.push(`${encodeText(k)}=${encodeText(v)}`);
   }
   return out.join('&');
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formEncode } from './api';
 import { buildQuery, parseQuery, resolveTarget, withQuery } from './query';
 
 describe('query text', () => {
@@ -20,6 +21,18 @@ describe('query text', () => {
     const q = parseQuery(buildQuery(values));
     expect(q).toEqual({ src: values.src, value: values.value, n: '0' });
     expect(withQuery('/pages/home/webview', { src: 'a&b' })).toBe('/pages/home/webview?src=a%26b');
+  });
+});
+
+describe('texts that are not well formed', () => {
+  it.each([
+    ['a lone high surrogate', 'a\uD83Db', 'a\uFFFDb'],
+    ['a lone low surrogate', '\uDE00x', '\uFFFDx'],
+    ['a surrogate pair cut at the end', '报告\uD83D', '报告\uFFFD'],
+    ['a whole pair', '\uD83D\uDE00', '\uD83D\uDE00'],
+  ])('encodes %s without throwing, as the replacement character', (_c, text, arrives) => {
+    expect(parseQuery(buildQuery({ name: text }))).toEqual({ name: arrives });
+    expect(new URLSearchParams(formEncode({ name: text, [text]: 1 })).get('name')).toBe(arrives);
   });
 });
 

@@ -3,11 +3,23 @@
 
 export type Query = Record<string, string>;
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone surrogate (half of a character, as a cut-off answer may hold) as U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Percent-encodes any value as text for a query or form body; never throws. */
+export function encodeText(value: unknown): string {
+  return encodeURIComponent(wellFormed(value === null || value === undefined ? '' : String(value)));
+}
+
 export function buildQuery(params: Record<string, unknown>): string {
   const out: string[] = [];
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined) continue;
-    out.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
+    out.push(`${encodeText(k)}=${encodeText(v)}`);
   }
   return out.join('&');
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '../test/harness';
 import { uiState } from './ui';
-import { runUpdateCheck, type UpdateOutcome } from './update-check';
+import { compareVersions, runUpdateCheck, type UpdateOutcome } from './update-check';
 
 let app: Harness;
 afterEach(() => app.unmount());
@@ -27,7 +27,7 @@ async function check(variant: 'main' | 'shipment'): Promise<UpdateOutcome> {
 describe('update check', () => {
   it.each([
     ['a higher version', '1.2.5', true],
-    ['a lower version', '1.0.0', true],
+    ['a lower version', '1.2.3', false],
     ['the same version', '1.2.4', false],
   ])('main variant: %s %s offers the update: %s', async (_c, v, offered) => {
     await android();
@@ -50,10 +50,11 @@ describe('update check', () => {
     }
   });
 
-  it('reads the answer whatever its code: a refusal that carries the record still counts', async () => {
+  it('asks nothing on an answer whose code is not 200, even when it carries a higher version', async () => {
     await android();
     app.backend.on('GET', MAIN, refuse('x', 500, { kvrApp: { v: '2.0.0', url: PKG } }));
-    expect(await check('main')).toBe('restarted');
+    expect(await check('main')).toBe('no-record');
+    expect(uiState.modals).toHaveLength(0);
   });
 
   it('shows 安装失败 when the installer refuses, and stays on the old version', async () => {
@@ -84,7 +85,7 @@ describe('update check', () => {
     expect(app.platform.callsOf('installPackage')).toHaveLength(0);
   });
 
-  it('shipment variant: compares gft.v strictly with 1.1.1 and ignores kvrApp', async () => {
+  it('shipment variant: compares gft.v with 1.1.1 and ignores kvrApp', async () => {
     await android();
     app.backend.on('GET', SHIP, ok({ gft: { v: '1.1.1', url: PKG }, kvrApp: { v: '9.9.9', url: PKG } }));
     expect(await check('shipment')).toBe('current');
@@ -93,12 +94,30 @@ describe('update check', () => {
     expect(app.sent(SHIP)[0].url).toBe('https://main.test/kfahuo/Index/getVersion');
   });
 
-  it('loose for the main variant, strict for the shipment variant', async () => {
+  it.each([
+    ['1.2.10', '1.2.9', 1],
+    ['1.10.0', '1.9.9', 1],
+    ['2', '1.9.9', 1],
+    ['1.2', '1.2.0', 0],
+    [' 1.2.4 ', '1.2.4', 0],
+    ['1.2.3', '1.2.4', -1],
+    ['1.02.4', '1.2.5', -1],
+    [1.3, '1.2.4', 1],
+    ['1.2.4-beta', '1.2.4', null],
+    ['', '1.2.4', null],
+    [null, '1.2.4', null],
+  ])('compares %j with %j as numbers, part by part', (a, b, sign) => {
+    const order = compareVersions(a, b);
+    expect(order === null ? null : Math.sign(order)).toBe(sign);
+  });
+
+  it('asks nothing for a version text that is not dotted numbers', async () => {
     await android();
-    app.backend.on('GET', MAIN, ok({ kvrApp: { v: 124, url: PKG } }));
-    expect(await check('main')).toBe('restarted');
+    app.backend.on('GET', MAIN, ok({ kvrApp: { v: 'v2.0', url: PKG } }));
+    expect(await check('main')).toBe('no-record');
     app.backend.on('GET', SHIP, ok({ gft: { v: 1.1, url: PKG } }));
-    expect(await check('shipment')).toBe('restarted');
+    expect(await check('shipment')).toBe('current');
+    expect(uiState.modals).toHaveLength(0);
   });
 
   it.each([

@@ -157,16 +157,30 @@ describe('personal center', () => {
     }
   });
 
-  it('signs out: every stored key is gone and the sign-in page opens', async () => {
+  it('signs out: every stored key is gone, the token revoked, and nothing of the account stays behind', async () => {
     await openCenter();
+    expect(app.shows('余额：￥128.5')).toBe(true);
+    await app.switchTab('/pages/home/home');
+    expect(app.shows('发货追踪')).toBe(true);
+    await app.switchTab('/pages/home/my');
     await app.tap('退出登录');
     expect(app.modal()?.content).toBe('确认退出吗？');
     await app.answerModal(true);
     expect(app.platform.storage.keys()).toEqual([]);
+    expect(app.sent('/apiindex/Users/logout').map((r) => [r.method, r.params])).toEqual([['POST', { token: 'T1' }]]);
     expect(app.route()).toBe('/pages/home/login');
+    // the backend now refuses the empty token: neither tab shows the previous account
+    app.backend.on('GET', '/apiindex/Users/getUserData', refuse('请先登录', 401));
+    await app.switchTab('/pages/home/my');
+    expect(app.modal()?.title).toBe('您还未登录，请先登录账号~');
+    for (const gone of ['鑫达再生资源', '128.5', '我的发货单', '10', '11']) expect(app.shows(gone)).toBe(false);
+    expect(app.find('我的设备')!.closest('section')!.querySelectorAll('.me__badge')).toHaveLength(0);
+    await app.answerModal(false);
+    expect(app.route()).toBe('/pages/home/home');
+    expect(app.shows('发货追踪')).toBe(false);
   });
 
-  it('deletes the account: empties the record, keeps the marker, opens sign-in after 1000 ms', async () => {
+  it('deletes the account: empties the record and the marker, revokes the token, opens sign-in after 1000 ms', async () => {
     await openCenter();
     app.backend.on('POST', '/apiindex/Users/unsetUser', ok(null, '注销成功'));
     await app.tap('注销登录');
@@ -175,9 +189,32 @@ describe('personal center', () => {
     expect(app.sent('/apiindex/Users/unsetUser')[0].params).toEqual({ token: 'T1' });
     expect(app.lastToast()).toEqual({ message: '注销成功', icon: 'none', duration: 1500, mask: false });
     expect(app.stored('userinfo')).toBe('');
-    expect(app.stored('version')).toBe('1');
+    expect(app.stored('version')).toBe('');
+    expect(app.sent('/apiindex/Users/logout').map((r) => r.params)).toEqual([{ token: 'T1' }]);
+    expect(app.shows('128.5')).toBe(false);
     await app.advance(1000);
     expect(app.route()).toBe('/pages/home/login');
+  });
+
+  it('drops an answer for the previous account that arrives after another has signed in', async () => {
+    await openCenter();
+    app.backend.on('GET', '/apiindex/Users/getUserData', () => new Promise((r) => setTimeout(() => r(user(1)), 500)));
+    await app.switchTab('/pages/home/home');
+    await app.switchTab('/pages/home/my');
+    await app.tap('退出登录');
+    await app.answerModal(true);
+    app.platform.storage.setItem('kestrova:userinfo', JSON.stringify({ ...RECORD, Token: 'T2', userName: '华东回收' }));
+    app.backend.on('GET', '/apiindex/Users/getUserData', user(0, 7));
+    await app.switchTab('/pages/home/my');
+    expect(app.shows('余额：￥7')).toBe(true);
+    await app.advance(500);
+    expect(app.shows('余额：￥7')).toBe(true);
+    expect(app.shows('我的发货单')).toBe(false);
+  });
+
+  it('shows the app\'s version name', async () => {
+    await openCenter();
+    expect(app.shows('版本：V1.2.4')).toBe(true);
   });
 
   it('shows 操作失败 when the deletion is refused, and nothing when cancelled', async () => {

@@ -48,6 +48,39 @@ describe('sign-in page', () => {
     expect(app.route()).toBe('/pages/home/my');
   });
 
+  it.each([
+    ['without Token', { userId: 1, userName: 'x' }],
+    ['with an empty Token', { ...RECORD, Token: '' }],
+    ['with Token null', { ...RECORD, Token: null }],
+    ['that is a text', 'T1'],
+  ])('refuses a sign-in answer whose data is a record %s, storing nothing', async (_c, data) => {
+    await openSignIn();
+    app.backend.on('GET', '/apiindex/Users/autoLogin', ok(data, '登录成功'));
+    await app.type('请输入您的手机号', '13912345678');
+    await app.tapSelector('[aria-label="同意隐私政策"]');
+    await app.tap('登 录');
+    expect(app.lastToast()).toEqual(text('登录失败，请稍后重试'));
+    expect(app.stored('userinfo')).toBe('');
+    expect(app.stored('version')).toBe('');
+    await app.advance(1000);
+    expect(app.route()).toBe('/pages/home/login');
+  });
+
+  it('sends one sign-in for a double tap on 登 录', async () => {
+    await openSignIn();
+    app.backend.on('GET', '/apiindex/Users/autoLogin', () => new Promise((r) => setTimeout(() => r(ok(RECORD, '登录成功')), 300)));
+    await app.type('请输入您的手机号', '13912345678');
+    await app.tapSelector('[aria-label="同意隐私政策"]');
+    const button = app.find('登 录') as HTMLElement;
+    button.click();
+    button.click();
+    await app.advance(300);
+    await app.tap('登 录');
+    expect(app.sent('/apiindex/Users/autoLogin')).toHaveLength(1);
+    await app.advance(1000);
+    expect(app.route()).toBe('/pages/home/my');
+  });
+
   it('sends the password sign-in as a form-encoded POST, never in the address', async () => {
     await openSignIn();
     app.backend.on('POST', '/apiindex/Users/userLogin', refuse('账号或密码错误'));

@@ -4,6 +4,7 @@ import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '.
 import { findRoute, overrideScreen, type RouteDef } from '../routes';
 import { startApp, type Harness } from '../../test/harness';
 import { modal } from '../ui';
+import { withQuery } from '../query';
 
 // Probe screens: each records its hooks into one shared log as "<route>#<instance> <hook>".
 const log: string[] = [];
@@ -159,6 +160,14 @@ describe('page host', () => {
     await app.back();
     expect(app.route()).toBe('/pages/home/home');
     expect(app.platform.address?.read()).toBe('/pages/home/home');
+  });
+
+  it('opens a page whose query holds a lone surrogate from an answer, and names it in the address', async () => {
+    await start('/pages/home/home');
+    await app.navigate(withQuery('/pages/home/webview', { src: 'uploads/报告\uD83D.pdf' }));
+    expect(app.route()).toBe('/pages/home/webview');
+    expect(app.host.top()?.query).toEqual({ src: 'uploads/报告\uFFFD.pdf' });
+    expect(app.platform.address?.read()).toBe(`/pages/home/webview?src=${encodeURIComponent('uploads/报告\uFFFD.pdf')}`);
   });
 
   it('shows the not-built notice under its title for a screen whose file does not exist', async () => {

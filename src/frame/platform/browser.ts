@@ -1,6 +1,7 @@
 // The platform as a web browser lends it: web storage, fetch, file inputs, geolocation, tel: links,
 // Web Share, and the address bar as the mirror of the top page.
 import { config } from '../../config';
+import { encodeText } from '../query';
 import type {
   AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
 } from './types';
@@ -38,20 +39,36 @@ async function blobOf(file: PickedFile): Promise<Blob> {
   return (await fetch(file.path)).blob();
 }
 
-const http: Http = {
+/**
+ * A redirect is no answer. The API requests and uploads carry the token, so they never follow one
+ * (a browser hides where a redirect leads, so none is followed, whatever its target); a download,
+ * which carries no token, may be redirected within its own origin but not to another one.
+ */
+function refuseRedirect(res: Response): void {
+  if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400)) throw new Error(`redirected (${res.status})`);
+}
+
+function sameOrigin(asked: string, res: Response): void {
+  if (res.url && new URL(res.url).origin !== new URL(asked, globalThis.location?.href).origin) throw new Error(`redirected to ${new URL(res.url).origin}`);
+}
+
+export const browserHttp: Http = {
   async request(req) {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal });
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal, redirect: 'manual' });
+    refuseRedirect(res);
     return { status: res.status, text: await res.text() };
   },
   async upload(req) {
     const form = new FormData();
     for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
     form.append(req.name, await blobOf(req.file), req.file.name);
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: req.signal });
+    const res = await fetch(req.url, { method: 'POST', body: form, signal: req.signal, redirect: 'manual' });
+    refuseRedirect(res);
     return { status: res.status, text: await res.text() };
   },
   async download(url, signal) {
     const res = await fetch(url, { signal });
+    sameOrigin(url, res);
     const blob = await res.blob();
     return { status: res.status, tempFilePath: URL.createObjectURL(blob) };
   },
@@ -146,7 +163,7 @@ function addressBar(): AddressBar {
 async function addressAt(latitude: number, longitude: number): Promise<Location['address']> {
   try {
     const c = config();
-    const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(c.mapKey)}`;
+    const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeText(`${latitude},${longitude}`)}&key=${encodeText(c.mapKey)}`;
     const res = await fetch(url);
     const body = (await res.json()) as {
       status?: number;
@@ -184,7 +201,7 @@ export function browserPlatform(): Platform {
   return {
     systemInfo: () => ({ platform: kind, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
     storage: webStore(),
-    http,
+    http: browserHttp,
     quit() {
       // a browser tab stays where it is
     },
@@ -227,12 +244,12 @@ export function browserPlatform(): Platform {
       });
     },
     async makePhoneCall(phoneNumber) {
-      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+      window.location.href = `tel:${encodeText(phoneNumber)}`;
       return true;
     },
     // a web page has no call intent: the tel: address hands the number to the phone's call screen
     async callIntent(phoneNumber) {
-      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`;
+      window.location.href = `tel:${encodeText(phoneNumber)}`;
       return true;
     },
     chooseLocation() {
@@ -362,7 +379,7 @@ export function browserPlatform(): Platform {
       // the map service's geocoder beside the main API, asked with the configured key
       try {
             const c = config();
-        const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeURIComponent(`${latitude},${longitude}`)}&key=${encodeURIComponent(c.mapKey)}`;
+        const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeText(`${latitude},${longitude}`)}&key=${encodeText(c.mapKey)}`;
         const res = await fetch(url);
         const body = (await res.json()) as { status?: number; result?: { address?: unknown } };
         const address = body?.status === 0 ? body.result?.address : undefined;

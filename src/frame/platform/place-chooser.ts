@@ -2,6 +2,7 @@
 // service knows (the shipment backend's place search), nearest first as it answers them. Every
 // text reaches the sheet through textContent, never as HTML.
 import { config } from '../../config';
+import { encodeText } from '../query';
 import type { ChosenPlace } from './types';
 
 interface PlaceAnswer {
@@ -12,7 +13,7 @@ interface PlaceAnswer {
 }
 
 async function search(keyword: string, signal: AbortSignal): Promise<ChosenPlace[]> {
-  const url = `${config().shipmentBase}kfahuo/Fahuo/mapplaces?keyword=${encodeURIComponent(keyword)}`;
+  const url = `${config().shipmentBase}kfahuo/Fahuo/mapplaces?keyword=${encodeText(keyword)}`;
   try {
     const res = await fetch(url, { signal });
     const body = (await res.json()) as { code?: unknown; data?: unknown };
