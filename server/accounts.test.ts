@@ -283,3 +283,67 @@ describe('the market chat-app sign-in', () => {
     await t.close();
   });
 });
+
+describe('token lifetime and sign-out', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let t: TestApp;
+  beforeAll(() => {
+    t = makeTestApp({ TOKEN_TTL_DAYS: '30' });
+  });
+  afterAll(() => t.close());
+  const userData = (token: string) => call(t.app, `${U}/getUserData`, { token }, 'GET');
+
+  it('ends a token 30 days after its last use; every use renews it', async () => {
+    const token = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(29 * DAY);
+      expect((await userData(token)).code).toBe(200);
+    }
+    t.clock.advance(30 * DAY + 1000);
+    expect(await userData(token)).toEqual({ code: 401, data: null, descrp: '请先登录' });
+    // an expired token stays ended and its row is gone
+    expect((await userData(token)).code).toBe(401);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE lastUsed <= ?").get(Math.floor(t.clock.now / 1000) - 30 * 86400)).toEqual({ n: 0 });
+  });
+
+  it('takes its lifetime from TOKEN_TTL_DAYS', async () => {
+    const short = makeTestApp({ TOKEN_TTL_DAYS: '1' });
+    try {
+      const token = await signIn(short.app, DEMO_USER.loginTel, PASSWORD);
+      short.clock.advance(DAY - 1000);
+      expect((await call(short.app, `${U}/getUserData`, { token })).code).toBe(200);
+      short.clock.advance(DAY + 1000);
+      expect((await call(short.app, `${U}/getUserData`, { token })).code).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('signs out the token given, and only it', async () => {
+    const phone = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
+    const other = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
+    expect(await call(t.app, `${U}/logout`, { token: phone })).toEqual({ code: 200, data: null, descrp: '已退出登录' });
+    expect((await userData(phone)).code).toBe(401);
+    expect((await userData(other)).code).toBe(200);
+    // again, or with a token nobody has: no error, nothing else ends
+    expect((await call(t.app, `${U}/logout`, { token: phone })).code).toBe(200);
+    expect((await call(t.app, `${U}/logout`, { token: 'f'.repeat(64) })).code).toBe(200);
+    expect((await userData(other)).code).toBe(200);
+  });
+});
+
+describe('what the log says about codes', () => {
+  it('writes the code only while the dev outbox is on', async () => {
+    const t = makeTestApp({ KESTROVA_DEV: '0' });
+    try {
+      expect((await call(t.app, `${U}/getPhoneCode`, { userPhone: NEW_PHONE, type: '1' })).code).toBe(200);
+      const { code } = t.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(NEW_PHONE) as { code: string };
+      const all = t.logs.join('\n');
+      expect(all).not.toMatch(new RegExp(`\\b${code}\\b`));
+      expect(all).not.toContain(NEW_PHONE);
+      expect(all).toContain('SMS code sent to 139****5678');
+    } finally {
+      await t.close();
+    }
+  });
+});

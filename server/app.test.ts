@@ -126,7 +126,9 @@ describe('dev outbox', () => {
     expect(sent.json().code).toBe(200);
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms?phone=13800000002' });
     expect(res.json()).toEqual({ code: 404, data: null, descrp: '接口不存在' });
-    expect(t.logs.some((l) => l.includes('SMS to 13800000002: '))).toBe(true);
+    // without the outbox the code is not written to the log either
+    expect(t.logs.some((l) => l.includes('SMS to 13800000002: '))).toBe(false);
+    expect(t.logs.some((l) => l.includes('SMS code sent to 138****0002'))).toBe(true);
     await t.close();
   });
 

@@ -66,7 +66,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     limits: { fileSize: Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video), files: 1, fields: 20 },
   });
 
-  const auth = createAuth({ db, log: app.log, now });
+  const auth = createAuth({ db, log: app.log, now, tokenTtlDays: settings.tokenTtlDays, dev: settings.dev });
   const users = usersRepo(db);
   const hooks: UserDeletedHook[] = [];
   const database = db;

@@ -52,16 +52,36 @@ export interface AuthOptions {
   log: FastifyBaseLogger;
   /** milliseconds since the epoch; tests move it */
   now?: () => number;
+  /** a token ends this many days after its last use */
+  tokenTtlDays: number;
+  /** codes are written to the log only while the dev outbox is on */
+  dev: boolean;
 }
+
+const DAY_SECONDS = 24 * 60 * 60;
+/** A token's last use is written again only when it is older than this, not on every request. */
+const TOUCH_EVERY_SECONDS = 60;
 
 export type Auth = ReturnType<typeof createAuth>;
 
-export function createAuth({ db, log, now = Date.now }: AuthOptions) {
+export function createAuth({ db, log, now = Date.now, tokenTtlDays, dev }: AuthOptions) {
   const users: UsersRepo = usersRepo(db);
+  const ttlSeconds = tokenTtlDays * DAY_SECONDS;
+  const nowSeconds = () => Math.floor(now() / 1000);
 
+  /** The user of a token that is known and was used within its lifetime; a use renews it. */
   function userFromToken(token: string | undefined | null): UserRow | undefined {
     if (!token || typeof token !== 'string') return undefined;
-    return users.userByToken(hashToken(token));
+    const hash = hashToken(token);
+    const use = users.tokenUse(hash);
+    if (!use) return undefined;
+    const t = nowSeconds();
+    if (use.lastUsed + ttlSeconds <= t) {
+      users.deleteStaleTokens(t - ttlSeconds);
+      return undefined;
+    }
+    if (t - use.lastUsed >= TOUCH_EVERY_SECONDS) users.touchToken(hash, t);
+    return users.findById(use.userId);
   }
 
   return {
@@ -78,7 +98,7 @@ export function createAuth({ db, log, now = Date.now }: AuthOptions) {
     /** A new random token for the user; earlier tokens stay valid. */
     issueToken(userId: number): string {
       const token = randomBytes(32).toString('hex');
-      users.insertToken(hashToken(token), userId, Math.floor(now() / 1000));
+      users.insertToken(hashToken(token), userId, nowSeconds());
       return token;
     },
 
@@ -95,6 +115,11 @@ export function createAuth({ db, log, now = Date.now }: AuthOptions) {
       users.deleteTokensOf(userId);
     },
 
+    /** Ends one token (sign-out); an unknown one changes nothing. */
+    revokeToken(token: string): void {
+      if (token) users.deleteToken(hashToken(token));
+    },
+
     /** Makes and "sends" a code: it is only logged, and shown by the dev outbox. */
     sendCode(phone: string, type: CodePurpose): void {
       const t = now();
@@ -104,7 +129,8 @@ export function createAuth({ db, log, now = Date.now }: AuthOptions) {
       if (users.sentSince(phone, t - SMS_LIMITS.dayMs) >= SMS_LIMITS.perDay) fail(429, '今日发送次数已达上限，请明天再试');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       users.insertCode(phone, type, code, t, t + SMS_LIMITS.ttlMs);
-      log.info(`SMS to ${phone}: ${code}`);
+      if (dev) log.info(`SMS to ${phone}: ${code}`);
+      else log.info(`SMS code sent to ${phone.slice(0, 3)}****${phone.slice(-4)}`);
     },
 
     /**

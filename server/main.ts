@@ -26,9 +26,11 @@ try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Kestrova stand-in listening at ${address}`);
   console.log(`data: ${settings.dataDir}${seeded ? ' (demo data seeded)' : ''}; dev outbox ${settings.dev ? 'on: GET /dev/sms?phone=...' : 'off'}`);
-  console.log('demo accounts (phone / password):');
+  // the demo password is shown on a dev start only; elsewhere it is whatever DEMO_PASSWORD says
+  console.log(settings.dev ? 'demo accounts (phone / password):' : 'demo accounts (password: the DEMO_PASSWORD setting):');
   for (const a of DEMO_ACCOUNTS) {
-    console.log(`  ${a.loginTel} / ${settings.demoPassword}  ${a.userName}${a.gftype === 1 ? ' (shipper)' : ''}`);
+    const password = settings.dev ? ` / ${settings.demoPassword}` : '';
+    console.log(`  ${a.loginTel}${password}  ${a.userName}${a.gftype === 1 ? ' (shipper)' : ''}`);
   }
 } catch (err) {
   console.error(`could not start: ${(err as Error).message}`);

@@ -39,6 +39,8 @@ export interface Settings {
     qrPublicUrl: string;
     qrServiceUrl: string;
   };
+  /** a sign-in token ends this many days after its last use */
+  tokenTtlDays: number;
   /** password of the seeded demo accounts */
   demoPassword: string;
   /** key of the reverse-geocoding map service handed to the app in config.json */
@@ -136,6 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
       qrPublicUrl: text(env.SERVICE_QR_PUBLIC_URL, '/oss/static/ewms.jpg'),
       qrServiceUrl: text(env.SERVICE_QR_SERVICE_URL, '/oss/static/ewm2.png'),
     },
+    tokenTtlDays: integer('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1),
     demoPassword: text(env.DEMO_PASSWORD, 'kestrova123'),
     mapKey: secrets.MAP_KEY,
     secrets,

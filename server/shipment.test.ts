@@ -34,7 +34,8 @@ describe('shipment API', () => {
   let other: string;
 
   beforeAll(async () => {
-    t = makeTestApp();
+    // the clock is moved by weeks here: sign-ins last for the whole file
+    t = makeTestApp({ TOKEN_TTL_DAYS: '3650' });
     shipper = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
     other = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
   });

@@ -51,8 +51,11 @@ export function usersRepo(db: Db) {
     setPassword: db.prepare('UPDATE users SET passwordHash = ? WHERE id = ?'),
     addBounty: db.prepare('UPDATE users SET bountyCents = bountyCents + ? WHERE id = ?'),
     deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
-    insertToken: db.prepare('INSERT INTO tokens (tokenHash, userId, created) VALUES (?, ?, ?)'),
-    userByToken: db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.userId WHERE t.tokenHash = ?'),
+    insertToken: db.prepare('INSERT INTO tokens (tokenHash, userId, created, lastUsed) VALUES (?, ?, ?, ?)'),
+    tokenUse: db.prepare('SELECT userId, lastUsed FROM tokens WHERE tokenHash = ?'),
+    touchToken: db.prepare('UPDATE tokens SET lastUsed = ? WHERE tokenHash = ?'),
+    deleteToken: db.prepare('DELETE FROM tokens WHERE tokenHash = ?'),
+    deleteStaleTokens: db.prepare('DELETE FROM tokens WHERE lastUsed <= ?'),
     deleteTokens: db.prepare('DELETE FROM tokens WHERE userId = ?'),
     countTokens: db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE userId = ?'),
     insertCode: db.prepare(
@@ -102,9 +105,20 @@ export function usersRepo(db: Db) {
     },
 
     insertToken(tokenHash: string, userId: number, created: number): void {
-      s.insertToken.run(tokenHash, userId, created);
+      s.insertToken.run(tokenHash, userId, created, created);
     },
-    userByToken: (tokenHash: string) => s.userByToken.get(tokenHash) as UserRow | undefined,
+    /** The user and the last use (seconds since the epoch) of a token. */
+    tokenUse: (tokenHash: string) => s.tokenUse.get(tokenHash) as { userId: number; lastUsed: number } | undefined,
+    touchToken(tokenHash: string, lastUsed: number): void {
+      s.touchToken.run(lastUsed, tokenHash);
+    },
+    deleteToken(tokenHash: string): void {
+      s.deleteToken.run(tokenHash);
+    },
+    /** Removes the tokens last used at or before the given second. */
+    deleteStaleTokens(usedUntil: number): void {
+      s.deleteStaleTokens.run(usedUntil);
+    },
     deleteTokensOf(userId: number): void {
       s.deleteTokens.run(userId);
     },

@@ -110,6 +110,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, `${BASE}/getUserData`, (req) => ok(userRecord(auth.requireUser(req))));
 
+  // Sign-out: the token given ends at once; signing out twice, or with an unknown token, is no error.
+  app.post(`${BASE}/logout`, async (req) => {
+    auth.revokeToken(text(params(req), 'token'));
+    return ok(null, '已退出登录');
+  });
+
   apiRoute(app, `${BASE}/unsetUser`, (req) => {
     const user = auth.requireUser(req);
     ctx.deleteUser(user.id);

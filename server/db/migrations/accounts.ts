@@ -31,5 +31,8 @@ export const accounts: MigrationSet = {
       used INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX sms_codes_phone ON sms_codes(phone, created);`,
+    // a token lasts a while after its last use (seconds since the epoch)
+    `ALTER TABLE tokens ADD COLUMN lastUsed INTEGER NOT NULL DEFAULT 0;
+    UPDATE tokens SET lastUsed = created;`,
   ],
 };
