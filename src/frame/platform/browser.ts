@@ -2,6 +2,8 @@
 // Web Share, and the address bar as the mirror of the top page.
 import { config } from '../../config';
 import { encodeText } from '../query';
+import { videoWithinCap } from './limits';
+import { withLoading } from '../ui';
 import type {
   AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
 } from './types';
@@ -101,17 +103,34 @@ function toPicked(f: File): PickedFile {
   return { path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f };
 }
 
+/**
+ * A video's length in seconds from its metadata; undefined when the browser cannot read it. A
+ * recording whose container gives no length (a live WebM reads as Infinity) is sought to its end,
+ * which makes the browser find it.
+ */
 function videoDuration(url: string): Promise<number | undefined> {
   return new Promise((resolve) => {
     const v = document.createElement('video');
     v.preload = 'metadata';
+    v.muted = true;
+    let settled = false;
     const done = (d?: number) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
       v.removeAttribute('src');
+      v.load();
       resolve(d);
     };
-    v.onloadedmetadata = () => done(Number.isFinite(v.duration) ? v.duration : undefined);
+    const timer = setTimeout(() => done(Number.isFinite(v.duration) ? v.duration : undefined), 5000);
+    v.onloadedmetadata = () => {
+      if (Number.isFinite(v.duration)) return done(v.duration);
+      v.ondurationchange = () => {
+        if (Number.isFinite(v.duration)) done(v.duration);
+      };
+      v.currentTime = Number.MAX_SAFE_INTEGER;
+    };
     v.onerror = () => done(undefined);
-    setTimeout(() => done(undefined), 5000);
     v.src = url;
   });
 }
@@ -212,9 +231,19 @@ export function browserPlatform(): Platform {
 
     async chooseImage(o: ChooseImageOptions) {
       const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
-      const files = await pickFiles('image/*', o.count > 1, camera);
+      const files = (await pickFiles('image/*', o.count > 1, camera)).slice(0, Math.max(1, o.count));
       if (!files.length) return null;
-      return files.slice(0, Math.max(1, o.count)).map(toPicked);
+      // "compressed" (or either, when the screen leaves it open) is what a phone hands over by default
+      const compress = !o.sizeType || o.sizeType.includes('compressed');
+      if (!compress) return files.map(toPicked);
+      // one after another (each full-size photo takes tens of megabytes while it is redrawn), with
+      // the loading indicator up, as a phone shows while it prepares the pictures
+      return withLoading('处理中', async () => {
+        const { compressPicture } = await import('./compress');
+        const out: PickedFile[] = [];
+        for (const f of files) out.push(toPicked(await compressPicture(f)));
+        return out;
+      });
     },
     async chooseVideo(o: ChooseVideoOptions) {
       const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';
@@ -222,6 +251,10 @@ export function browserPlatform(): Platform {
       if (!f) return null;
       const picked = toPicked(f);
       picked.duration = await videoDuration(picked.path);
+      if (!videoWithinCap(picked, o)) {
+        URL.revokeObjectURL(picked.path);
+        return null;
+      }
       return picked;
     },
     getLocation(o) {

@@ -4,6 +4,7 @@ import type {
   AddressBar, ChosenPlace, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
   SystemInfo, UploadRequest,
 } from './types';
+import { videoWithinCap } from './limits';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'UPLOAD' | 'DOWNLOAD';
@@ -163,9 +164,11 @@ export class FakePlatform implements Platform {
     this.record('chooseImage', o);
     return this.imageQueue.length ? (this.imageQueue.shift() ?? null) : null;
   }
+  /** A queued video longer than the screen's cap is refused, with the toast, as by the browser. */
   async chooseVideo(o: ChooseVideoOptions) {
     this.record('chooseVideo', o);
-    return this.videoQueue.length ? (this.videoQueue.shift() ?? null) : null;
+    const file = this.videoQueue.length ? (this.videoQueue.shift() ?? null) : null;
+    return file && videoWithinCap(file, o) ? file : null;
   }
   async getLocation(o: { type: 'wgs84' | 'gcj02'; geocode?: boolean }) {
     this.record('getLocation', o);

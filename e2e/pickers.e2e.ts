@@ -1,0 +1,151 @@
+// The browser platform's pickers in Chromium: a full-size phone photo is handed over compressed and
+// upright, and a video over the screen's cap is refused with a toast. The platform module is bundled
+// on its own and run on a blank page, so that nothing but the pickers is under test.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launch, sample } from './support';
+
+let bundle = '';
+let styles = '';
+beforeAll(async () => {
+  const out = await build({
+    stdin: {
+      contents: "import { browserPlatform } from './src/frame/platform/browser'; window.kv = { platform: browserPlatform() };",
+      resolveDir: fileURLToPath(new URL('..', import.meta.url)),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    outdir: 'picker-bundle',
+    resolveExtensions: ['.ts', '.mjs', '.js', '.css', '.json'],
+    alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
+    define: { 'process.env.NODE_ENV': '"production"', __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    logLevel: 'silent',
+  });
+  bundle = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+  styles = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
+});
+afterAll(closeBrowser);
+
+async function blankPage(): Promise<Page> {
+  const b = await launch();
+  const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addStyleTag({ content: styles });
+  await page.addScriptTag({ content: bundle });
+  return page;
+}
+
+/**
+ * A 12-megapixel JPEG as a phone camera writes it: 4000 x 3000 pixels stored sideways with EXIF
+ * orientation 6 (turn 90° clockwise to view), a red block in the stored top-left corner.
+ */
+async function phonePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 4000;
+    c.height = 3000;
+    const g = c.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, 4000, 3000);
+    grad.addColorStop(0, '#3a6b35');
+    grad.addColorStop(1, '#c9d1c8');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 4000, 3000);
+    // fine detail, as a photo of a scrap yard has: many small shapes of many colours
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let i = 0; i < 60000; i++) {
+      g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
+      g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 14, 2 + rnd() * 14);
+    }
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 600, 600);
+    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95));
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
+    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const out = new Uint8Array(jpeg.length + exif.length);
+    out.set(jpeg.subarray(0, 2), 0);
+    out.set(exif, 2);
+    out.set(jpeg.subarray(2), 2 + exif.length);
+    let bin = '';
+    for (let i = 0; i < out.length; i += 0x8000) bin += String.fromCharCode(...out.subarray(i, i + 0x8000));
+    return btoa(bin);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Starts a picker in the page and answers its file chooser with `files`. */
+async function pick(page: Page, call: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.evaluate((c) => void ((window as unknown as { picked: unknown }).picked = new Function('kv', `return ${c}`)((window as unknown as { kv: unknown }).kv)), call),
+  ]);
+  await chooser.setFiles(files);
+}
+
+describe('pickers of the browser platform', () => {
+  it('hands a 12-megapixel photo over well under 1 MB, longest side at most 1920, upright', async () => {
+    const page = await blankPage();
+    const photo = await phonePhoto(page);
+    expect(photo.length).toBeGreaterThan(3_000_000);
+    const started = Date.now();
+    await pick(page, "kv.platform.chooseImage({ count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] })", [
+      { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo },
+    ]);
+    const got = await page.evaluate(async () => {
+      const files = await (window as unknown as { picked: Promise<Array<{ size: number; type: string; name: string; blob: Blob }>> }).picked;
+      const f = files[0]!;
+      // the output carries no EXIF block: its pixels are drawn as stored
+      const bmp = await createImageBitmap(f.blob, { imageOrientation: 'none' });
+      const c = document.createElement('canvas');
+      c.width = bmp.width;
+      c.height = bmp.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { count: files.length, size: f.size, type: f.type, name: f.name, width: bmp.width, height: bmp.height, topRight: at(bmp.width - 40, 40), topLeft: at(40, 40) };
+    });
+    console.log(`compression: ${photo.length} bytes -> ${got.size} bytes, ${got.width} x ${got.height}, ${Date.now() - started} ms`);
+    expect(got).toMatchObject({ count: 1, type: 'image/jpeg', name: 'IMG_2041.jpg' });
+    // upright (taller than wide, as viewed), the longest side at most 1920 and still a full picture
+    expect(got.height).toBeLessThanOrEqual(1920);
+    expect(got.height).toBeGreaterThan(1200);
+    expect(got.height / got.width).toBeCloseTo(4 / 3, 1);
+    expect(got.size).toBeLessThan(850 * 1024);
+    // the stored top-left corner is the viewed top-right one: the photo stands as it was taken
+    const red = ([r, g, b]: number[]) => r! > 200 && g! < 60 && b! < 60;
+    expect(red(got.topRight)).toBe(true);
+    expect(red(got.topLeft)).toBe(false);
+    await page.context().close();
+  });
+
+  it('hands an original over as it was picked', async () => {
+    const page = await blankPage();
+    const jpeg = readFileSync(sample('goods-1.jpg'));
+    await pick(page, "kv.platform.chooseImage({ count: 1, sizeType: ['original'] })", [{ name: 'goods-1.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+    const size = await page.evaluate(async () => (await (window as unknown as { picked: Promise<Array<{ size: number }>> }).picked)[0]!.size);
+    expect(size).toBe(jpeg.length);
+    await page.context().close();
+  });
+
+  it('reads a video\'s length, refusing one over the cap with a toast and handing one within it over', async () => {
+    const page = await blankPage();
+    const video = { name: 'delivery.mp4', mimeType: 'video/mp4', buffer: readFileSync(sample('delivery.mp4')) };
+    await pick(page, "kv.platform.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 3 })", [video]);
+    expect(await page.evaluate(() => (window as unknown as { picked: Promise<unknown> }).picked)).toBeNull();
+    await expect.poll(() => page.locator('.van-toast').innerText().catch(() => '')).toBe('视频时长不能超过3秒');
+
+    await pick(page, "kv.platform.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 10 })", [video]);
+    const got = await page.evaluate(async () => (await (window as unknown as { picked: Promise<{ duration?: number; size: number }> }).picked));
+    expect(got.duration).toBeCloseTo(4, 0);
+    expect(got.size).toBe(video.buffer.length);
+    await page.context().close();
+  });
+});
