@@ -147,7 +147,7 @@ describe('vehicle-licence recognition', () => {
 
   it('uploads with type 4, reads the photo back, sends its Base64 with the token, and fills owner and plate', async () => {
     app = await openForm();
-    await fillForm(app, { 请输入司机姓名: '手填姓名', 请输入车牌号: '沪B00000' });
+    await fillForm(app, { 请输入司机姓名: '', 请输入车牌号: '沪B00000' });
     scriptChain();
     expect(licenceSrc()).toBe('https://oss.test/static/xings.png');
     await recognise();
@@ -185,6 +185,17 @@ describe('vehicle-licence recognition', () => {
     expect(app.loading()).toBeNull();
     expect(app.field('请输入司机姓名').value).toBe('手填姓名');
     expect(licenceSrc()).toBe(photoKept ? PHOTO : 'https://oss.test/static/xings.png');
+  });
+
+  it('keeps a driver name the shipper typed and takes the plate; the next licence fills an emptied name', async () => {
+    app = await openForm();
+    await fillForm(app, { 请输入司机姓名: '刘师傅', 请输入车牌号: '沪B00000' });
+    scriptChain();
+    await recognise();
+    expect([app.field('请输入司机姓名').value, app.field('请输入车牌号').value]).toEqual(['刘师傅', '浙AD12345']);
+    await app.type('请输入司机姓名', '  ');
+    await recognise();
+    expect(app.field('请输入司机姓名').value).toBe('陈建国');
   });
 });
 

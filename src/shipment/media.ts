@@ -96,21 +96,28 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
     if (path !== undefined) state.delvideoarr.push(path);
   }
 
+  /** The removed paths as they stand now, photos first. */
+  function removals(): string[] {
+    return [...state.delimgarr, ...state.delvideoarr];
+  }
+
   /**
-   * Sends one removal per removed path, photos first, without waiting, and empties both lists,
-   * so that a later save does not send the same removals again.
+   * Sends one removal per path (by default every removed one), without waiting, and takes them
+   * off the removal lists, so that a later save does not send the same removals again.
    */
-  function sendRemovals(): void {
-    const paths = [...state.delimgarr, ...state.delvideoarr];
-    state.delimgarr.splice(0);
-    state.delvideoarr.splice(0);
+  function sendRemovals(paths: string[] = removals()): void {
+    const sent = new Set(paths);
+    for (const list of [state.delimgarr, state.delvideoarr]) {
+      const kept = list.filter((p) => !sent.has(p));
+      list.splice(0, list.length, ...kept);
+    }
     for (const p of paths) delObj(p);
   }
 
   /**
    * The licence photo and its recognition: upload (type 4), show it at once, read it back as
-   * bytes, Base64, the OCR token, the OCR request; on success the owner becomes the driver name
-   * and the plate the plate number.
+   * bytes, Base64, the OCR token, the OCR request; on success the plate becomes the plate number
+   * and, when no driver name was given, the owner the driver name.
    */
   async function recognise(): Promise<void> {
     const file = await pickOne(false);
@@ -141,7 +148,8 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
         toastText('行驶证验证失败，请重新上传');
         return;
       }
-      state.sjname = fields.owner;
+      // the registered owner is often not the one who drives: a name the shipper typed stays
+      if (!state.sjname.trim()) state.sjname = fields.owner;
       state.chepai = fields.plate;
     } finally {
       // every way out closes the indicator this chain opened (a toast that replaced it stays)
@@ -164,5 +172,5 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
     else if (answer === null && !v.quietFailures) toastText('上传失败');
   }
 
-  return { addPhoto, addVideo, removePhoto, removeVideo, sendRemovals, recognise, addOtherPhoto };
+  return { addPhoto, addVideo, removePhoto, removeVideo, removals, sendRemovals, recognise, addOtherPhoto };
 }

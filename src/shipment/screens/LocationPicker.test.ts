@@ -22,10 +22,16 @@ it('opens the location web page with the token, the current address in gcj02 and
   expect(Object.fromEntries(src.searchParams)).toEqual({ val: 'T1', name: '浙江省杭州市西湖区文三路90号东部软件园A&B座', type: '2' });
 });
 
-it('shows 获取失败 and an empty web view when the location cannot be had', async () => {
+it('shows 获取失败 as text and an empty web view when the location cannot be had, then the page to search on', async () => {
   app = await startApp({ storage: SIGNED_IN });
   app.platform.location = null;
   await app.navigate('/pagesA/fahuo/map/map?type=1');
-  expect(app.lastToast()).toEqual({ message: '获取失败', icon: 'success', duration: 1500, mask: false });
+  expect(app.lastToast()).toEqual({ message: '获取失败', icon: 'none', duration: 1500, mask: false });
   expect(webView()).toBeNull();
+  expect(app.shows('无法获取您的当前位置')).toBe(true);
+  expect(app.shows('搜索框')).toBe(true);
+  await app.tap('搜索地点');
+  const src = new URL(webView()!.getAttribute('src')!);
+  expect(src.pathname).toBe('/html/gfthtml/gfgetmap.html');
+  expect(Object.fromEntries(src.searchParams)).toEqual({ val: 'T1', name: '', type: '1' });
 });

@@ -165,6 +165,42 @@ describe('draft editor', () => {
     expect(app.host.top()?.query).toEqual({ val: '42' });
   });
 
+  it.each([
+    ['refused', refuse('该发货单已发货，不能再修改')],
+    ['not answered', 'no-answer' as const],
+  ])('asks no removal while the save is %s, and the removals of the next save that stores the draft', async (_, failed) => {
+    await openEditor();
+    await app.tapSelector('[aria-label="删除照片"]');
+    await app.tapSelector('[aria-label="删除视频"]');
+    app.backend.on('GET', SAVE, failed);
+    await app.tap('保存草稿');
+    await app.advance(60000);
+    expect(app.sent(SAVE)).toHaveLength(1);
+    expect(app.sent(REMOVE)).toEqual([]);
+    app.backend.on('GET', SAVE, ok(5005));
+    await app.tap('保存草稿');
+    expect(app.sent(SAVE)[1]?.params).toMatchObject({ imgstr: 'uploads/a/p2.jpg', videostr: 'uploads/a/v2.mp4' });
+    expect(app.sent(REMOVE).map((r) => r.params.filename)).toEqual(['uploads/a/p1.jpg', 'uploads/a/v1.mp4']);
+    await app.tap('保存草稿');
+    expect(app.sent(REMOVE)).toHaveLength(2);
+  });
+
+  it('a photo removed while a save is on its way goes with the save after it, which no longer names it', async () => {
+    await openEditor();
+    let answer!: () => void;
+    app.backend.on('GET', SAVE, () => new Promise((res) => (answer = () => res(ok(5005)))));
+    await app.tap('保存草稿');
+    await app.tapSelector('[aria-label="删除照片"]');
+    answer();
+    await app.settle();
+    expect(app.sent(SAVE)[0]?.params.imgstr).toBe('uploads/a/p1.jpg,uploads/a/p2.jpg');
+    expect(app.sent(REMOVE)).toEqual([]);
+    app.backend.on('GET', SAVE, ok(5005));
+    await app.tap('保存草稿');
+    expect(app.sent(SAVE)[1]?.params.imgstr).toBe('uploads/a/p2.jpg');
+    expect(app.sent(REMOVE).map((r) => r.params.filename)).toEqual(['uploads/a/p1.jpg']);
+  });
+
   it('takes the place of the map chooser as the shipping address', async () => {
     await openEditor();
     app.platform.placeQueue.push({ name: '京滨工业园', address: '天津市武清区京滨工业园京滨睿城8号', latitude: 39.4392, longitude: 117.0605 });
