@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
-import { FORM, GRADES, SIGNED_IN, SLOT, fillForm, openForm, scriptForm } from '../test/fixture';
+import { FORM, GRADES, PURCHASERS, SIGNED_IN, SLOT, fillForm, openForm, scriptForm } from '../test/fixture';
 
 let app: Harness;
 afterEach(() => app.unmount());
@@ -45,6 +45,45 @@ describe('showing the form', () => {
     await app.back();
     expect(app.shows('暂无供应商')).toBe(true);
     expect(app.sent('//kfahuo/Fahuo/getCartype')).toEqual([]);
+  });
+
+  it('says it is loading, not 暂无供应商, 暂无规格 or 请选择地址, until the first answers arrive', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    scriptForm(app);
+    const held: Array<() => void> = [];
+    const hold = (reply: unknown) => () => new Promise((res) => held.push(() => res(reply)));
+    app.backend.on('GET', '/kfahuo/Buyer/buyerlist', hold(ok(PURCHASERS)));
+    app.backend.on('GET', '/kfahuo/Fahuo/getmaplog', hold(ok(SLOT)));
+    app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', hold(ok(null)));
+    await app.navigate(FORM);
+    const empties = () => ['暂无供应商', '暂无规格', '请选择地址'].filter((t) => app.shows(t));
+    expect(empties()).toEqual([]);
+    expect(app.text().match(/加载中…/g)).toHaveLength(3);
+    await app.tap('保存草稿');
+    expect(app.lastToast()).toMatchObject({ message: '正在加载收货单位，请稍候', icon: 'none' });
+    held.shift()!(); // the purchasers
+    await app.settle();
+    expect(app.shows('华东再生资源有限公司')).toBe(true);
+    expect(app.text().match(/加载中…/g)).toHaveLength(2);
+    held.shift()!(); // the address slot
+    held.shift()!(); // the first purchaser's grades: none
+    await app.settle();
+    expect(app.shows('加载中…')).toBe(false);
+    expect(app.shows('暂无规格')).toBe(true);
+    expect(app.shows(SLOT.dizhi)).toBe(true);
+  });
+
+  it.each([
+    ['no data', ok(null)],
+    ['no answer', 'no-answer' as const],
+  ])('shows 暂无供应商 and 暂无规格 once the first purchaser answer brings %s', async (_, reply) => {
+    app = await startApp({ storage: SIGNED_IN });
+    scriptForm(app);
+    app.backend.on('GET', '/kfahuo/Buyer/buyerlist', reply);
+    await app.navigate(FORM);
+    await app.advance(60000);
+    expect(['暂无供应商', '暂无规格'].map((t) => app.shows(t))).toEqual([true, true]);
+    expect(app.shows('加载中…')).toBe(false);
   });
 
   it('keeps an empty slot address but takes its coordinates', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
-import type { Reply } from '@/frame/platform/fake';
+import type { Handler, Reply } from '@/frame/platform/fake';
 import type { DraftRecord } from '../types';
 import { GRADES, SIGNED_IN, scriptForm } from '../test/fixture';
 
@@ -74,7 +74,7 @@ describe('draft editor', () => {
   const picker = (label: string) => app.page().querySelector(`button[aria-label="${label}"]`)?.textContent ?? '';
   const grades12 = [{ id: 3, lname: '重废' }, { id: 5, lname: '中废' }, { id: 7, lname: '小废' }];
 
-  async function openEditor(draft: Reply = ok(DRAFT), os: 'ios' | 'android' = 'ios') {
+  async function openEditor(draft: Reply | Handler = ok(DRAFT), os: 'ios' | 'android' = 'ios') {
     app = await startApp({ storage: SIGNED_IN, os });
     scriptForm(app);
     app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) => ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)));
@@ -100,6 +100,20 @@ describe('draft editor', () => {
     expect(app.shows('收货 ')).toBe(false);
     expect(app.field('请输入要告诉厂家的话').value).toBe('下午到');
     expect(app.page().querySelector('.sh-tabbar')).toBeNull();
+  });
+
+  it('says it is loading until the draft and its purchaser are in, and saves no empty draft meanwhile', async () => {
+    let release!: () => void;
+    await openEditor(() => new Promise((res) => (release = () => res(ok(DRAFT)))));
+    expect(['暂无供应商', '暂无规格', '请选择地址'].filter((t) => app.shows(t))).toEqual([]);
+    expect(app.text().match(/加载中…/g)).toHaveLength(3);
+    await app.tap('保存草稿');
+    expect(app.lastToast()).toMatchObject({ message: '正在加载草稿，请稍候', icon: 'none' });
+    expect(app.sent(PLATE)).toHaveLength(0);
+    release();
+    await app.settle();
+    expect(app.shows('加载中…')).toBe(false);
+    expect(picker('规格')).toContain('小废');
   });
 
   it('opens a draft without videos with none, and a purchaser that no longer exists with the first one and no grades asked', async () => {

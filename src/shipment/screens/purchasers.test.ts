@@ -143,13 +143,34 @@ describe('new purchaser', () => {
     expect(app.route()).toBe('/pagesA/fahuo/myCai/index');
   });
 
-  it('stays, showing nothing, when the backend refuses', async () => {
+  it('stays with what was typed and shows the refusal when the backend refuses', async () => {
     await start();
     app.backend.on('GET', ADD, refuse('请选择交货地址'));
     await app.navigate('/pagesA/fahuo/addCai/addCai');
+    await app.type('请填写采购商名称', '固安宏达纸制品厂');
     await app.tap('确认保存');
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([{ message: '请选择交货地址', icon: 'none', duration: 1500, mask: false }]);
     expect(app.route()).toBe('/pagesA/fahuo/addCai/addCai');
+    expect(app.field('请填写采购商名称').value).toBe('固安宏达纸制品厂');
+  });
+
+  it('adds one purchaser for a double tap on "确认保存"', async () => {
+    await start();
+    await app.navigate('/pagesA/fahuo/myCai/index');
+    await app.navigate('/pagesA/fahuo/addCai/addCai');
+    let answer!: () => void;
+    app.backend.on('GET', ADD, () => new Promise((res) => (answer = () => res(ok(7, '添加成功')))));
+    const button = app.find('确认保存')!;
+    button.click();
+    button.click();
+    await app.settle();
+    answer();
+    await app.settle();
+    button.click();
+    await app.settle();
+    expect(app.sent(ADD)).toHaveLength(1);
+    expect(app.route()).toBe('/pagesA/fahuo/myCai/index');
+    expect(app.host.state.stack.map((e) => e.route.path)).not.toContain('/pagesA/fahuo/addCai/addCai');
   });
 });
 
@@ -178,23 +199,42 @@ describe('account application', () => {
     app.backend.on('GET', PROFILE, ok({ supp: [], bank: [] }));
     await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');
     expect(app.lastToast()).toEqual({ message: '用户资料未完善,请先完善资料', icon: 'none', duration: 1500, mask: false });
-    expect(Array.from(app.page().querySelectorAll<HTMLImageElement>('.aa__pic img')).every((i) => i.src.endsWith('static/img.png'))).toBe(true);
+    // nothing can be added here: the placeholders say there is no picture, and open nothing
+    const pics = Array.from(app.page().querySelectorAll<HTMLElement>('.aa__pic'));
+    expect(pics.map((p) => [p.tagName, p.getAttribute('aria-label'), p.querySelector('img')?.src])).toEqual([
+      ['DIV', '身份证正面：暂无图片', 'https://oss.test/static/nozhao.png'],
+      ['DIV', '身份证反面：暂无图片', 'https://oss.test/static/nozhao.png'],
+      ['DIV', '营业执照：暂无图片', 'https://oss.test/static/nozhao.png'],
+    ]);
     await tickAll();
     await app.tap('确认提交');
     expect(app.lastToast()?.message).toBe('先完善用户资料在提交申请');
     expect(app.sent(APPLY)).toHaveLength(0);
   });
 
-  it('warns on every show while the profile has no bank account', async () => {
+  it('says on every show that customer service records the bank account, one tap away, and files nothing without it', async () => {
     await start();
     app.backend.on('GET', PROFILE, ok({ supp: SUPP, bank: [] }));
+    app.backend.on('GET', '/apiindex/Index/kefuInfo', ok({ content: '<p>客服电话 400-800-1234</p>' }));
     await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');
     await app.tap('完善用户资料');
     await app.back();
-    expect(app.toasts().filter((t) => t.message === '用户资料未完善,请先完善资料')).toHaveLength(2);
+    expect(app.toasts().map((t) => [t.message, t.icon])).toEqual([['请联系客服完善银行账户信息', 'none'], ['请联系客服完善银行账户信息', 'none']]);
+    // the profile itself is shown
+    expect(app.shows('供应商名称：廊坊市鑫达再生资源回收有限公司')).toBe(true);
+    expect(app.shows('户名：')).toBe(false);
     await tickAll();
     await app.tap('确认提交');
-    expect(app.lastToast()?.message).toBe('先完善用户资料在提交申请');
+    expect(app.lastToast()?.message).toBe('请联系客服完善银行账户信息');
+    expect(app.sent(APPLY)).toHaveLength(0);
+    await app.tap('联系客服');
+    expect(app.route()).toBe('/pages/my/kefu/index');
+    // back with an account recorded, the application goes out
+    app.backend.on('GET', PROFILE, ok({ supp: SUPP, bank: BANK }));
+    await app.back();
+    expect(app.shows('账号：6217001234005678912')).toBe(true);
+    await app.tap('确认提交');
+    expect(app.sent(APPLY)).toHaveLength(1);
   });
 
   it('asks for the agreements in order, and files the application with the purchaser id', async () => {
@@ -273,7 +313,7 @@ describe('supplier profile', () => {
     await app.tap('编辑');
     app.backend.on('GET', SAVE_PROFILE, refuse('联系电话格式不正确'));
     await app.tap('确认提交');
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([{ message: '联系电话格式不正确', icon: 'none', duration: 1500, mask: false }]);
     expect(app.find('确认提交')).not.toBeNull();
     app.backend.on('GET', SAVE_PROFILE, ok(null, '保存成功'));
     await app.type('地址：', '河北省廊坊市安次区富康道20号');
