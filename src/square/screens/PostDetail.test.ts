@@ -55,6 +55,34 @@ describe('post details', () => {
     expect(app.shows('求购类型：求购设备工具')).toBe(true);
   });
 
+  it('shows a loading state, not bare labels, until the first answer arrives', async () => {
+    let answer!: (v: unknown) => void;
+    app = await startSquare();
+    app.backend.on('POST', '/forum/Zulin/getDataMore', () => new Promise((r) => (answer = r)));
+    app.backend.on('POST', '/forum/Zulin/getMessage', ok([]));
+    await app.navigate('/pages/cooperation/zulinDetail?id=5');
+    expect(app.shows('加载中')).toBe(true);
+    expect(app.shows('选择类型：')).toBe(false);
+    answer(ok(post(5, { qixian: '出租' })));
+    await app.settle();
+    expect(app.shows('加载中')).toBe(false);
+    expect(app.shows('选择类型：出租')).toBe(true);
+  });
+
+  it.each([
+    ['refused', refuse('该信息不存在或已删除', 404), '该信息不存在或已删除'],
+    ['refused without a message', refuse('', 500), '加载失败，请返回重试'],
+    ['not JSON', { text: '<html>' }, '加载失败，请返回重试'],
+    ['a list', ok([post(5)]), '加载失败，请返回重试'],
+    ['never answered', 'no-answer' as const, '加载失败，请返回重试'],
+  ])('a post whose first answer is %s shows one failed state and nothing to act on', async (_name, reply, text) => {
+    await openDetail('/pages/cooperation/tradetail', 'Maoyi', reply);
+    await app.advance(60000);
+    expect(app.text()).toBe(`接货信息详情${text}`);
+    expect(Array.from(app.page().querySelectorAll('button')).map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+    expect(app.sent('/forum/Maoyi/getMessage')).toHaveLength(0);
+  });
+
   it.each([
     [1, '贸易类型：贸易接货', '接货人/公司名称：明达纸业', '买家名称：'],
     [2, '贸易类型：买家采购', '买家名称：锐能', '接货人/公司名称：'],
