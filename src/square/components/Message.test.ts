@@ -76,7 +76,7 @@ describe('message block', () => {
     await app.type('输入留言', '场地还在吗？');
     app.backend.on('POST', SEND, refuse('请先登录', 401));
     await app.tap('发送');
-    expect(app.toasts()).toHaveLength(1);
+    expect(app.lastToast()).toMatchObject({ message: '请先登录', icon: 'none' });
     expect(() => app.field('输入留言')).not.toThrow();
     app.backend.on('POST', SEND, ok(null, '留言成功'));
     app.backend.on('POST', LIST, ok([message(3, { content: '场地还在吗？' })]));
@@ -103,6 +103,60 @@ describe('message block', () => {
     expect(app.lastToast()?.message).toBe('回复成功');
     expect(() => app.field('输入回复')).toThrow();
     expect(app.sent(LIST)).toHaveLength(2);
+  });
+
+  it.each([
+    ['留言', '输入留言', '留言不可以为空'],
+    ['回复', '输入回复', '回复不可以为空'],
+  ])('a %s of only spaces is refused before sending; one with spaces around it goes out trimmed', async (open, placeholder, refusal) => {
+    await openDetail(ok([message(4)]));
+    app.backend.on('POST', SEND, ok(null, '成功'));
+    await app.tap(open);
+    await app.type(placeholder, '   ');
+    await app.tap('发送');
+    expect(app.lastToast()).toMatchObject({ message: refusal, icon: 'none' });
+    expect(app.sent(SEND)).toHaveLength(0);
+    await app.type(placeholder, '  可以看  ');
+    await app.tap('发送');
+    expect(app.sent(SEND)[0].params.content).toBe('可以看');
+  });
+
+  it.each([
+    ['留言', '输入留言'],
+    ['回复', '输入回复'],
+  ])('a double tap on 发送 of a %s sends it once', async (open, placeholder) => {
+    await openDetail(ok([message(4)]));
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', SEND, () => new Promise((r) => (answer = r)));
+    await app.tap(open);
+    await app.type(placeholder, '周末能看吗');
+    await app.tap('发送');
+    await app.tap('发送');
+    expect(app.sent(SEND)).toHaveLength(1);
+    answer(ok(null, '成功'));
+    await app.settle();
+    expect(app.lastToast()?.message).toBe('成功');
+  });
+
+  it('shows a loading line until the first list answer, and the empty state when none comes', async () => {
+    app = await startSquare();
+    app.backend.on('POST', '/forum/Zhaozu/getDataMore', ok(post(5)));
+    app.backend.on('POST', LIST, 'no-answer');
+    await app.navigate('/pages/cooperation/detail?id=5');
+    expect(app.shows('加载中')).toBe(true);
+    expect(app.shows('立即留言')).toBe(false);
+    await app.advance(60000);
+    expect(app.shows('加载中')).toBe(false);
+    expect(app.shows('立即留言')).toBe(true);
+  });
+
+  it('shows why a deletion was refused', async () => {
+    await openDetail(ok([message(9, { userId: 7 })]));
+    app.backend.on('POST', DEL, refuse('该留言不能删除', 400));
+    await app.tap('删除');
+    await app.answerModal(true);
+    expect(app.lastToast()).toMatchObject({ message: '该留言不能删除', icon: 'none' });
+    expect(app.sent(LIST)).toHaveLength(1);
   });
 
   it('closes the empty message box when its input loses focus', async () => {
