@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Ctx } from './context';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { usersRepo } from './db/users';
@@ -225,7 +225,8 @@ describe('sign-in codes', () => {
   ];
 
   it.each(cases)('%s', async (_case, run, code, descrp) => {
-    t = makeTestApp();
+    // one phone's own limits are tested here, not those of the client address
+    t = makeTestApp({ SMS_PER_ADDRESS_HOUR: '100' });
     expect(await run()).toMatchObject({ code, descrp });
   });
 });
@@ -345,5 +346,53 @@ describe('what the log says about codes', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('limits on guessing and floods', () => {
+  let t: TestApp;
+  beforeAll(() => {
+    t = makeTestApp();
+  });
+  afterAll(() => t.close());
+  afterEach(() => vi.useRealTimers());
+
+  const signInFrom = (loginTel: string, password: string) => call(t.app, `${U}/userLogin`, { loginTel, password });
+
+  it('refuses every password of a phone for 15 minutes after its fifth failure, the right one too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) {
+      expect(await signInFrom(DEMO_USER.loginTel, `wrong-${i}`)).toMatchObject({ code: 400, descrp: '账号或密码错误' });
+    }
+    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD)).toEqual({ code: 429, data: null, descrp: '尝试次数过多，请稍后再试' });
+    expect(await signInFrom(DEMO_USER.loginTel, 'wrong-again')).toMatchObject({ code: 429 });
+    // another phone is not held up
+    expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD)).code).toBe(200);
+
+    vi.setSystemTime(Date.now() + 14 * 60_000);
+    expect((await signInFrom(DEMO_USER.loginTel, PASSWORD)).code).toBe(429);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD)).toMatchObject({ code: 200, descrp: '登录成功' });
+  });
+
+  it('sends at most 10 codes an hour for one client address, whatever the phones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const send = async (i: number, remoteAddress = '10.0.0.1') =>
+      (
+        await t.app.inject({
+          method: 'POST', url: `${U}/getPhoneCode`, remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `userPhone=1390000${String(i).padStart(4, '0')}&type=1`,
+        })
+      ).json() as Envelope;
+    // refused requests send nothing and count for nothing
+    const bad = await t.app.inject({ method: 'GET', url: `${U}/getPhoneCode?userPhone=123&type=1`, remoteAddress: '10.0.0.1' });
+    expect(bad.json().code).toBe(400);
+    for (let i = 0; i < 10; i++) expect((await send(i)).code).toBe(200);
+    expect(await send(10)).toEqual({ code: 429, data: null, descrp: '发送过于频繁，请稍后再试' });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13900000010'").get()).toEqual({ n: 0 });
+    expect((await send(11, '10.0.0.2')).code).toBe(200);
+    vi.setSystemTime(Date.now() + 60 * 60_000 + 1000);
+    expect((await send(12)).code).toBe(200);
   });
 });

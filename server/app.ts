@@ -1,6 +1,7 @@
 // Builds the stand-in without listening; main.ts listens, tests use inject().
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Writable } from 'node:stream';
 import { createAuth } from './auth';
@@ -13,6 +14,7 @@ import { routeModules } from './routes/index';
 import type { Settings } from './settings';
 import { createUploads } from './uploads';
 import { createPayments } from './payment';
+import { createLimits } from './limits';
 
 export interface BuildOptions {
   /** an opened and migrated database; without one a fresh seeded in-memory database is used */
@@ -66,6 +68,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     limits: { fileSize: Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video), files: 1, fields: 20 },
   });
 
+  // limits are applied where they count (server/limits.ts), not to every route
+  app.register(rateLimit, { global: false, cache: 100_000 });
+
   const auth = createAuth({ db, log: app.log, now, tokenTtlDays: settings.tokenTtlDays, dev: settings.dev });
   const users = usersRepo(db);
   const hooks: UserDeletedHook[] = [];
@@ -77,6 +82,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     users,
     uploads: createUploads(settings, auth, now),
     payments: createPayments(db, settings.secrets.PAYMENT_SECRET, now),
+    limits: createLimits(app, settings),
     log: app.log,
     now,
     onUserDeleted(hook) {

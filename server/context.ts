@@ -6,6 +6,7 @@ import type { UsersRepo } from './db/users';
 import type { Settings } from './settings';
 import type { Uploads } from './uploads';
 import type { Payments } from './payment';
+import type { Limits } from './limits';
 
 /** Runs inside the deletion's transaction; remove the user's rows of your area. */
 export type UserDeletedHook = (userId: number, db: Db) => void;
@@ -18,6 +19,8 @@ export interface Ctx {
   uploads: Uploads;
   /** the payment provider's stand-in: prepare a payment, say what paying an order does */
   payments: Payments;
+  /** failed sign-ins per phone, SMS codes per client address */
+  limits: Limits;
   log: FastifyBaseLogger;
   /** milliseconds since the epoch; the one clock of the stand-in (tests move it) */
   now: () => number;

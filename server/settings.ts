@@ -39,6 +39,13 @@ export interface Settings {
     qrPublicUrl: string;
     qrServiceUrl: string;
   };
+  /** limits on guessing and floods */
+  limits: {
+    /** failed password sign-ins of one phone allowed in a window of so many minutes */
+    signInFailures: { max: number; windowMinutes: number };
+    /** SMS codes sent for one client address in an hour */
+    smsPerAddressHour: number;
+  };
   /** a sign-in token ends this many days after its last use */
   tokenTtlDays: number;
   /** password of the seeded demo accounts */
@@ -137,6 +144,13 @@ export function loadSettings(env: Env = process.env): Settings {
       address: text(env.SERVICE_ADDRESS, '浙江省杭州市余杭区文一西路998号海创园5号楼'),
       qrPublicUrl: text(env.SERVICE_QR_PUBLIC_URL, '/oss/static/ewms.jpg'),
       qrServiceUrl: text(env.SERVICE_QR_SERVICE_URL, '/oss/static/ewm2.png'),
+    },
+    limits: {
+      signInFailures: {
+        max: integer('SIGNIN_FAILURES_MAX', env.SIGNIN_FAILURES_MAX, 5, 1),
+        windowMinutes: integer('SIGNIN_FAILURES_MINUTES', env.SIGNIN_FAILURES_MINUTES, 15, 1),
+      },
+      smsPerAddressHour: integer('SMS_PER_ADDRESS_HOUR', env.SMS_PER_ADDRESS_HOUR, 10, 1),
     },
     tokenTtlDays: integer('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1),
     demoPassword: text(env.DEMO_PASSWORD, 'kestrova123'),

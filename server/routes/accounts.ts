@@ -50,7 +50,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth, users } = ctx;
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  apiRoute(app, `${BASE}/getPhoneCode`, (req) => {
+  apiRoute(app, `${BASE}/getPhoneCode`, async (req) => {
     const p = params(req);
     const phone = phoneOf(text(p, 'userPhone'));
     const type = Number(text(p, 'type'));
@@ -59,7 +59,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (type === CODE_PURPOSE.register && known) fail(400, '该手机号已注册');
     if (type === CODE_PURPOSE.recovery && !known) fail(400, '该手机号未注册');
     if (type === CODE_PURPOSE.signIn && !known) fail(400, '该手机号未注册，请先注册');
+    await ctx.limits.smsSends.check(req, req.ip);
     auth.sendCode(phone, type as CodePurpose);
+    await ctx.limits.smsSends.count(req, req.ip);
     return ok(null, '发送成功');
   });
 
@@ -72,13 +74,18 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
   });
 
-  apiRoute(app, `${BASE}/userLogin`, (req) => {
+  // after too many failures of a phone even the right password is refused until the window passes
+  apiRoute(app, `${BASE}/userLogin`, async (req) => {
     const p = params(req);
     const loginTel = text(p, 'loginTel').trim();
     const password = text(p, 'password');
     if (!loginTel || !password) fail(400, '请输入账号和密码');
+    await ctx.limits.signInFailures.check(req, loginTel);
     const user = auth.checkPassword(loginTel, password);
-    if (!user) fail(400, '账号或密码错误');
+    if (!user) {
+      await ctx.limits.signInFailures.count(req, loginTel);
+      fail(400, '账号或密码错误');
+    }
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
   });
 
