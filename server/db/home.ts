@@ -2,6 +2,7 @@
 // from other areas' tables.
 import type { Notice } from '../../src/home/types';
 import type { Db } from './index';
+import { statusesOfList } from './market';
 
 export interface ArticleRow {
   aid: number;
@@ -108,6 +109,10 @@ export function homeRepo(db: Db) {
         const st = Number(r.status);
         if (Number.isInteger(st) && st >= 1 && st < counts.length) counts[st] = r.n;
       }
+      // each count is the length of the seller's list of that state: the drafts list holds the
+      // unpaid listings too, the expired list the lapsed ones
+      const byState = [...counts];
+      for (const st of LISTING_STATES) counts[st] = statusesOfList(st).reduce((a, s) => a + (byState[s] ?? 0), 0);
       return counts;
     },
   };

@@ -91,6 +91,9 @@ export function shopRepo(db: Db) {
     freeOrders: db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE user_id = ? AND totalFeeCents = 0'),
     insertOrder: db.prepare('INSERT INTO shop_orders (user_id, goods_id, totalFeeCents, created) VALUES (?, ?, ?, ?)'),
     putOnSale: db.prepare('UPDATE shop_goods SET status = 1, updated = ? WHERE goodsId = ? AND status = 7'),
+    setPrice: db.prepare('UPDATE shop_goods SET goodsPrice = ?, updated = ? WHERE goodsId = ?'),
+    setStatus: db.prepare('UPDATE shop_goods SET status = ?, updated = ? WHERE goodsId = ?'),
+    remove: db.prepare('DELETE FROM shop_goods WHERE goodsId = ?'),
     cart: db.prepare(`SELECT c.id, c.goods_id, c.gnum, c.user_id, g.goodsName, g.goodsImg, g.goodsPrice, g.status, g.effDate
       FROM shop_cart c JOIN shop_goods g ON g.goodsId = c.goods_id
       WHERE c.user_id = ? ORDER BY c.created DESC, c.id DESC LIMIT ? OFFSET ?`),
@@ -154,11 +157,40 @@ export function shopRepo(db: Db) {
       return Number(s.insert.run(g).lastInsertRowid);
     },
 
-    /** The user's offers by state, indexed 1 to 7 (expired offers under 5). */
+    /**
+     * The user's offers by state, indexed 1 to 7 (expired offers under 5). Each count is the length
+     * of the seller's list of that state: the drafts (2) hold the unpaid offers (7) too.
+     */
     counts(userId: number, today: string): Record<string, number> {
       const out: Record<string, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
       for (const r of s.counts.all(today, userId) as Array<{ st: number; n: number }>) out[r.st] = r.n;
+      out[2] = (out[2] ?? 0) + (out[7] ?? 0);
       return out;
+    },
+
+    /** The seller's offers of one list: 1 on sale, 2 drafts (with the unpaid), 4 withdrawn, 5 expired. */
+    ofSeller(userId: number, type: number, today: string, offset: number, limit: number): ShopGoodsRow[] {
+      const where: Record<number, string> = {
+        1: 'g.status = 1 AND g.effDate >= @today',
+        2: 'g.status IN (2, 7)',
+        4: 'g.status = 4',
+        5: 'g.status = 1 AND g.effDate < @today',
+        7: 'g.status = 7',
+      };
+      const cond = where[type];
+      if (!cond) return [];
+      return db
+        .prepare(`${GOODS_SELECT} WHERE g.user_id = @user AND ${cond} ORDER BY g.updated DESC, g.goodsId DESC LIMIT @limit OFFSET @offset`)
+        .all({ user: userId, today, limit, offset }) as ShopGoodsRow[];
+    },
+    setPrice(goodsId: number, price: string, nowSec: number): void {
+      s.setPrice.run(price, nowSec, goodsId);
+    },
+    setStatus(goodsId: number, status: 1 | 4, nowSec: number): void {
+      s.setStatus.run(status, nowSec, goodsId);
+    },
+    remove(goodsId: number): void {
+      s.remove.run(goodsId);
     },
 
     isConfirmed(goodsId: number): boolean {

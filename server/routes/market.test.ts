@@ -182,8 +182,12 @@ describe('market stand-in', () => {
     expect(await mine(5)).toEqual([ids[5], ids[6]].sort());
     expect(await mine(1, userToken)).not.toContain(ids[1]);
     expect(await call(t.app, '/ershou/Personal/myGoods', { token: 'nope', type: '1' })).toMatchObject({ code: 401 });
+    // each count is the length of its list: drafts with the unpaid, expired with the lapsed
     const counts = await call<number[]>(t.app, '/ershou/Personal/getlistnum', { token: shipperToken });
-    expect(counts.data.slice(1)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(counts.data.slice(1)).toEqual([1, 2, 1, 1, 2, 1, 1]);
+    for (const type of [1, 2, 3, 4, 5, 6, 7]) expect(counts.data[type]).toBe((await mine(type)).length);
+    const drafts = await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token: shipperToken, type: '2' });
+    expect(drafts.data.map((r) => [r.goodsId, r.status]).sort()).toEqual([[ids[2], 2], [ids[7], 7]].sort());
   });
 
   it('cuts the price of one’s own listing on sale only, with a valid price', async () => {
@@ -192,6 +196,10 @@ describe('market stand-in', () => {
     expect(await cut(userToken, '4000')).toMatchObject({ code: 403 });
     expect(await cut(shipperToken, 'abc')).toMatchObject({ code: 400 });
     expect(await cut(shipperToken, '-1')).toMatchObject({ code: 400 });
+    expect(await cut(shipperToken, '')).toMatchObject({ code: 400, descrp: '请输入新价格' });
+    expect(await cut(shipperToken, '5000')).toMatchObject({ code: 400, descrp: '新价格需低于原价' });
+    expect(await cut(shipperToken, '6000')).toMatchObject({ code: 400, descrp: '新价格需低于原价' });
+    expect(marketRepo(t.db).byId(id)?.goodsPrice).toBe('5000');
     expect(await cut(shipperToken, '4500.50')).toMatchObject({ code: 200 });
     expect(marketRepo(t.db).byId(id)?.goodsPrice).toBe('4500.5');
     expect(await cut(shipperToken, '100', add({ status: 4 }))).toMatchObject({ code: 400 });

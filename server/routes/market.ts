@@ -236,6 +236,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       createTime: dateTimeText(r.listed),
       mcount: r.mcount,
       rcount: r.rcount,
+      status: r.status,
     }));
     return ok(data);
   });
@@ -244,10 +245,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const p = params(req);
     const { row } = ownListing(req, p);
     const price = text(p, 'goodsPrice').trim();
+    if (price === '') fail(400, '请输入新价格');
     if (!/^\d{1,9}(\.\d{1,2})?$/.test(price) || Number(price) <= 0 || Number(price) > MAX_PRICE) {
       fail(400, '请输入正确的价格');
     }
     if (row.status !== LISTING_STATUS.onSale) fail(400, '只有在售的商品可以降价');
+    if (!(Number(price) < Number(row.goodsPrice))) fail(400, '新价格需低于原价');
     repo.setPrice(row.goodsId, String(Number(price)), nowSec());
     return ok(null, '降价保存成功');
   });

@@ -120,6 +120,39 @@ describe('shop stand-in', () => {
     expect((await call(t.app, '/ershounew/Personal/getlistnum', { token: '' })).code).toBe(401);
   });
 
+  it('lists the seller’s own offers by state, as many as the counts say, with their own actions', async () => {
+    const mine = async (type: number, token = user) =>
+      (await call<Array<{ goodsId: number; status: number }>>(t.app, '/ershounew/Personal/myGoods', { token, type: String(type) })).data;
+    const counts = (await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user })).data;
+    for (const type of [1, 2, 4, 5]) expect((await mine(type)).length).toBe(counts[type]);
+    expect((await mine(2)).map((r) => r.status)).toContain(7);
+    expect(await call(t.app, '/ershounew/Personal/myGoods', { token: user, type: '9' })).toMatchObject({ code: 400 });
+    expect(await call(t.app, '/ershounew/Personal/myGoods', { token: '', type: '1' })).toMatchObject({ code: 401 });
+
+    // a copy of an offer on sale, so that the offers other tests read stay as they are
+    const [onSale] = await mine(1);
+    const cols = (t.db.prepare('PRAGMA table_info(shop_goods)').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => c !== 'goodsId');
+    const id = String(t.db.prepare(`INSERT INTO shop_goods (${cols.join(', ')}) SELECT ${cols.join(', ')} FROM shop_goods WHERE goodsId = ?`).run(onSale!.goodsId).lastInsertRowid);
+    const price = (t.db.prepare('SELECT goodsPrice FROM shop_goods WHERE goodsId = ?').get(id) as { goodsPrice: string }).goodsPrice;
+    const cut = (goodsPrice: string, token = user) => call(t.app, '/ershounew/Personal/upGoodsPrice', { token, goodsId: id, goodsPrice });
+    expect(await cut('1', shipper)).toMatchObject({ code: 403 });
+    expect(await cut('')).toMatchObject({ code: 400, descrp: '请输入新价格' });
+    expect(await cut(price)).toMatchObject({ code: 400, descrp: '新价格需低于原价' });
+    expect(await cut('1')).toMatchObject({ code: 200 });
+
+    const release = (type: string, extra: Record<string, string> = {}, token = user) =>
+      call(t.app, '/ershounew/Personal/ReleaseGoods', { token, goodsId: id, type, ...extra });
+    expect(await release('2', { reason: '1' }, shipper)).toMatchObject({ code: 403 });
+    expect(await release('2', { reason: '1' })).toMatchObject({ code: 200 });
+    expect((await mine(4)).map((r) => r.goodsId)).toContain(Number(id));
+    expect(await call(t.app, '/ershounew/Personal/delGoods', { token: shipper, goodsId: id })).toMatchObject({ code: 403 });
+    expect(await release('1')).toMatchObject({ code: 200 });
+    expect(await call(t.app, '/ershounew/Personal/delGoods', { token: user, goodsId: id })).toMatchObject({ code: 400 });
+    expect(await release('2', { reason: '2' })).toMatchObject({ code: 200 });
+    expect(await call(t.app, '/ershounew/Personal/delGoods', { token: user, goodsId: id })).toMatchObject({ code: 200 });
+    expect(t.db.prepare('SELECT 1 FROM shop_goods WHERE goodsId = ?').get(id)).toBeUndefined();
+  });
+
   it('publishes an offer unpaid, confirms it by the free order once, and then lists it', async () => {
     const added = await call<number>(t.app, '/ershounew/Goods/addGood', offer());
     expect(added).toMatchObject({ code: 200, descrp: '发布成功' });

@@ -15,6 +15,7 @@ import {
   GOODS_UNITS, REGION_TABS, SHOP_PAGE, SUPPLY_FREQUENCIES, SUPPLY_TYPES, TRANSPORTS, parseDateText,
   type CartRow, type ShopCard, type ShopCategory, type ShopGoods,
 } from '../../src/shop/types';
+import type { SellerListing } from '../../src/market/types';
 
 /** The payment kind of an offer's publishing fee. */
 export const PAYMENT_KIND = 'shop-offer';
@@ -223,6 +224,84 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, '/ershounew/Personal/getlistnum', (req) => {
     const user = auth.requireUser(req);
     return ok(repo.counts(user.id, today()));
+  });
+
+  // ---- the seller's lists and their actions
+
+  /** Price text of a cut: at most two decimals, above 0, below the current price. */
+  function cutPrice(p: Params, current: string): string {
+    const price = text(p, 'goodsPrice').trim();
+    if (price === '') fail(400, '请输入新价格');
+    if (!/^\d{1,9}(\.\d{1,2})?$/.test(price) || !(Number(price) > 0)) fail(400, '请输入正确的价格');
+    if (!(Number(price) < Number(current))) fail(400, '新价格需低于原价');
+    return String(Number(price));
+  }
+
+  apiRoute(app, '/ershounew/Personal/myGoods', (req) => {
+    const user = auth.requireUser(req);
+    const p = params(req);
+    const type = intParam(text(p, 'type'), '商品状态', 1, 7, 0);
+    if (![1, 2, 4, 5, 7].includes(type)) fail(400, '商品状态不正确');
+    const rows = repo.ofSeller(
+      user.id,
+      type,
+      today(),
+      intParam(text(p, 'limitBegin'), '起始位置', 0, 100000, 0),
+      intParam(text(p, 'limitNum'), '每页数量', 1, MAX_LIMIT, SHOP_PAGE),
+    );
+    const data: SellerListing[] = rows.map((r) => ({
+      goodsId: r.goodsId,
+      goodsName: r.goodsName,
+      goodsUnit: r.goodsUnit,
+      goodsPrice: r.goodsPrice,
+      goodsImg: r.goodsImg,
+      createTime: dateTimeText(r.created),
+      mcount: 0,
+      rcount: r.rcount,
+      status: r.status === 1 && r.effDate < today() ? 5 : r.status,
+      effTimestr: r.effTimestr,
+    }));
+    return ok(data);
+  });
+
+  apiRoute(app, '/ershounew/Personal/upGoodsPrice', (req) => {
+    const user = auth.requireUser(req);
+    const p = params(req);
+    const row = ownGoods(user.id, p);
+    const price = cutPrice(p, row.goodsPrice);
+    if (!(row.status === 1 && row.effDate >= today())) fail(400, '只有在售的商品可以降价');
+    repo.setPrice(row.goodsId, price, nowSec());
+    return ok(null, '降价保存成功');
+  });
+
+  apiRoute(app, '/ershounew/Personal/ReleaseGoods', (req) => {
+    const user = auth.requireUser(req);
+    const p = params(req);
+    const row = ownGoods(user.id, p);
+    const type = text(p, 'type').trim();
+    const onSale = row.status === 1 && row.effDate >= today();
+    if (type === '2') {
+      const reason = text(p, 'reason').trim();
+      if (reason !== '1' && reason !== '2') fail(400, '请选择下架原因');
+      if (!onSale) fail(400, '该商品不在售，无需下架');
+      repo.setStatus(row.goodsId, 4, nowSec());
+      return ok(null, '下架成功');
+    }
+    if (type === '1') {
+      if (row.status !== 4) fail(400, onSale ? '该商品已在售' : '该商品当前不能上架');
+      if (row.effDate < today()) fail(400, '信息有效期已过，不能上架');
+      repo.setStatus(row.goodsId, 1, nowSec());
+      return ok(null, '上架成功');
+    }
+    fail(400, '操作类型不正确');
+  });
+
+  apiRoute(app, '/ershounew/Personal/delGoods', (req) => {
+    const user = auth.requireUser(req);
+    const row = ownGoods(user.id, params(req));
+    if (row.status === 1 && row.effDate >= today()) fail(400, '在售的商品不能删除，请先下架');
+    repo.remove(row.goodsId);
+    return ok(null, '删除成功');
   });
 
   // ---- cart

@@ -174,7 +174,7 @@ describe('personal area', () => {
     expect(app.page().querySelector('.mycon__avatar')?.getAttribute('src')).toBe('https://oss.test/static/avator.png');
     expect(app.shows('去看一下有什么需要的吧！')).toBe(true);
     const sums = Array.from(app.page().querySelectorAll('.mycon__entry')).map((e) => e.textContent);
-    expect(sums).toEqual(['已上架的4', '临时下架1', '草稿箱3', '已过期的5']);
+    expect(sums).toEqual(['已上架的4', '临时下架1', '草稿箱1', '已过期的3']);
     await app.tap('草稿箱');
     expect(app.route()).toBe('/pages/my/sell/sell');
   });
@@ -198,9 +198,9 @@ describe('pending list', () => {
     const second = app.page().querySelectorAll<HTMLElement>('.pending__card')[1]!;
     app.find('上架', second)!.click();
     await app.settle();
-    expect(app.shows('您确定要下架吗？')).toBe(true);
+    expect(app.shows('您确定要上架吗？')).toBe(true);
     await app.tap('取消');
-    expect(app.shows('您确定要下架吗？')).toBe(false);
+    expect(app.shows('您确定要上架吗？')).toBe(false);
 
     app.find('上架', second)!.click();
     await app.settle();
@@ -262,5 +262,106 @@ describe('consumption records', () => {
     await app.settle();
     expect(app.shows('打包机')).toBe(false);
     expect(app.page().querySelector('.records__empty img')?.getAttribute('src')).toBe('https://oss.test/static/shang.jpg');
+  });
+});
+
+describe('the seller’s lists say what the user can do', () => {
+  it.each([
+    ['/pages/my/collect/collect', '已下架'],
+    ['/pages/my/overdue/index', '已过期'],
+  ])('%s labels its cards %s instead of counting days', async (path, label) => {
+    await openList(path, ok([...mine(1, 1, { createTime: stamp(34 * DAY) }), ...mine(1, 2, { createTime: stamp(2 * DAY) })]));
+    expect(Array.from(app.page().querySelectorAll('.slist__head')).map((h) => h.textContent?.trim())).toEqual([label, label]);
+  });
+
+  it.each([
+    ['', '请输入新价格'],
+    ['  ', '请输入新价格'],
+    ['300', '新价格需低于原价'],
+    ['450', '新价格需低于原价'],
+    ['0', '新价格需低于原价'],
+  ])('refuses the new price "%s" of a 300 listing with %s before sending', async (typed, text) => {
+    await openList('/pages/my/published/published', ok(mine(4)));
+    await tapIn(2, '降价');
+    await app.type('降价至', typed);
+    await app.tap('确定');
+    expect(app.lastToast()).toMatchObject({ message: text, icon: 'none' });
+    expect(app.sent('/ershou/Personal/upGoodsPrice')).toEqual([]);
+    expect(app.shows('现价')).toBe(true);
+  });
+
+  it('offers "去支付" on an unpaid draft only, opening the payment page for it', async () => {
+    await openList('/pages/my/sell/sell', ok([...mine(1, 1, { status: 2 }), ...mine(1, 2, { status: 7 })]));
+    expect(actionsOf(0)).toEqual(['查看', '删除']);
+    expect(actionsOf(1)).toEqual(['去支付', '查看', '删除']);
+    app.backend.on('GET', '/ershou/Users/getPayMoney', ok(5));
+    await tapIn(1, '去支付');
+    expect(app.route()).toBe('/pagesB/fabu/fbrz/fbrz');
+    expect(app.host.top()?.query).toEqual({ id: '2' });
+  });
+
+  it('lists the shop’s offers in the shop’s mode, with their prices in yuan and the shop’s detail and actions', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    const SHOP_GOODS = '/ershounew/Personal/myGoods';
+    app.backend
+      .on('POST', '/ershounew/Personal/getlistnum', ok({ 1: 1, 2: 2, 3: 0, 4: 0, 5: 0, 6: 0, 7: 1 }))
+      .on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }))
+      .on('POST', SHOP_GOODS, ok(mine(2, 100001, { goodsUnit: '吨', effTimestr: '2099-1-1' })))
+      .on('POST', MY_GOODS, ok([]));
+    await app.navigate('/pagesB/shop/my/my');
+    await app.tap('已上架的');
+    expect(app.route()).toBe('/pages/my/published/published');
+    expect(app.host.top()?.query).toEqual({ mode: 'mall' });
+    expect(app.sent(SHOP_GOODS)[0]?.params).toEqual({ token: 'T1', type: '1', limitBegin: '0', limitNum: '10' });
+    expect(app.sent(MY_GOODS)).toEqual([]);
+    expect(Array.from(app.page().querySelectorAll('.slist__price')).map((p) => p.textContent)).toEqual(['￥10000100', '￥10000200']);
+    expect(app.page().querySelector('.slist__head')?.textContent).toMatch(/^宝贝还有\d+天下架$/);
+
+    app.backend.on('POST', '/ershounew/Personal/ReleaseGoods', ok(null, '下架成功'));
+    await tapIn(0, '下架');
+    await app.tap('不想卖了');
+    expect(app.sent('/ershounew/Personal/ReleaseGoods')[0]?.params).toEqual({ token: 'T1', goodsId: '100001', type: '2', reason: '1' });
+
+    app.backend.on('POST', '/ershounew/Goods/goodsDetail', ok({ goodsId: 100001, goodsName: '宝贝100001' })).on('POST', '/ershounew/Goodscar/getMyGcar', ok([]));
+    await tapIn(0, '查看');
+    expect(app.route()).toBe('/pagesB/shop/index/detail');
+    expect(app.host.top()?.query).toEqual({ id: '100001', type: 'look' });
+  });
+
+  it('sends a withdrawal once however often its reason is tapped', async () => {
+    await openList('/pages/my/published/published', ok(mine(2)));
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', '/ershou/Personal/ReleaseGoods', () => new Promise((r) => (answer = r)));
+    await tapIn(0, '下架');
+    await app.tap('已卖出');
+    await app.tap('已卖出');
+    answer(ok(null, '下架成功'));
+    await app.settle();
+    expect(app.sent('/ershou/Personal/ReleaseGoods')).toHaveLength(1);
+  });
+});
+
+describe('consumption records after a refusal', () => {
+  it('empties the list of the tab being shown', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    app.backend.on('POST', '/ershou/Personal/myOrders', (r) =>
+      r.params.type === 'goods' ? ok([{ goodsId: 5, goodsImg: 'up/5.jpg', objname: '打包机', totalFee: 30 }]) : refuse('请先登录', 401));
+    await app.navigate('/pages/my/record/index');
+    expect(app.shows('发布商品：打包机')).toBe(true);
+    await app.tap('会员消费');
+    expect(app.shows('打包机')).toBe(false);
+    expect(app.page().querySelector('.records__empty')).not.toBeNull();
+  });
+
+  it('shows a loading line, not the empty picture, until the first answer', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', '/ershou/Personal/myOrders', () => new Promise((r) => (answer = r)));
+    await app.navigate('/pages/my/record/index');
+    expect(app.page().querySelector('.records__empty')).toBeNull();
+    expect(app.shows('加载中')).toBe(true);
+    answer(ok([]));
+    await app.settle();
+    expect(app.page().querySelector('.records__empty')).not.toBeNull();
   });
 });

@@ -58,7 +58,12 @@ export type ListingCard = Pick<
 export type SellerListing = Pick<
   Listing,
   'goodsId' | 'goodsName' | 'goodsUnit' | 'goodsPrice' | 'goodsImg' | 'createTime' | 'mcount' | 'rcount'
->;
+> & {
+  /** the listing's own state (the drafts list also holds unpaid ones, 7) */
+  status?: number;
+  /** a shop offer's last valid day ("2025-3-5"): its days left count to it */
+  effTimestr?: string;
+};
 
 /** An application scene ("/ershou/index/goodsScene"). */
 export interface SceneRecord {
@@ -141,7 +146,11 @@ export const WITHDRAW_REASONS = ['不想卖了', '已卖出'] as const;
 /** `data` of "/ershou/Personal/getlistnum": counts indexed by status 1 to 7 (index 0 unused). */
 export type ListingCounts = number[] | Record<string, number>;
 
-/** The four sums the personal areas show. A missing index counts as nothing shown (""). */
+/**
+ * The four counts the personal areas show, each the count of the list its entry opens (the counts
+ * agree with those lists: the drafts count holds the unpaid listings, the expired count the lapsed
+ * ones). A missing index counts as nothing shown ("").
+ */
 export function countSums(counts: unknown): { onSale: string; withdrawn: string; drafts: string; expired: string } {
   const at = (i: number): number | undefined => {
     if (!counts || typeof counts !== 'object') return undefined;
@@ -155,7 +164,7 @@ export function countSums(counts: unknown): { onSale: string; withdrawn: string;
     if (parts.some((p) => p === undefined)) return '';
     return String(parts.reduce<number>((a, b) => a + (b as number), 0));
   };
-  return { onSale: sum(1), withdrawn: sum(4), drafts: sum(2, 3, 7), expired: sum(5, 6) };
+  return { onSale: sum(1), withdrawn: sum(4), drafts: sum(LISTING_STATUS.draft), expired: sum(LISTING_STATUS.expired) };
 }
 
 /** Display days of a listing. */

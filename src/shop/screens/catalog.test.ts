@@ -88,7 +88,7 @@ describe('shop home', () => {
     expect(app.route()).toBe('/pagesB/shop/my/my');
     expect(app.title()).toBe('我的');
     expect(app.sent('/ershounew/Personal/getlistnum')[0]?.params).toEqual({ token: 'T1' });
-    expect(app.text()).toMatch(/草稿箱\s*3/);
+    expect(app.text()).toMatch(/草稿箱\s*1/);
     await app.tap('首页');
     expect(app.route()).toBe(HOME);
   });
@@ -150,7 +150,7 @@ describe('goods detail', () => {
     scriptDetail(app, { ...OFFER, updateTime: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` });
     await app.navigate('/pagesB/shop/index/detail?id=100002&type=index');
     expect(app.sent('/ershounew/Goods/goodsDetail')[0]?.params).toEqual({ token: 'T1', goodsId: '100002' });
-    for (const t of ['潍坊鑫源物资', '2小时前来自北京', '￥58200', '自提', '规格型号铜含量≥99.9%', '供应数量20吨', '包装吨袋', '供应频次长期供应', '供应类型现货', '信息有效期2030-1-5', '现货所在地山东省潍坊市坊子区', '无氧化', '量大从优', '联系卖家']) {
+    for (const t of ['潍坊鑫源物资', '2小时前来自潍坊市', '￥58200', '自提', '规格型号铜含量≥99.9%', '供应数量20吨', '包装吨袋', '供应频次长期供应', '供应类型现货', '信息有效期2030-1-5', '现货所在地山东省潍坊市坊子区', '无氧化', '量大从优', '联系卖家']) {
       expect(app.shows(t), t).toBe(true);
     }
     const pics = Array.from(app.page().querySelectorAll('img')).map((i) => i.getAttribute('src') ?? '');
