@@ -51,7 +51,7 @@ describe('product detail', () => {
     expect(app.find('李明')?.tagName).toBe('B');
     expect(app.page().querySelector('.pd__vip')?.getAttribute('src')).toBe('https://oss.test/static/vips.png');
     expect(app.page().querySelector('.pd__avatar')?.getAttribute('src')).toBe('https://oss.test/static/avator.png');
-    expect(app.shows('1分钟前来自北京')).toBe(true);
+    expect(app.shows('1分钟前来自北京市')).toBe(true);
     expect(app.page().querySelector('.pd__now')?.textContent).toBe('¥45000');
     expect(app.page().querySelector('.pd__old')?.textContent).toBe('¥ 62000');
     expect(app.shows('包运费')).toBe(true);
@@ -88,9 +88,22 @@ describe('product detail', () => {
     expect(app.sent('/ershou/goods/getMessage')).toEqual([]);
   });
 
+  it.each([
+    ['山东省,潍坊市,坊子区', '来自潍坊市'],
+    ['天津市请选择请选择', '来自天津市'],
+    ['广东省深圳市南山区', '来自深圳市'],
+    ['请选择', ''],
+    ['', ''],
+  ])('says a listing seen at "%s" is from "%s"', async (csregion, from) => {
+    await openDetail('id=9&type=look', ok(listing({ csregion })));
+    const age = app.page().querySelector('.pd__age')?.textContent ?? '';
+    expect(age).toBe(`1分钟前${from}`);
+    expect(app.shows('北京')).toBe(false);
+  });
+
   it('shows 0秒前 for a change in the future and reloads on every show', async () => {
     await openDetail('id=9&type=look', ok(listing({ updateTime: stamp(-3_600_000) })));
-    expect(app.shows('0秒前来自北京')).toBe(true);
+    expect(app.shows('0秒前来自北京市')).toBe(true);
     app.backend.on('POST', '/ershou/index/goodsCatList', ok([]));
     await app.navigate('/pages/index/Cdetails/Cdetails?id=1');
     await app.back();
@@ -191,19 +204,30 @@ describe('search', () => {
     expect(app.stored('history')).toEqual(['破碎机', '叉车', '地磅']);
   });
 
+  it('does nothing for an empty or blank text, and lists no blank entry of an older history', async () => {
+    await openSearch(['', '叉车']);
+    expect(Array.from(app.page().querySelectorAll('.search__word:not(.search__word--hot)')).map((e) => e.textContent)).toEqual(['叉车']);
+    await app.tapSelector('.search__go');
+    await app.type('搜索', '   ');
+    await app.tapSelector('.search__go');
+    expect(app.route()).toBe('/pages/search/search');
+    expect(app.stored('history')).toEqual(['', '叉车']);
+  });
+
   it('searches a popular word without touching the history, and clears the history after asking', async () => {
     await openSearch(undefined);
     await app.tap('打包机');
     expect(app.host.top()?.query).toEqual({ keyWord: '打包机' });
     expect(app.stored('history')).toBe('');
     await app.back();
+    await app.type('搜索', '破碎机');
     await app.tapSelector('.search__go');
-    expect(app.stored('history')).toEqual(['']);
+    expect(app.stored('history')).toEqual(['破碎机']);
     await app.back();
     await app.tapSelector('.search__delete');
     expect(app.shows('是否要清空所有的搜索记录？')).toBe(true);
     await app.tap('取消');
-    expect(app.stored('history')).toEqual(['']);
+    expect(app.stored('history')).toEqual(['破碎机']);
     await app.tapSelector('.search__delete');
     await app.tap('确定');
     expect(app.stored('history')).toEqual([]);

@@ -5,6 +5,7 @@
 import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { redirectTo, withQuery } from '@/frame/nav';
 import { token } from '@/frame/storage';
+import { showRefusal } from '@/frame/ui';
 
 export const SUCCESS_PAGE = '/pagesB/fabu/fkcg/fkcg';
 export const PAYMENT_PAGE = '/pagesB/fabu/fbrz/fbrz';
@@ -41,8 +42,13 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
   const { orderPath = MARKET_ORDER, delayMs = 0, onOrderRefused, mode } = options;
   const query = mode ? { id: goodsId, mode } : { id: goodsId };
   await wait(delayMs);
-  const fee = feeOf(await my_ajax('/ershou/Users/getPayMoney', { token: token() }));
-  if (fee === null) return 'stopped';
+  const feeAnswer = await my_ajax('/ershou/Users/getPayMoney', { token: token() });
+  const fee = feeOf(feeAnswer);
+  if (fee === null) {
+    // the listing is stored unpaid: its "去支付" in the drafts list pays it later
+    showRefusal(feeAnswer);
+    return 'stopped';
+  }
   if (fee !== 0) {
     await redirectTo(withQuery(PAYMENT_PAGE, query));
     return 'pay';
@@ -50,6 +56,7 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
   const order = await my_ajax(orderPath, { token: token(), goodsId });
   if (order === null) return 'stopped';
   if (!isOk(order)) {
+    showRefusal(order);
     onOrderRefused?.();
     return 'order-refused';
   }

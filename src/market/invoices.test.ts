@@ -81,6 +81,30 @@ describe('invoice titles', () => {
   });
 });
 
+describe('a title just added', () => {
+  it('is listed and can be chosen on coming back from the title form', async () => {
+    const added = { id: 7, type: 1, rise: '李明', idnumber: '', email: '', ismoren: 0 };
+    for (const start of ['/pages/my/invoice/index', withQuery('/pages/my/invoice/shopinv/index', { value: JSON.stringify({ goodsId: 5, objname: '打包机', totalFee: 30 }) })]) {
+      app = await startApp({ storage: SIGNED_IN });
+      app.backend.on('POST', '/ershou/Personal/myInvoice', ok([])).on('POST', '/ershou/Personal/addInvoice', ok(null, '添加成功'));
+      await app.navigate(start);
+      await app.navigate('/pages/my/invoice/addinv/index');
+      app.backend.on('POST', '/ershou/Personal/myInvoice', ok([added]));
+      await app.tap('确定');
+      await app.advance(1000);
+      expect(app.route()).toBe(start.split('?')[0]);
+      expect(app.shows('李明')).toBe(true);
+      if (start.includes('shopinv')) {
+        app.backend.on('POST', '/ershou/Personal/goodsInvoice', ok(null, '申请成功'));
+        await app.tap('确定');
+        expect(app.sent('/ershou/Personal/goodsInvoice')[0]?.params).toMatchObject({ invoiceId: '7', goodsId: '5' });
+      }
+      await app.unmount();
+    }
+    app = await startApp();
+  });
+});
+
 describe('invoice request', () => {
   const order = { goodsId: 41, goodsImg: 'uploads/a/1.jpg', objname: '二手液压打包机', totalFee: 30 };
 

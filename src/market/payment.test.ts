@@ -48,9 +48,20 @@ describe('order payment', () => {
     await openPayment();
     app.backend.on('POST', '/weapp/Wpay/payResultCheck', refuse('暂未查询到支付结果'));
     await app.tap('确认付款');
-    expect(app.lastToast()?.message).toBe('暂未查询到支付结果');
+    expect(app.lastToast()).toMatchObject({ message: '暂未查询到支付结果', icon: 'none' });
     await app.advance(1000);
     expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
+  });
+
+  it('cannot start a second payment between a successful one and its redirect', async () => {
+    await openPayment();
+    await app.tap('确认付款');
+    await app.advance(500);
+    await app.tap('确认付款');
+    await app.advance(500);
+    expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
+    expect(app.sent('/ershou/Wpay/goodPayInfo')).toHaveLength(1);
+    expect(app.platform.callsOf('requestPayment')).toHaveLength(1);
   });
 
   it('asks for the agreement before paying; two taps on it leave it ticked', async () => {

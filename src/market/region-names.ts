@@ -39,3 +39,27 @@ export function regionCodeOf(names: string[]): string {
 }
 
 export { divisionList };
+
+/**
+ * Where a listing or offer is from, for "来自…": the city of its region text ("省,市,区" or the
+ * names run together, also without the city: "北京市大兴区"), the province when only that was
+ * chosen, "" when the text names no place.
+ */
+export function placeOf(text: unknown): string {
+  const raw = typeof text === 'string' ? text.trim() : '';
+  if (!raw) return '';
+  const names = raw.includes(',') ? raw.split(',').map((n) => n.trim()) : regionNamesOf(raw);
+  let province = provincesOf().find((d) => d.name === names[0]);
+  if (province) {
+    const city = names[1];
+    return city && city !== '请选择' ? city : province.name;
+  }
+  // run together without the city: find the county under one of the province's cities
+  province = startMatch(raw, provincesOf());
+  if (!province) return '';
+  const rest = raw.slice(province.name.length);
+  for (const city of citiesOf(province.code)) {
+    if (countiesOf(city.code).some((c) => rest.startsWith(c.name))) return city.name;
+  }
+  return province.name;
+}

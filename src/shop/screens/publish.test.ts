@@ -48,8 +48,9 @@ async function fill(skip: string[] = []) {
   if (!skip.includes('picture')) await pickPictures(1);
 }
 
-const today = () => {
-  const d = new Date();
+const inDays = (n: number) => {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 };
 
@@ -71,7 +72,7 @@ describe('shop publish form', () => {
     await app.tap('确认发布');
     expect(app.sent('/ershounew/Goods/addGood')[0]?.params).toEqual({
       token: 'T1', goodsName: '废纸板 打包', goodsExtend: 'A级', saleNum: '50', goodsUnit: '吨', csbrand: '打包', isNew: '0',
-      csspecs: '长期供应', csstate: '现货', city: '请选择', effTimestr: today(), csshuoming: '', extend: '', goodsPrice: '1650',
+      csspecs: '长期供应', csstate: '现货', city: '请选择', effTimestr: inDays(30), csshuoming: '', extend: '', goodsPrice: '1650',
       goodsPriceType: '2', csaddress: '送货上门', csisfare: '0', csisfix: '0', goodsImg: 'uploads/d/p1.jpg', goodsVideo: '',
       goodsCatId: '1', goodsUsers: '李明', goodsTel: '13800000002',
     });
@@ -222,12 +223,14 @@ describe('shop publish form', () => {
     expect(app.shows('上传照片')).toBe(false);
   });
 
-  it('offers today as the earliest validity, without leading zeros', async () => {
+  it('keeps an untouched offer valid for 30 days, without leading zeros, and offers no day before today', async () => {
     await open();
-    expect(app.shows(today())).toBe(true);
+    expect(app.shows(inDays(30))).toBe(true);
     await app.tapSelector('[aria-label="信息有效期"]');
+    const year = app.page().ownerDocument.querySelector('.van-picker-column');
+    expect(year?.querySelector('.van-picker-column__item')?.textContent?.trim()).toBe(String(new Date().getFullYear()));
     await app.tap('确认');
-    expect(app.shows(today())).toBe(true);
+    expect(app.shows(inDays(30))).toBe(true);
   });
 
   it('leads from its bar to the shop home and the shop personal area', async () => {
