@@ -15,10 +15,9 @@ function isId(v: unknown): boolean {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
 }
 
-/** The posts of a list answer's `data`, or null when `data` is not a list. */
-export function postsOf(data: unknown): SquarePost[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter((r): r is SquarePost => isRecord(r) && isId(r.id));
+/** A record of a post list worth showing: an object with an id. */
+export function isPost(r: unknown): r is SquarePost {
+  return isRecord(r) && isId(r.id);
 }
 
 /** The stored paths of a list joined by ",", empty ones skipped. */

@@ -111,6 +111,17 @@ describe('my posts', () => {
     expect(app.shows('信息1')).toBe(true);
   });
 
+  it('shows a loading line until the first answer, then the empty picture for a list without posts', async () => {
+    let answer!: (v: unknown) => void;
+    await openMine(() => new Promise((r) => (answer = r)));
+    expect(app.shows('加载中')).toBe(true);
+    expect(app.page().querySelector('img[alt="暂无信息"]')).toBeNull();
+    answer(ok([]));
+    await app.settle();
+    expect(app.shows('加载中')).toBe(false);
+    expect(app.page().querySelector('img[alt="暂无信息"]')).not.toBeNull();
+  });
+
   it('shows the empty picture for a list without posts', async () => {
     await openMine(ok([]));
     expect(app.page().querySelector('img[alt="暂无信息"]')?.getAttribute('src')).toBe('https://oss.test/static/noshop.png');

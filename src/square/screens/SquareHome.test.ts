@@ -41,6 +41,27 @@ describe('square home', () => {
     expect(app.sent(ALL)[0].params.token).toBe('');
   });
 
+  it('shows a loading line, not the empty picture, until the first answer; a lost one can be asked again', async () => {
+    await openHome('no-answer');
+    expect(app.shows('加载中')).toBe(true);
+    expect(app.page().querySelector('img[alt="暂无信息"]')).toBeNull();
+    await app.advance(60000);
+    expect(app.shows('加载失败，请返回重试')).toBe(true);
+    app.backend.on('POST', ALL, ok(posts(1, 3, { mtypes: 1 })));
+    await app.tap('重试');
+    expect(app.sent(ALL)).toHaveLength(2);
+    expect(app.page().querySelectorAll('.card')).toHaveLength(3);
+    expect(app.shows('没有更多了')).toBe(true);
+  });
+
+  it('a tab tap shows the loading line again instead of the last tab\'s cards', async () => {
+    await openHome(ok(posts(1, 3, { mtypes: 1 })));
+    app.backend.on('POST', '/forum/Qiugou/getDataDetail', 'no-answer');
+    await app.tap('求购专区');
+    expect(app.page().querySelectorAll('.card')).toHaveLength(0);
+    expect(app.shows('加载中')).toBe(true);
+  });
+
   it.each([
     [10, true],
     [9, false],

@@ -1,23 +1,7 @@
-// Request helpers of the square: a page of posts, and the thumbnails the lists show.
-import { isOk, mediaUrl, my_ajax, picture } from '@/frame/api';
-import { token } from '@/frame/storage';
-import { pathsOf, postsOf } from './records';
+// The thumbnails the square's lists show.
+import { mediaUrl, picture } from '@/frame/api';
+import { pathsOf } from './records';
 import type { KindInfo, SquarePost } from './types';
-
-export interface PostPage {
-  records: SquarePost[];
-  /** more than nine records: another page may follow */
-  more: boolean;
-}
-
-/** One page of a post list; null when the answer was refused, missing or of the wrong shape. */
-export async function fetchPostPage(path: string, params: Record<string, unknown>): Promise<PostPage | null> {
-  const answer = await my_ajax(path, { token: token(), ...params });
-  if (!isOk(answer)) return null;
-  const records = postsOf(answer.data);
-  if (!records) return null;
-  return { records, more: (answer.data as unknown[]).length > 9 };
-}
 
 export const NO_PICTURE = 'static/nozhao.png';
 
