@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, titleOf, top } from './support';
+import { baseURL, closeBrowser, openPhone, signInByPassword, titleOf, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -35,5 +35,71 @@ describe('the app frame in Chromium', () => {
     await expect.poll(() => top(deep.page).getAttribute('data-route')).toBe('/pages/home/home');
     expect(deep.page.url()).toContain('#/pages/home/home');
     await deep.context.close();
+  });
+});
+
+describe('the address bar and the app lifecycle in Chromium', () => {
+  it('puts the shown page\'s address back in place of an unknown typed route', async () => {
+    const { context, page } = await openPhone('/pages/my/feedback/index');
+    await expect.poll(() => titleOf(page)).toBe('意见反馈');
+    await page.evaluate(() => void (location.hash = '#/pages/nowhere?x=1'));
+    await expect.poll(() => page.url()).toContain('#/pages/my/feedback/index');
+    expect(await top(page).getAttribute('data-route')).toBe('/pages/my/feedback/index');
+    // a typed route that exists opens, and back closes it
+    await page.evaluate(() => void (location.hash = '#/pages/my/kefu/index'));
+    await expect.poll(() => titleOf(page)).toBe('联系客服');
+    await page.goBack();
+    await expect.poll(() => titleOf(page)).toBe('意见反馈');
+    expect(page.url()).toContain('#/pages/my/feedback/index');
+    await context.close();
+  });
+
+  it('never shows one page under another\'s address after back and forward', async () => {
+    const { context, page } = await openPhone();
+    await top(page).getByText('装备市场', { exact: true }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
+    expect(page.url()).toContain('#/pages/index/index');
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    await page.goForward().catch(() => undefined);
+    await expect.poll(() => page.url()).toContain('#/pages/home/home');
+    expect(await top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    await context.close();
+  });
+
+  it('runs the shown page\'s on hide and on show when the app goes to the background and back', async () => {
+    const { context, page } = await openPhone();
+    await expect.poll(() => titleOf(page)).toBe('Kestrova');
+    let reads = 0;
+    page.on('request', (r) => void (r.url().includes('/apiindex/Users/getUserData') && reads++));
+    // headless Chromium has no window to minimise: the document reports itself hidden, then shown
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((st) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => st });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => st === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    expect(reads).toBe(0);
+    await setVisibility('visible');
+    // the home hub's on show reads the user record again
+    await expect.poll(() => reads).toBe(1);
+    await context.close();
+  });
+
+  it('takes the payment sheet away, unanswered, when the page that opened it is closed', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    await page.goto(`${baseURL()}/#/pages/chongzhi/vip`);
+    await top(page).getByText('50元', { exact: true }).click({ timeout: 10000 });
+    await top(page).getByText('确认充值', { exact: true }).click();
+    await expect.poll(() => page.locator('iframe[title="微信支付"]').count(), { timeout: 10000 }).toBe(1);
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/my');
+    expect(await page.locator('iframe[title="微信支付"]').count()).toBe(0);
+    await top(page).click({ position: { x: 180, y: 600 } }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await toastText(page)).not.toContain('充值失败');
+    await context.close();
   });
 });

@@ -18,7 +18,8 @@ export async function boot(p: Platform, el: Element | string): Promise<Started> 
   app.config.errorHandler = (err, _vm, info) => console.error('screen error:', info, err);
   app.mount(el);
   p.address?.onBack(() => void host.back(1));
-  p.address?.onOpen?.((route) => void host.navigate(route));
+  p.address?.onOpen?.((route) => void host.openAddress(route));
+  p.onVisibilityChange?.((visible) => void host.setVisible(visible));
   await host.start(p.address?.read() ?? '');
   return { app, host };
 }

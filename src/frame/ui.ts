@@ -111,6 +111,12 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     confirmText: opts.confirmText ?? '确定',
     cancelText: opts.cancelText ?? '取消',
   };
+  // the same question already on screen (asked again by a second show or a second tap) is not
+  // asked twice: only the first ask gets the answer
+  const asking = uiState.modal ? toRaw(uiState.modal) : null;
+  if (asking && (Object.keys(shown) as Array<keyof typeof shown>).every((k) => asking[k] === shown[k])) {
+    return new Promise(() => undefined);
+  }
   uiState.modals.push(shown);
   return new Promise((resolve) => {
     let done = false;
@@ -157,6 +163,32 @@ export function dismissModal(): void {
   draw((w) => w.closeDialog());
 }
 
+const overlays = new Set<() => void>();
+
+/**
+ * An overlay over the page shown (the payment sheet, the place chooser, a picture preview). Like a
+ * dialog it belongs to that page: `close` takes it away, unanswered, once the page is covered or
+ * closed. Returns the function to call when the overlay has closed by itself.
+ */
+export function trackOverlay(close: () => void): () => void {
+  overlays.add(close);
+  return () => void overlays.delete(close);
+}
+
+/** The page shown is covered or closed: its dialog and its overlays go, unanswered. */
+export function dismissOverlays(): void {
+  dismissModal();
+  const open = [...overlays];
+  overlays.clear();
+  for (const close of open) {
+    try {
+      close();
+    } catch (e) {
+      console.error('overlay:', e);
+    }
+  }
+}
+
 /** Resolves once every drawing asked for so far is done (the widgets may still be loading). */
 export function drawn(): Promise<void> {
   return chain.then(() => undefined);
@@ -169,4 +201,5 @@ export function resetUi(): void {
   uiState.loading = null;
   uiState.modal = null;
   showing = null;
+  overlays.clear();
 }

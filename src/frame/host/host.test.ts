@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '../page';
 import { findRoute, overrideScreen, type RouteDef } from '../routes';
 import { startApp, type Harness } from '../../test/harness';
-import { modal } from '../ui';
+import { modal, trackOverlay, uiState } from '../ui';
 import { withQuery } from '../query';
 
 // Probe screens: each records its hooks into one shared log as "<route>#<instance> <hook>".
@@ -203,6 +203,21 @@ describe('page host', () => {
   });
 });
 
+describe('the app in the background', () => {
+  it('hides the page shown when the app goes to the background and shows it when it comes back', async () => {
+    await start();
+    await app.navigate('/pages/home/login');
+    log.length = 0;
+    app.platform.setVisible(false);
+    app.platform.setVisible(false);
+    await app.settle();
+    app.platform.setVisible(true);
+    app.platform.setVisible(true);
+    await app.settle();
+    expect(log).toEqual(['home/login#2 hide', 'home/login#2 show']);
+  });
+});
+
 describe('dialogs and pages', () => {
   it('takes a dialog away unanswered when another page is shown', async () => {
     const Asking = defineComponent({
@@ -221,6 +236,37 @@ describe('dialogs and pages', () => {
       await app.navigate('/pages/home/login');
       expect(app.modal()).toBeNull();
       expect(log.filter((l) => l.startsWith('answered'))).toEqual([]);
+    } finally {
+      overrideScreen('/pages/my/kefu/index', null);
+    }
+  });
+
+  it('closes the overlays a page opened, unanswered, when that page is closed, and asks one question once', async () => {
+    let closed = 0;
+    const Paying = defineComponent({
+      setup() {
+        onShow(() => {
+          trackOverlay(() => closed++);
+          void modal({ content: '确认支付？' }).then((a) => log.push(`answered ${a.confirm}`));
+          void modal({ content: '确认支付？' }).then((a) => log.push(`again ${a.confirm}`));
+        });
+        return () => h('p', 'paying screen');
+      },
+    });
+    overrideScreen('/pages/my/kefu/index', Paying);
+    try {
+      await start();
+      await app.navigate('/pages/my/kefu/index');
+      expect(uiState.modals).toHaveLength(1);
+      await app.answerModal(true);
+      expect(log.filter((l) => /^(answered|again)/.test(l))).toEqual(['answered true']);
+      await app.back();
+      expect(closed).toBe(1);
+      // an overlay that closed by itself is not closed again
+      const release = trackOverlay(() => closed++);
+      release();
+      await app.navigate('/pages/home/login');
+      expect(closed).toBe(1);
     } finally {
       overrideScreen('/pages/my/kefu/index', null);
     }

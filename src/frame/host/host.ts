@@ -5,13 +5,14 @@
 //   redirect   current page onUnload, new page onLoad then onShow
 //   back n     the top n pages onUnload, topmost first, then the page beneath onShow
 //   switchTab  every non-tab page onUnload, the tab onLoad the first time only, then onShow
+//   the app to the background: the top page onHide; back to the foreground: the top page onShow
 //
 // A target that is not a registered route, or a switch tab to a non-tab page, does nothing.
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
-import { dismissModal } from '../ui';
+import { dismissOverlays } from '../ui';
 
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
@@ -189,7 +190,7 @@ export class PageHost {
         platform().quit();
         return;
       }
-      dismissModal();
+      dismissOverlays();
       const closing = stack.slice(-n).reverse();
       for (const e of closing) run(e, 'onUnload');
       stack.splice(Math.max(0, stack.length - n));
@@ -197,6 +198,37 @@ export class PageHost {
       const under = this.top();
       if (under) run(under, 'onShow');
       this.afterChange();
+    });
+  }
+
+  /**
+   * An address the user typed or followed. A route that is not registered opens nothing, and the
+   * address goes back to naming the page that is shown.
+   */
+  openAddress(route: string): Promise<void> {
+    return this.once(route, async () => {
+      const t = this.resolve(route);
+      if (t) {
+        if (t.route.tab) await this.doSwitchTab(t.route);
+        else await this.doOpen(t.route, t.query, false);
+      }
+      this.afterChange();
+    });
+  }
+
+  private background = false;
+
+  /**
+   * The app went to the background or came back: the page shown is hidden and shown again, as
+   * when another page covers it and is closed. Its dialog and overlays stay (a payment goes on in
+   * another app).
+   */
+  setVisible(visible: boolean): Promise<void> {
+    return this.enqueue(async () => {
+      if (visible === !this.background) return;
+      this.background = !visible;
+      const top = this.top();
+      if (top) run(top, visible ? 'onShow' : 'onHide');
     });
   }
 
@@ -215,8 +247,9 @@ export class PageHost {
     const component = await loadScreen(route);
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
-    // a dialog belongs to the page that asked; once that page is covered or closed it goes, unanswered
-    dismissModal();
+    // a dialog or an overlay belongs to the page that opened it; once that page is covered or closed
+    // it goes, unanswered
+    dismissOverlays();
     if (replace && stack.length) {
       const gone = stack.pop() as PageEntry;
       run(gone, 'onUnload');
@@ -237,7 +270,7 @@ export class PageHost {
     const component = tab ? null : await loadScreen(route);
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
-    if (cur && cur.route.path !== route.path) dismissModal();
+    if (cur && cur.route.path !== route.path) dismissOverlays();
     if (stack.length) {
       for (const e of [...stack].reverse()) run(e, 'onUnload');
       stack.splice(0);

@@ -154,12 +154,17 @@ function addressBar(): AddressBar {
       return;
     }
     // leaving the "page above a tab" entry by the back button
-    if (depth === 1 && here() !== 1) backHandler?.();
+    if (depth === 1 && here() !== 1) {
+      backHandler?.();
+      return;
+    }
+    // the forward button into the entry of a page that has been closed since: that page is not
+    // there to show, so the address steps back to the page that is
+    if (depth === 0 && here() === 1) history.back();
   });
   return {
     read() {
-      const h = decodeURI(location.hash.replace(/^#/, ''));
-      return h.startsWith('/') ? location.hash.slice(1) : '';
+      return location.hash.startsWith('#/') ? location.hash.slice(1) : '';
     },
     show(route, d) {
       const url = `${location.pathname}${location.search}#${route}`;
@@ -228,6 +233,9 @@ export function browserPlatform(): Platform {
       document.title = title;
     },
     address: addressBar(),
+    onVisibilityChange(handler) {
+      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
+    },
 
     async chooseImage(o: ChooseImageOptions) {
       const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';

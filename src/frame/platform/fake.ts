@@ -106,6 +106,14 @@ export class FakePlatform implements Platform {
   quits = 0;
   address?: AddressBar;
   restarts = 0;
+  private visibility: ((visible: boolean) => void) | null = null;
+  onVisibilityChange(handler: (visible: boolean) => void) {
+    this.visibility = handler;
+  }
+  /** The test sends the app to the background (false) or brings it back (true). */
+  setVisible(visible: boolean) {
+    this.visibility?.(visible);
+  }
 
   /** queued answers of the device services, taken first in, first out */
   imageQueue: Array<PickedFile[] | null> = [];

@@ -1,6 +1,8 @@
 // In a browser the payment provider is the backend's payment sheet, shown over the app in a frame;
-// the sheet tells the outcome by a message from its own origin.
+// the sheet tells the outcome by a message from its own origin. It belongs to the page that asked
+// for the payment, and goes without an answer when that page is covered or closed.
 import { config } from '../../config';
+import { trackOverlay } from '../ui';
 import type { PaymentRequest } from './types';
 
 export function paymentSheet(req: PaymentRequest): Promise<boolean> {
@@ -17,9 +19,15 @@ export function paymentSheet(req: PaymentRequest): Promise<boolean> {
     const qs = new URLSearchParams({ package: req.package, paySign: req.paySign }).toString();
     frame.src = `${base}/pay/sheet?${qs}`;
     overlay.appendChild(frame);
-    const finish = (paid: boolean) => {
+    const takeAway = () => {
       window.removeEventListener('message', onMessage);
       overlay.remove();
+    };
+    // the page that opened the sheet was closed: the sheet goes, and nobody is told an outcome
+    const release = trackOverlay(takeAway);
+    const finish = (paid: boolean) => {
+      release();
+      takeAway();
       resolve(paid);
     };
     const onMessage = (e: MessageEvent) => {

@@ -3,6 +3,7 @@
 // text reaches the sheet through textContent, never as HTML.
 import { config } from '../../config';
 import { encodeText } from '../query';
+import { trackOverlay } from '../ui';
 import type { ChosenPlace } from './types';
 
 interface PlaceAnswer {
@@ -53,16 +54,22 @@ export function choosePlace(): Promise<ChosenPlace | null> {
     const input = document.createElement('input');
     input.type = 'search';
     input.placeholder = '搜索地点';
-    input.style.cssText = 'margin:0 16px 8px;height:36px;border:0;border-radius:18px;background:#f2f3f5;padding:0 14px;font-size:14px;outline:none';
+    input.style.cssText = 'margin:0 16px 8px;height:36px;border:0;border-radius:18px;background:#f2f3f5;padding:0 14px;font-size:16px;outline:none';
     const list = document.createElement('ul');
     list.style.cssText = 'list-style:none;margin:0;padding:0 16px;overflow-y:auto;flex:1';
     sheet.append(head, input, list);
     overlay.appendChild(sheet);
 
     let ctl: AbortController | null = null;
-    const finish = (place: ChosenPlace | null) => {
+    const takeAway = () => {
       ctl?.abort();
       overlay.remove();
+    };
+    // the page that opened the chooser was closed: the sheet goes, and nobody is told a place
+    const release = trackOverlay(takeAway);
+    const finish = (place: ChosenPlace | null) => {
+      release();
+      takeAway();
       resolve(place);
     };
     const show = (places: ChosenPlace[]) => {

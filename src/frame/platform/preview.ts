@@ -1,6 +1,15 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
+import { trackOverlay } from '../ui';
 
+/** The enlarged pictures; they belong to the page shown and close when it is covered or closed. */
 export function preview(urls: string[], current: number): void {
-  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true });
+  let release = () => undefined as void;
+  const shown = showImagePreview({
+    images: urls,
+    startPosition: Math.max(0, current),
+    closeable: true,
+    onClose: () => release(),
+  });
+  release = trackOverlay(() => shown?.close());
 }

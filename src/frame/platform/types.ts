@@ -147,6 +147,8 @@ export interface Platform {
   /** the page title the system shows (a browser's tab title) */
   setTitle(title: string): void;
   address?: AddressBar;
+  /** the app went to the background (false) or came back to the foreground (true) */
+  onVisibilityChange?(handler: (visible: boolean) => void): void;
 
   // device services
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[] | null>;
