@@ -42,10 +42,29 @@ describe('delivery photos', () => {
     expect(app.platform.callsOf('chooseImage')).toHaveLength(6); // the 7th tap opened nothing
     app.platform.imageQueue.splice(0);
 
-    await app.tapSelector('[aria-label="删除照片"]');
+    await app.tapSelector('[aria-label^="删除照片"]');
     expect(photoSources()).toEqual(['5.jpg', '4.jpg', '3.jpg', '2.jpg', '1.jpg']);
     await takePhotos(['8.jpg']);
     expect(photoSources()[0]).toBe('8.jpg');
+  });
+
+  it('shows a photo on its own tile while it uploads, counted against the limit, and the stored one after', async () => {
+    app = await openForm();
+    uploadsStoreByName();
+    await takePhotos(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
+    let answer!: () => void;
+    app.backend.on('UPLOAD', UPLOAD, (r) => new Promise((res) => (answer = () => res(stored(r.file!.name)))));
+    await takePhotos(['6.jpg']);
+    const tile = app.page().querySelector<HTMLElement>('[aria-label="6.jpg上传中"]');
+    expect(tile?.querySelector('img')?.getAttribute('src')).toBe('blob:fake/6.jpg');
+    expect(tile?.textContent).toContain('上传中');
+    await takePhotos(['7.jpg']);
+    expect(app.lastToast()).toMatchObject({ message: '最多上传6张照片', icon: 'none' });
+    expect(app.platform.callsOf('chooseImage')).toHaveLength(6);
+    answer();
+    await app.settle();
+    expect(app.page().querySelector('[aria-label$="上传中"]')).toBeNull();
+    expect(photoSources()[0]).toBe('6.jpg');
   });
 
   it.each([
@@ -102,6 +121,20 @@ describe('delivery videos', () => {
   });
 });
 
+describe('enlarged video', () => {
+  it('plays a delivery video in the form\'s own player, which closes back to the form', async () => {
+    app = await openForm();
+    uploadsStoreByName();
+    app.platform.videoQueue.push(fakeFile('v1.mp4'));
+    await app.tapSelector('[aria-label="添加视频"]');
+    await app.tapSelector('[aria-label="放大视频1"]');
+    expect(app.page().querySelector('[role="dialog"] video')?.getAttribute('src')).toBe('https://main.test/uploads/20240601/v1.mp4');
+    expect(formShown()).toBe(false);
+    await app.tapSelector('[aria-label="关闭"]');
+    expect(formShown()).toBe(true);
+  });
+});
+
 describe('removal lists', () => {
   it('sends one removal per removed photo, then video, at the next save and not again after', async () => {
     app = await openForm();
@@ -109,8 +142,8 @@ describe('removal lists', () => {
     await takePhotos(['p1.jpg', 'p2.jpg']);
     app.platform.videoQueue.push(fakeFile('v1.mp4'));
     await app.tapSelector('[aria-label="添加视频"]');
-    await app.tapSelector('[aria-label="删除视频"]');
-    await app.tapSelector('[aria-label="删除照片"]');
+    await app.tapSelector('[aria-label^="删除视频"]');
+    await app.tapSelector('[aria-label^="删除照片"]');
     expect(app.sent('/kfahuo/Index/delobj')).toEqual([]);
     await fillForm(app, { 请输入司机电话: '' });
     await app.tap('下一步'); // fails its checks after the removals went out

@@ -1,11 +1,13 @@
-// The media controls of a delivery: delivery photos and videos (newest first, with removal lists
-// sent at the next save), the vehicle-licence photo with its recognition, and the other photos.
-// The shipment form and the draft editor both use them; `variant` names the draft editor's
-// differences (quieter failures, 15 s videos, its own limit text).
-import { isOk, storedPathOf } from '@/frame/api';
+// The media controls of a delivery, on the frame's media field with the shipment upload and its
+// type codes: delivery photos and videos (newest first, with removal lists sent with a save), the
+// other photos, and the vehicle-licence photo with its recognition. The shipment form and the
+// draft editor both use them; `variant` names the draft editor's differences (quieter failures,
+// 15 s videos, its own limit text).
+import { isOk, shipmentMediaUrl, storedPathOf } from '@/frame/api';
+import { useMediaKind } from '@/frame/media/use-media';
 import { platform } from '@/frame/platform';
+import type { PickedFile } from '@/frame/platform/types';
 import { hideLoading, showLoading, toastText } from '@/frame/ui';
-import { shipmentMediaUrl } from '@/frame/api';
 import { delObj, ocrToken, recogniseLicence, uploadObj } from './api';
 import { UPLOAD_DELIVERY_MEDIA, UPLOAD_LICENCE_AND_OTHER, type OcrAnswer } from './types';
 
@@ -42,58 +44,74 @@ export function licenceFields(answer: unknown): { owner: string; plate: string }
   return { owner, plate };
 }
 
-export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVariant = 'form') {
+/** Accessible names of the files on the tiles ("照片1", "删除照片1", ...). */
+export const ITEM_LABEL = { image: '照片', video: '视频' };
+export const OTHER_LABEL = { image: '其他照片', video: '视频' };
+
+export interface ShipmentMediaOptions {
+  /** shows a stored photo or video enlarged (the screen's overlay) */
+  enlargePhoto?: (path: string) => void;
+  enlargeVideo?: (path: string) => void;
+}
+
+export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVariant = 'form', opts: ShipmentMediaOptions = {}) {
   const v = VARIANTS[variant];
+  const say = (message: string) => {
+    if (!v.quietFailures) toastText(message);
+  };
 
-  async function pickOne(camera: boolean) {
-    const files = await platform().chooseImage(
-      camera ? { count: 1, sourceType: ['camera'], sizeType: ['original', 'compressed'] } : { count: 1 },
-    );
-    return files && files.length ? files[0] : null;
-  }
+  /** Delivery photos: taken with the camera, one at a time, the newest first. */
+  const photos = useMediaKind({
+    kind: 'image',
+    paths: () => state.imgarrs,
+    max: MAX_PHOTOS,
+    limitText: '最多上传6张照片',
+    pick: { count: 1, sourceType: ['camera'], sizeType: ['original', 'compressed'] },
+    upload: (file) => uploadObj(file, UPLOAD_DELIVERY_MEDIA),
+    display: shipmentMediaUrl,
+    place: 'start',
+    onFailed: () => say('上传失败'),
+    onRemoved: (path) => state.delimgarr.push(path),
+    enlarge: (i) => opts.enlargePhoto?.(state.imgarrs[i] ?? ''),
+  });
 
-  /** Takes a delivery photo with the camera and puts it first. */
-  async function addPhoto(): Promise<void> {
-    if (state.imgarrs.length >= MAX_PHOTOS) {
-      toastText('最多上传6张照片');
-      return;
-    }
-    const file = await pickOne(true);
-    if (!file) return;
-    const path = storedPathOf(await uploadObj(file, UPLOAD_DELIVERY_MEDIA));
-    if (path) state.imgarrs.unshift(path);
-    else if (!v.quietFailures) toastText('上传失败');
-  }
+  /** Delivery videos: recorded with the camera, short and compressed, the newest first. */
+  const videos = useMediaKind({
+    kind: 'video',
+    paths: () => state.videoarr,
+    max: MAX_VIDEOS,
+    limitText: v.videoLimitText,
+    pick: { sourceType: ['camera'], maxDuration: v.maxDuration, compressed: true },
+    upload: (file) => uploadObj(file, UPLOAD_DELIVERY_MEDIA),
+    display: shipmentMediaUrl,
+    place: 'start',
+    indicator: '视频上传中...',
+    // a refusal closes the indicator without a word; no answer at all says so
+    onFailed: (answer) => {
+      if (answer === null) say('上传失败');
+    },
+    onRemoved: (path) => state.delvideoarr.push(path),
+    enlarge: (i) => opts.enlargeVideo?.(state.videoarr[i] ?? ''),
+  });
 
-  /** Records a delivery video with the camera and puts it first. */
-  async function addVideo(): Promise<void> {
-    if (state.videoarr.length >= MAX_VIDEOS) {
-      toastText(v.videoLimitText);
-      return;
-    }
-    const file = await platform().chooseVideo({ sourceType: ['camera'], maxDuration: v.maxDuration, compressed: true });
-    if (!file) return;
-    showLoading('视频上传中...');
-    let answer;
-    try {
-      answer = await uploadObj(file, UPLOAD_DELIVERY_MEDIA);
-    } finally {
-      hideLoading();
-    }
-    const path = storedPathOf(answer);
-    if (path) state.videoarr.unshift(path);
-    else if (answer === null && !v.quietFailures) toastText('上传失败');
-  }
+  /** Other photos: album or camera, in the order added, without limit or removal. */
+  const others = useMediaKind({
+    kind: 'image',
+    paths: () => state.ortherImg,
+    max: Number.POSITIVE_INFINITY,
+    limitText: '',
+    pick: { count: 1 },
+    upload: (file) => uploadObj(file, UPLOAD_LICENCE_AND_OTHER),
+    display: shipmentMediaUrl,
+    onFailed: (answer) => {
+      if (answer === null) say('上传失败');
+    },
+    enlarge: (i) => opts.enlargePhoto?.(state.ortherImg[i] ?? ''),
+  });
 
-  /** Takes a photo or video out at once; the backend forgets it at the next save. */
-  function removePhoto(index: number): void {
-    const [path] = state.imgarrs.splice(index, 1);
-    if (path !== undefined) state.delimgarr.push(path);
-  }
-
-  function removeVideo(index: number): void {
-    const [path] = state.videoarr.splice(index, 1);
-    if (path !== undefined) state.delvideoarr.push(path);
+  async function pickOne(): Promise<PickedFile | null> {
+    const files = await platform().chooseImage({ count: 1 });
+    return files && files.length ? files[0]! : null;
   }
 
   /** The removed paths as they stand now, photos first. */
@@ -120,7 +138,7 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
    * and, when no driver name was given, the owner the driver name.
    */
   async function recognise(): Promise<void> {
-    const file = await pickOne(false);
+    const file = await pickOne();
     if (!file) return;
     showLoading('识别中...');
     try {
@@ -162,15 +180,17 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
     toastText(message);
   }
 
-  /** Picks an other photo (album or camera) and appends it. */
-  async function addOtherPhoto(): Promise<void> {
-    const file = await pickOne(false);
-    if (!file) return;
-    const answer = await uploadObj(file, UPLOAD_LICENCE_AND_OTHER);
-    const path = storedPathOf(answer);
-    if (path) state.ortherImg.push(path);
-    else if (answer === null && !v.quietFailures) toastText('上传失败');
-  }
-
-  return { addPhoto, addVideo, removePhoto, removeVideo, removals, sendRemovals, recognise, addOtherPhoto };
+  return {
+    photos,
+    videos,
+    others,
+    addPhoto: () => photos.add(),
+    addVideo: () => videos.add(),
+    addOtherPhoto: () => others.add(),
+    removePhoto: (index: number) => photos.remove(index),
+    removeVideo: (index: number) => videos.remove(index),
+    removals,
+    sendRemovals,
+    recognise,
+  };
 }

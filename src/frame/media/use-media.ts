@@ -53,6 +53,8 @@ interface CommonOptions {
   onFailed?: (answer: Answer<UploadAnswer>) => void;
   /** after a stored file was taken out of the list */
   onRemoved?: (stored: string) => void;
+  /** shows the stored file at `index` enlarged the form's own way (the platform's preview by default) */
+  enlarge?: (index: number) => void;
 }
 
 export interface ImageKindOptions extends CommonOptions {
@@ -85,11 +87,13 @@ export interface MediaKind {
   /** files still uploading, in the order they were picked */
   readonly uploading: UploadingFile[];
   readonly full: boolean;
+  /** the form shows its files enlarged itself (videos too) */
+  readonly ownEnlarge: boolean;
   /** opens the picker and uploads what was picked; resolves when every upload has ended */
   add(): Promise<void>;
   /** takes the stored file at `index` out */
   remove(index: number): void;
-  /** shows the stored picture at `index` enlarged (pictures) */
+  /** shows the stored picture at `index` enlarged (pictures; videos where the form enlarges them) */
   enlarge(index: number): void;
 }
 
@@ -149,6 +153,7 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
     urls: computed(() => opts.paths().map(display)),
     uploading,
     full: computed(() => used() >= opts.max),
+    ownEnlarge: !!opts.enlarge,
     async add() {
       if (used() >= opts.max) {
         toastText(opts.limitText);
@@ -169,6 +174,10 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
       if (stored !== undefined) opts.onRemoved?.(stored);
     },
     enlarge(index: number) {
+      if (opts.enlarge) {
+        if (index >= 0 && index < opts.paths().length) opts.enlarge(index);
+        return;
+      }
       const urls = opts.paths().map(display);
       if (opts.kind === 'image' && urls[index]) platform().previewImages(urls, index);
     },

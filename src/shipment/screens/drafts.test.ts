@@ -92,8 +92,8 @@ describe('draft editor', () => {
     expect(app.field('请输入净重').value).toBe('20.000');
     expect(app.field('请输入车牌号').value).toBe('冀R·3K916');
     expect(app.shows('河北省廊坊市安次区富康道18号')).toBe(true);
-    expect(app.page().querySelectorAll('.mg video')).toHaveLength(2);
-    expect(app.page().querySelectorAll('.mg img.mg__media')).toHaveLength(2);
+    expect(app.page().querySelectorAll('.media-tiles video')).toHaveLength(2);
+    expect(app.page().querySelectorAll('button[aria-label^="照片"]')).toHaveLength(2);
     expect(app.shows('注意事项：携带烟火进厂罚款1000元')).toBe(true);
     expect(app.shows('上传视频：限视频3个')).toBe(true);
     expect(app.shows('(每个不超过10秒)')).toBe(false);
@@ -118,7 +118,7 @@ describe('draft editor', () => {
 
   it('opens a draft without videos with none, and a purchaser that no longer exists with the first one and no grades asked', async () => {
     await openEditor(ok({ ...DRAFT, videostr: '', cg_id: 99 }));
-    expect(app.page().querySelectorAll('.mg video')).toHaveLength(0);
+    expect(app.page().querySelectorAll('.media-tiles video')).toHaveLength(0);
     expect(picker('收货单位')).toContain('华东再生资源有限公司');
     expect(app.sent('/kfahuo/Buyer/buyerlevel')).toHaveLength(0);
     expect(app.shows('暂无规格')).toBe(true);
@@ -164,8 +164,8 @@ describe('draft editor', () => {
 
   it('with the consent off, "确定发货" says "请勾选司机授权" and sends no removal', async () => {
     await openEditor();
-    await app.tapSelector('[aria-label="删除照片"]');
-    expect(app.page().querySelectorAll('.mg img.mg__media')).toHaveLength(1);
+    await app.tapSelector('[aria-label^="删除照片"]');
+    expect(app.page().querySelectorAll('button[aria-label^="照片"]')).toHaveLength(1);
     await app.tap('司机已知晓并授权允许获取本次订单行程定位信息');
     await app.tap('确定发货');
     expect(app.lastToast()?.message).toBe('请勾选司机授权');
@@ -184,8 +184,8 @@ describe('draft editor', () => {
     ['not answered', 'no-answer' as const],
   ])('asks no removal while the save is %s, and the removals of the next save that stores the draft', async (_, failed) => {
     await openEditor();
-    await app.tapSelector('[aria-label="删除照片"]');
-    await app.tapSelector('[aria-label="删除视频"]');
+    await app.tapSelector('[aria-label^="删除照片"]');
+    await app.tapSelector('[aria-label^="删除视频"]');
     app.backend.on('GET', SAVE, failed);
     await app.tap('保存草稿');
     await app.advance(60000);
@@ -204,7 +204,7 @@ describe('draft editor', () => {
     let answer!: () => void;
     app.backend.on('GET', SAVE, () => new Promise((res) => (answer = () => res(ok(5005)))));
     await app.tap('保存草稿');
-    await app.tapSelector('[aria-label="删除照片"]');
+    await app.tapSelector('[aria-label^="删除照片"]');
     answer();
     await app.settle();
     expect(app.sent(SAVE)[0]?.params.imgstr).toBe('uploads/a/p1.jpg,uploads/a/p2.jpg');
