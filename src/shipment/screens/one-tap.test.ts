@@ -1,0 +1,143 @@
+// A control that sends does it once however fast it is tapped: each case holds the answer of the
+// request the control sends, taps twice while it is on its way, and lets it arrive.
+import { afterEach, expect, it } from 'vitest';
+import { ok, startApp, type Harness } from '@/test/harness';
+import { FORM, SIGNED_IN, fillForm, scriptForm } from '../test/fixture';
+
+let app: Harness;
+afterEach(() => app.unmount());
+
+const DRAFT = {
+  id: 5005, cg_id: 11, cg_level: 101, gd_mz: '30', gd_pz: '10', gd_jz: '20.000', gd_js: '12',
+  address: '河北省廊坊市安次区富康道18号', address_longitude: '116.7035', address_latitude: '39.4912',
+  imgstr: '', videostr: '', otherimg: '', tips: '', sj_id: '88', sjtype: '1', sjname: '刘师傅', sjtel: '13912345678',
+  chepai: '冀R·3K916', xingshiimg: '', createTime: '2024-05-01 08:00:00',
+};
+
+interface Case {
+  /** opens the screen, its backend scripted */
+  open(): Promise<void>;
+  /** the text of the control tapped */
+  control: string;
+  /** the request whose answer is held */
+  held: string;
+  /** the answer it gets */
+  answer: unknown;
+  /** answers the dialog the control asks, if it asks one */
+  confirms?: boolean;
+  /** what the one action leads to, after the answer */
+  after?(): void;
+}
+
+const CASES: Record<string, Case> = {
+  'the form\'s "下一步"': {
+    async open() {
+      scriptForm(app);
+      await app.navigate(FORM);
+      await fillForm(app);
+    },
+    control: '下一步',
+    held: '/kfahuo/Fahuo/delivertemp',
+    answer: ok(42),
+    after() {
+      const stack = app.host.state.stack.map((e) => e.route.path);
+      expect(stack.filter((p) => p === '/pagesA/fahuo/driverewm/index')).toHaveLength(1);
+      expect(app.sent('//kfahuo/Fahuo/getCartype')).toHaveLength(1);
+    },
+  },
+  'the form\'s "保存草稿"': {
+    async open() {
+      scriptForm(app);
+      await app.navigate(FORM);
+      await fillForm(app);
+    },
+    control: '保存草稿',
+    held: '//kfahuo/Fahuo/getCartype',
+    answer: ok(null),
+    after() {
+      expect(app.sent('/kfahuo/Fahuo/delivertemp')).toHaveLength(1);
+      expect(app.toasts().map((t) => t.message)).toEqual(['保存草稿成功']);
+    },
+  },
+  'the draft editor\'s "确定发货"': {
+    async open() {
+      scriptForm(app);
+      app.backend.on('GET', '/kfahuo/Fahuo/dlogtempmore', ok(DRAFT));
+      await app.navigate('/pagesA/fahuo/caoXq/caoXq?id=5005');
+    },
+    control: '确定发货',
+    held: '/kfahuo/Fahuo/delivertemp',
+    answer: ok(5005),
+    after() {
+      expect(app.host.state.stack.filter((e) => e.route.path === '/pagesA/fahuo/driverewm/index')).toHaveLength(1);
+    },
+  },
+  '"结束行程"': {
+    async open() {
+      app.backend.on('GET', '/kfahuo/Fahuo/delivelogmore', ok({ id: 9, orderno: 'FH1', maplog: [] }));
+      await app.navigate('/pagesA/fahuo/zaiXq/index?id=9&type=1');
+    },
+    control: '结束行程',
+    held: '/kfahuo/Fahuo/endorder',
+    answer: ok(null),
+    after() {
+      expect(app.toasts().map((t) => t.message)).toEqual(['订单已结束']);
+    },
+  },
+  'the driver confirmation\'s "确认发货"': {
+    async open() {
+      app.backend.on('GET', '//kfahuo/Fahuo/getTempType', { json: { code: 400, descrp: '司机未确认' } });
+      await app.navigate('/pagesA/fahuo/driverewm/index?val=42');
+    },
+    control: '确认发货',
+    held: '/kfahuo/Fahuo/userFahuo',
+    answer: ok(null),
+    confirms: true,
+    after() {
+      expect(app.route()).toBe(FORM);
+    },
+  },
+  'the drafts list\'s "删除"': {
+    async open() {
+      app.backend.on('GET', '/kfahuo/Fahuo/delivetemplog', ok([{ id: 31, sname: '华北再生纸业', createTime: '2024-05-01 08:00:00' }]));
+      await app.navigate('/pagesA/fahuo/caogao/caogao');
+    },
+    control: '删除',
+    held: '/kfahuo/Fahuo/deltemp',
+    answer: ok(null),
+    confirms: true,
+  },
+  'the suggestion\'s "提交"': {
+    async open() {
+      await app.navigate('/pagesA/fahuo/suggest/suggest');
+    },
+    control: '提交',
+    held: '/kfahuo/Index/addidea',
+    answer: ok(null),
+  },
+  'the account closing\'s "提交"': {
+    async open() {
+      await app.navigate('/pagesA/fahuo/zhuxiao/zhuxiao');
+    },
+    control: '提交',
+    held: '/kfahuo/Index/deszhanghao',
+    answer: ok(null),
+  },
+};
+
+it.each(Object.entries(CASES))('%s sends once for a double tap', async (_, c) => {
+  app = await startApp({ storage: SIGNED_IN });
+  await c.open();
+  const waiting: Array<() => void> = [];
+  app.backend.on('GET', c.held, () => new Promise((res) => waiting.push(() => res(c.answer))));
+  for (let tap = 0; tap < 2; tap++) {
+    await app.tap(c.control);
+    if (c.confirms && app.modal()) await app.answerModal(true);
+  }
+  expect(app.sent(c.held)).toHaveLength(1);
+  for (const answer of waiting) answer();
+  await app.settle();
+  await app.advance(1000);
+  expect(app.sent(c.held)).toHaveLength(1);
+  c.after?.();
+});
