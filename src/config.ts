@@ -1,11 +1,28 @@
 // Settings read at start from config.json beside index.html. No screen writes an address itself.
-import type { AppConfig } from './frame/types';
+import type { AppConfig, MapTiles } from './frame/types';
 
 let settings: AppConfig | null = null;
 
 const KEYS: Array<keyof AppConfig> = [
   'mainBase', 'shipmentBase', 'societyBase', 'assetBase', 'categoryPictureBase', 'ocrBase', 'mapKey',
 ];
+
+/**
+ * The tile setting: null when empty (no address), the setting when it is a tile address over http(s)
+ * with {z}, {x} and {y} and a datum of "GCJ-02" or "WGS-84". Anything else is refused.
+ */
+export function parseMapTiles(raw: unknown): MapTiles | null {
+  if (raw === undefined || raw === null || raw === '') return null;
+  if (typeof raw !== 'object') throw new Error('config.json "mapTiles" is not a record');
+  const r = raw as Record<string, unknown>;
+  const url = typeof r.url === 'string' ? r.url.trim() : '';
+  if (url === '') return null;
+  if (!/^https?:\/\//i.test(url) || !['{z}', '{x}', '{y}'].every((k) => url.includes(k))) {
+    throw new Error('config.json "mapTiles.url" is not an http(s) address with {z}, {x} and {y}');
+  }
+  if (r.crs !== 'GCJ-02' && r.crs !== 'WGS-84') throw new Error('config.json "mapTiles.crs" is neither "GCJ-02" nor "WGS-84"');
+  return { url, attribution: typeof r.attribution === 'string' ? r.attribution : '', crs: r.crs };
+}
 
 /** Checks the shape of a config record and normalises the slashes each base is used with. */
 export function parseConfig(raw: unknown): AppConfig {
@@ -24,6 +41,7 @@ export function parseConfig(raw: unknown): AppConfig {
     categoryPictureBase: strip(r.categoryPictureBase as string),
     ocrBase: r.ocrBase as string,
     mapKey: r.mapKey as string,
+    mapTiles: parseMapTiles(r.mapTiles),
   };
 }
 

@@ -59,4 +59,14 @@ export interface AppConfig {
   ocrBase: string;
   /** key of the reverse-geocoding map service */
   mapKey: string;
+  /** raster tiles for the map screens; absent or null: the offline base map */
+  mapTiles?: MapTiles | null;
+}
+
+/** A raster tile server: its address template ({z}, {x}, {y}, optional {s}), attribution and datum. */
+export interface MapTiles {
+  url: string;
+  /** plain text shown in the map's corner */
+  attribution: string;
+  crs: 'GCJ-02' | 'WGS-84';
 }

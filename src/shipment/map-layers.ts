@@ -1,4 +1,4 @@
-// What the delivery map draws for a delivery record: the centre and zoom, the three markers with
+// What the delivery map draws for a delivery record: the three markers with
 // their pictures and labels, and the track line. The vehicle's position and the track come in
 // WGS-84 and are converted to GCJ-02 (the datum of maps of China); the two addresses are GCJ-02
 // already and are placed as they are. A coordinate that is not a number is left off the map.
@@ -17,8 +17,6 @@ export interface MapMarker {
 }
 
 export interface MapLayers {
-  center: LatLng | null;
-  zoom: number;
   markers: MapMarker[];
   track: LatLng[];
 }
@@ -56,5 +54,5 @@ export function mapLayers(r: DeliveryRecord): MapLayers {
   const track = (r.maplog as TrackPoint[])
     .map((p) => toGcj(p.latitude, p.longitude))
     .filter((p): p is LatLng => p !== null);
-  return { center: end, zoom: 8, markers, track };
+  return { markers, track };
 }

@@ -187,8 +187,6 @@ describe('delivery map', () => {
 describe('map layers', () => {
   it('converts the vehicle and the track to GCJ-02 and places the two addresses as they are', () => {
     const layers = mapLayers(RECORD);
-    expect(layers.center).toEqual([39.019, 115.5215]);
-    expect(layers.zoom).toBe(8);
     const [start, vehicle, end] = layers.markers;
     expect(start).toEqual({ id: 1, at: [39.4912, 116.7035], picture: 'static/qidian.png', label: ['发货厂：廊坊市安次区富康道18号', '发货时间：2024-05-01 08:30:00'] });
     expect(end).toEqual({ id: 3, at: [39.019, 115.5215], picture: 'static/zhong.png', label: ['收货厂：华北再生纸业', '收货地：保定市徐水区纸业路66号'] });

@@ -1,0 +1,81 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openPhone, signInByPassword, top } from './support';
+
+afterAll(closeBrowser);
+
+const route = (page: Page) => top(page).getAttribute('data-route');
+
+async function boxOf(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/** Every marker and every label lies wholly inside the map's rectangle. */
+async function allInside(map: Locator): Promise<boolean> {
+  const frame = await boxOf(map);
+  const items = [...(await map.locator('[data-marker]').all()), ...(await map.locator('.dm-label').all())];
+  for (const item of items) {
+    const b = await boxOf(item);
+    if (b.x < frame.x || b.y < frame.y || b.x + b.width > frame.x + frame.width || b.y + b.height > frame.y + frame.height) return false;
+  }
+  return items.length === 5;
+}
+
+describe('the delivery map in Chromium', () => {
+  it('draws the base map, shows every marker and label, and keeps a panned view across the reload', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000001', 'kestrova123');
+    // the screen's countdown runs on the page clock, which the test moves on
+    await page.clock.install();
+    await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/zaitu/zaitu'));
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaitu/zaitu');
+    await top(page).locator('.dc').filter({ hasText: '津南钢铁' }).first().getByText('详情').click();
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaiXq/index');
+
+    const map = top(page).locator('.dm');
+    await expect.poll(() => map.locator('[data-marker]').count()).toBe(3);
+    await expect.poll(() => map.getAttribute('data-base')).toBe('drawn');
+    // land, city and province borders and the outline, each a long drawn path; place names on top
+    const paths = map.locator('.leaflet-dm-base-pane path');
+    expect(await paths.count()).toBe(4);
+    const drawn = await paths.evaluateAll((ps) => ps.map((p) => p.getAttribute('d') ?? ''));
+    expect(drawn.every((d) => d.length > 20)).toBe(true);
+    expect(drawn.join('').length).toBeGreaterThan(1000);
+    await expect.poll(() => map.locator('.dm-place').filter({ hasText: '廊坊' }).count()).toBe(1);
+    await expect.poll(() => allInside(map)).toBe(true);
+    if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+
+    // a pan by the user: the view moves with the finger and stays through the 31 s reload
+    const frame = await boxOf(map);
+    const start = await boxOf(map.locator('[data-marker="1"]'));
+    await page.mouse.move(frame.x + 200, frame.y + 250);
+    await page.mouse.down();
+    await page.mouse.move(frame.x + 240, frame.y + 280, { steps: 8 });
+    await page.mouse.up();
+    await page.clock.runFor(1000);
+    const panned = await boxOf(map.locator('[data-marker="1"]'));
+    expect(Math.abs(panned.x - start.x - 40)).toBeLessThan(6);
+    expect(Math.abs(panned.y - start.y - 30)).toBeLessThan(6);
+
+    const reload = page.waitForResponse((r) => r.url().includes('kfahuo/Fahuo/delivelogmore'));
+    await page.clock.runFor(31000);
+    await reload;
+    // the countdown starts again from 30 (the page clock also runs on by itself meanwhile)
+    await expect.poll(async () => Number(await top(page).locator('.dmap__count b').textContent())).toBeGreaterThan(25);
+    await page.clock.runFor(100);
+    const after = await boxOf(map.locator('[data-marker="1"]'));
+    expect(Math.abs(after.x - panned.x)).toBeLessThan(1);
+    expect(Math.abs(after.y - panned.y)).toBeLessThan(1);
+
+    // "重新居中" brings the fitted view back
+    await top(page).getByRole('button', { name: '重新居中，显示全部位置' }).click();
+    await page.clock.runFor(100);
+    const back = await boxOf(map.locator('[data-marker="1"]'));
+    expect(Math.abs(back.x - start.x)).toBeLessThan(2);
+    expect(Math.abs(back.y - start.y)).toBeLessThan(2);
+    await expect.poll(() => allInside(map)).toBe(true);
+    await context.close();
+  });
+});
