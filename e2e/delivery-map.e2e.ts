@@ -26,6 +26,10 @@ async function allInside(map: Locator): Promise<boolean> {
 describe('the delivery map in Chromium', () => {
   it('draws the base map, shows every marker and label, and keeps a panned view across the reload', async () => {
     const { context, page } = await openPhone();
+    // the home hub's first view loads neither the map library nor the base map
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(loaded.some((u) => /\/assets\/index-/.test(u))).toBe(true);
+    expect(loaded.filter((u) => /leaflet|basemap|china-/i.test(u))).toEqual([]);
     await signInByPassword(page, '13800000001', 'kestrova123');
     // the screen's countdown runs on the page clock, which the test moves on
     await page.clock.install();
