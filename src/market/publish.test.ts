@@ -97,7 +97,7 @@ describe('publish form', () => {
     await app.tap('确认发布');
     expect(app.sent('/ershou/goods/addGood')[0]?.params).toMatchObject({
       token: 'T1', goodsName: '二手液压打包机', csbrand: '天锻', goodsImg: 'uploads/20240501/p1.jpg', goodsVideo: '',
-      goodsPrice: '36000', goodsUnit: '¥', isNew: '2', csstate: '运转正常', csyear: '2022年', csregion: '请选择',
+      goodsPrice: '36000', goodsUnit: '¥', isNew: '2', csstate: '运转正常', csyear: '2022年', csregion: '',
       csisfare: '0', csisfix: '1', goodsSceneId: '', latitude: '30.27415', longitude: '120.15515',
     });
     expect(app.lastToast()).toMatchObject({ message: '发布成功', icon: 'success' });

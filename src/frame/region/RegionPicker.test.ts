@@ -36,15 +36,15 @@ it('follows every column move in the market variant; confirm and cancel change n
   (document.querySelector('.region') as HTMLElement).click();
   await flush();
   await tapEntry(0, '浙江省');
-  expect(label()).toBe('浙江省请选择请选择');
+  expect(label()).toBe('浙江省');
   await tapEntry(1, '宁波市');
   await tapEntry(2, '海曙区');
   expect(label()).toBe('浙江省宁波市海曙区');
   expect(picker.state.value).toEqual([11, 2, 1]);
   await tapEntry(1, '杭州市');
-  expect(label()).toBe('浙江省杭州市请选择');
+  expect(label()).toBe('浙江省杭州市');
   (document.querySelector('.van-picker__confirm') as HTMLElement).click();
   await flush();
-  expect(label()).toBe('浙江省杭州市请选择');
+  expect(label()).toBe('浙江省杭州市');
   expect(picker.state.value).toEqual([11, 1, 0]);
 });

@@ -15,7 +15,36 @@ export interface Division {
   name: string;
 }
 
-export const divisionList: DivisionList = areaList;
+/**
+ * The four prefecture-level cities that the national standard does not divide into districts or
+ * counties (their towns report to the city directly).
+ */
+export const CITIES_WITHOUT_COUNTIES = new Set(['441900', '442000', '460400', '620200']);
+
+/**
+ * Whether a county entry of a mainland province is a division of the national standard. The rule:
+ * its code's last two digits are among those the standard gives to divisions (01–70 districts and
+ * counties, 81–89 county-level cities), and its city is one the standard divides at all. This
+ * drops the development zones that carry a statistical code (71–80, "苏州工业园区" 320571) or a
+ * code of the data's own (90–99, "工业园区" 320590), and the towns and invented districts listed
+ * under 东莞, 中山, 儋州 and 嘉峪关 ("长安镇" 441904, "雄关区" 620290). The lists below Taiwan,
+ * Hong Kong and Macao (codes from 710000), which the standard does not divide, stay as shipped.
+ */
+export function isStandardCounty(code: string): boolean {
+  if (Number(code) >= 710000) return true;
+  const tail = Number(code.slice(4));
+  const standardTail = (tail >= 1 && tail <= 70) || (tail >= 81 && tail <= 89);
+  return standardTail && !CITIES_WITHOUT_COUNTIES.has(`${code.slice(0, 4)}00`);
+}
+
+/** The shipped list with every county entry that is not a division of the standard left out. */
+export function standardDivisions(list: DivisionList): DivisionList {
+  const county_list: Record<string, string> = {};
+  for (const [code, name] of Object.entries(list.county_list)) if (isStandardCounty(code)) county_list[code] = name;
+  return { province_list: list.province_list, city_list: list.city_list, county_list };
+}
+
+export const divisionList: DivisionList = standardDivisions(areaList);
 
 const sortedTables = new WeakMap<Record<string, string>, Division[]>();
 

@@ -7,7 +7,9 @@
 //   region.state.selected                        // the label the form shows and sends
 //
 // The variants differ only in the text of the "none" entry heading each column: "请选择" for the
-// market and the shop, the empty text for the square.
+// market and the shop, the empty text for the square. The label is made of the chosen columns
+// only: a province alone gives "天津市", never "天津市请选择请选择", and nothing chosen gives the
+// empty text (the control shows "请选择" in its place, as a placeholder that is never sent).
 import { reactive } from 'vue';
 import { citiesOf, countiesOf, divisionList, provincesOf, type DivisionList } from './divisions';
 
@@ -15,7 +17,7 @@ export type RegionVariant = 'market' | 'square';
 
 export const NONE_ENTRY: Record<RegionVariant, string> = { market: '请选择', square: '' };
 
-/** The label of a picker nobody has touched, in both variants. */
+/** What the control shows while nothing is chosen, in both variants. */
 export const UNTOUCHED = '请选择';
 
 export interface RegionState {
@@ -27,6 +29,7 @@ export interface RegionState {
   cityCodes: string[];
   /** the selected index of each column */
   value: [number, number, number];
+  /** the names of the chosen columns run together; the empty text while none is chosen */
   selected: string;
 }
 
@@ -35,7 +38,7 @@ export interface RegionPicker {
   state: RegionState;
   fill(): void;
   columnChange(column: number, index: number): void;
-  /** false while the label is empty or still "请选择" */
+  /** false while no column is chosen */
   hasAddress(): boolean;
 }
 
@@ -46,7 +49,7 @@ export function useRegionPicker(variant: RegionVariant, list: DivisionList = div
     provinceCodes: [],
     cityCodes: [],
     value: [0, 0, 0],
-    selected: UNTOUCHED,
+    selected: '',
   });
 
   function fill() {
@@ -56,8 +59,8 @@ export function useRegionPicker(variant: RegionVariant, list: DivisionList = div
   }
 
   function label() {
-    const [p, c, k] = state.value;
-    state.selected = `${state.range[0][p] ?? ''}${state.range[1][c] ?? ''}${state.range[2][k] ?? ''}`;
+    // index 0 of a column is its "none" entry, which names nothing
+    state.selected = state.value.map((index, column) => (index > 0 ? (state.range[column]?.[index] ?? '') : '')).join('');
   }
 
   function columnChange(column: number, index: number) {
@@ -82,7 +85,7 @@ export function useRegionPicker(variant: RegionVariant, list: DivisionList = div
   }
 
   function hasAddress() {
-    return state.selected !== '' && state.selected !== UNTOUCHED;
+    return state.selected !== '';
   }
 
   return { variant, state, fill, columnChange, hasAddress };

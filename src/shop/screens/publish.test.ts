@@ -72,7 +72,7 @@ describe('shop publish form', () => {
     await app.tap('确认发布');
     expect(app.sent('/ershounew/Goods/addGood')[0]?.params).toEqual({
       token: 'T1', goodsName: '废纸板 打包', goodsExtend: 'A级', saleNum: '50', goodsUnit: '吨', csbrand: '打包', isNew: '0',
-      csspecs: '长期供应', csstate: '现货', city: '请选择', effTimestr: inDays(30), csshuoming: '', extend: '', goodsPrice: '1650',
+      csspecs: '长期供应', csstate: '现货', city: '', effTimestr: inDays(30), csshuoming: '', extend: '', goodsPrice: '1650',
       goodsPriceType: '2', csaddress: '送货上门', csisfare: '0', csisfix: '0', goodsImg: 'uploads/d/p1.jpg', goodsVideo: '',
       goodsCatId: '1', goodsUsers: '李明', goodsTel: '13800000002',
     });
@@ -119,7 +119,7 @@ describe('shop publish form', () => {
     await app.tap('确认发布');
     expect(app.sent('/ershounew/Goods/addGood')[0]?.params).toMatchObject({
       goodsUnit: '件', csspecs: '一次性供应', csstate: '期货', csaddress: '自提', csbrand: '吨袋', isNew: '2', goodsCatId: '3',
-      city: '山东省请选择请选择',
+      city: '山东省',
     });
   });
 

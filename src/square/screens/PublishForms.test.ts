@@ -88,7 +88,7 @@ describe('site-rental form', () => {
     firstProvince!.click();
     await app.settle();
     await app.tap('确认');
-    expect(app.page().querySelector('.region__label')?.textContent).toBe('');
+    expect(app.page().querySelector('.region__label')?.textContent).toBe('请选择');
     await app.tap('确认发布');
     expect(lastText()).toBe('地址不可以为空');
   });
