@@ -202,6 +202,16 @@ describe('usePagedList', () => {
     expect(l.state.list[0]).toEqual({ id: 1 });
   });
 
+  it('turns the records of an answer into those of the list, leaving out the unreadable ones', async () => {
+    const l = usePagedList<string>({
+      by: 'page',
+      fetch: async () => ({ code: 200, data: [{ id: 1 }, { name: 'x' }, { id: 3 }], descrp: '' }),
+      read: (r) => (r && typeof r === 'object' && 'id' in r ? `#${(r as Rec).id}` : null),
+    });
+    await l.reload();
+    expect(l.state.list).toEqual(['#1', '#3']);
+  });
+
   it('never lists a record twice when the pages shift under it', async () => {
     const b = backend(20);
     const l = usePagedList<Rec>({ by: 'offset', fetch: b.fetch, key: (r) => r.id });

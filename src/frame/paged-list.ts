@@ -55,6 +55,8 @@ export interface PagedListOptions<T> {
   records?(answer: Answer): unknown[] | null | undefined;
   /** keeps the records worth listing (and types them); by default every object */
   accept?(record: unknown): record is T;
+  /** turns a record of the answer into one of the list, or null to leave it out (in place of `accept`) */
+  read?(record: unknown): T | null;
   /** the identity of a record, so that one is never listed twice */
   key?(record: T): string | number;
   /** a refused reload empties the list (otherwise it is kept) */
@@ -97,6 +99,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const firstOffset = opts.firstOffset ?? 0;
   const recordsOf = opts.records ?? defaultRecords;
   const accept = opts.accept ?? (isObject as (v: unknown) => v is T);
+  const readAll = (raw: unknown[]): T[] =>
+    opts.read ? raw.map((r) => opts.read!(r)).filter((r): r is T => r !== null && r !== undefined) : raw.filter(accept);
 
   const state = reactive({ list: [], more: false, loading: false, loaded: false, lost: false, pages: 0 }) as PagedListState<T>;
 
@@ -114,7 +118,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (answer === null) return { kind: 'lost' };
     const raw = recordsOf(answer);
     if (!Array.isArray(raw)) return { kind: 'refused' };
-    const records = raw.slice(0, MAX_PAGE_RECORDS).filter(accept);
+    const records = readAll(raw.slice(0, MAX_PAGE_RECORDS));
     return { kind: 'page', records, more: raw.length > moreAfter };
   }
 
