@@ -102,6 +102,11 @@ describe('opening a paid document', () => {
     expect(await post('/apiindex/Appword/getWordMore', { token, wordid })).toMatchObject({ code: 400, descrp: '余额不足请先充值~' });
     expect(balance()).toBe(DOC_PRICE_CENTS - 1);
     expect((await post('/apiindex/Appword/getWordType', { token, wordid })).data).toBe(2);
+
+    // a balance of the price itself (below 5 yuan) is enough
+    setBalance(DOC_PRICE_CENTS);
+    expect(await post('/apiindex/Appword/getWordMore', { token, wordid })).toMatchObject({ code: 200 });
+    expect(balance()).toBe(0);
   });
 
   it('refuses without a valid sign-in and for an unknown document', async () => {

@@ -2,11 +2,12 @@
 // backend settles the price from the balance after the user agreed to it) and the free opening of
 // the policy list. Answers are checked for their shape before anything is shown.
 import { descrpOf, get, isOk, my_ajax, type Answer } from '@/frame/api';
+import { useBusy } from '@/frame/busy';
 import { navigateTo, withQuery } from '@/frame/nav';
 import { signedInByToken, token } from '@/frame/storage';
 import { modal, toastText } from '@/frame/ui';
 import type { DocCategory, DocDownload, DocListItem, DocUnitGroup, FreeDocument } from './types';
-import { MIN_BALANCE_YUAN, OPENS_FREELY } from './types';
+import { OPENS_FREELY } from './types';
 
 export const VIEWER = '/pages/home/webview';
 export const SIGN_IN = '/pages/home/login';
@@ -37,8 +38,12 @@ function unitGroup(v: unknown): DocUnitGroup | null {
   return { name: textOf(v.name), list };
 }
 
-/** A list of the answer's `data` whose usable elements are kept, or null when it is no list. */
-function listOf<T>(answer: Answer, read: (v: unknown) => T | null): T[] | null {
+/**
+ * A list of the answer's `data` whose usable elements are kept; null when the answer is a refusal
+ * or no list, undefined when no answer came at all.
+ */
+function listOf<T>(answer: Answer, read: (v: unknown) => T | null): T[] | null | undefined {
+  if (answer === null) return undefined;
   if (!isOk(answer) || !Array.isArray(answer.data)) return null;
   return answer.data.map(read).filter((x): x is T => x !== null);
 }
@@ -50,16 +55,16 @@ export function downloadOf(v: unknown): DocDownload | null {
 }
 
 /** Categories of a type (the three further category pages send none); null when refused. */
-export async function loadCategories(wtype?: string): Promise<DocCategory[] | null> {
+export async function loadCategories(wtype?: string): Promise<DocCategory[] | null | undefined> {
   const answer = await get('/apiindex/Appword/getCat', wtype === undefined ? { num: 1 } : { num: 1, wtype });
   return listOf(answer, category);
 }
 
-export async function loadUnitGroups(wtype: string | number): Promise<DocUnitGroup[] | null> {
+export async function loadUnitGroups(wtype: string | number): Promise<DocUnitGroup[] | null | undefined> {
   return listOf(await get('/apiindex/Appword/getCatData', { wtype }), unitGroup);
 }
 
-export async function loadCategoryDocuments(catid: string): Promise<DocListItem[] | null> {
+export async function loadCategoryDocuments(catid: string): Promise<DocListItem[] | null | undefined> {
   return listOf(await get('/apiindex/Appword/getList', { catid }), listItem);
 }
 
@@ -90,15 +95,9 @@ async function fetchAndView(wordid: number | string): Promise<void> {
 }
 
 // One opening at a time: a second tap while one is under way is ignored.
-let opening = false;
+const opening = useBusy();
 async function once(work: () => Promise<void>): Promise<void> {
-  if (opening) return;
-  opening = true;
-  try {
-    await work();
-  } finally {
-    opening = false;
-  }
+  await opening.run(work);
 }
 
 /** The paid opening of the document list and the unit-grouped list. */
@@ -108,6 +107,9 @@ export function openPaid(wordid: number | string): Promise<void> {
     const config = await my_ajax('/apiindex/Index/getConfigs', { type: 'docpaynum' });
     if (!isOk(config)) return;
     const price = textOf(config.data);
+    // the price is what the balance must cover; a price that is no amount leaves nothing to agree to
+    const priceYuan = Number(config.data);
+    if (price === '' || !Number.isFinite(priceYuan) || priceYuan < 0) return;
     const type = await wordType(wordid);
     if (!isOk(type)) return;
     if (Number(type.data) === OPENS_FREELY) {
@@ -120,7 +122,7 @@ export function openPaid(wordid: number | string): Promise<void> {
     const user = await my_ajax('/apiindex/Users/getUserData', { token: token() });
     // a refused or empty user record is no statement about the balance
     if (!isOk(user) || !isRecord(user.data)) return;
-    if (!(Number(user.data.bounty) > MIN_BALANCE_YUAN)) {
+    if (!(Number(user.data.bounty) >= priceYuan)) {
       toastText('余额不足请先充值~');
       setTimeout(() => void navigateTo(RECHARGE), 1000);
       return;
@@ -161,8 +163,11 @@ export function openFree(wordid: number | string): Promise<void> {
   });
 }
 
-/** Sends a request for a missing document; answers the message to show, or null when refused. */
-export async function sendDocumentRequest(ctitle: string, content: string): Promise<string | null> {
+/** Sends a request for a missing document: the message to show, or the refusal (null: no answer). */
+export async function sendDocumentRequest(
+  ctitle: string,
+  content: string,
+): Promise<{ ok: true; message: string } | { ok: false; answer: Answer }> {
   const answer = await get('/apiindex/Appword/addWordOpinion', { token: token(), ctitle, content });
-  return isOk(answer) ? descrpOf(answer) : null;
+  return isOk(answer) ? { ok: true, message: descrpOf(answer) } : { ok: false, answer };
 }

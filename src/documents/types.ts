@@ -54,9 +54,6 @@ export type FetchedDocument = DocDownload;
 /** `data` of `/apiindex/Appword/getWordType`: this value opens without the payment question. */
 export const OPENS_FREELY = 1;
 
-/** The paid opening goes on only with a balance above this many yuan. */
-export const MIN_BALANCE_YUAN = 5;
-
 /** Record lists (fetched documents, recharges, spending) come this many a page. */
 export const RECORD_PAGE_SIZE = 10;
 

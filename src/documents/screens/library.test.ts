@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { uiState } from '@/frame/ui';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 
 let app: Harness;
@@ -68,10 +69,11 @@ describe('paid opening', () => {
   });
 
   it.each([
-    [5, false],
-    [5.01, true],
+    [2.99, false],
+    [3, true],
+    [4, true],
     [0, false],
-  ])('asks with the configured price and, with a balance of %s, fetches the file: %s', async (bounty, fetches) => {
+  ])('asks with the configured price of 3 and, with a balance of %s, fetches the file: %s', async (bounty, fetches) => {
     await start();
     app.backend.on('POST', '/apiindex/Appword/getWordType', ok(2));
     app.backend.on('POST', '/apiindex/Users/getUserData', ok({ bounty, gftype: 0 }));
@@ -282,7 +284,7 @@ describe('request form', () => {
     await app.answerModal(true);
     expect(app.sent('/apiindex/Appword/addWordOpinion')[0]?.params).toEqual({ token: 'T1', ctitle: '', content: '' });
     expect(formShown()).toBe(true);
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([{ message: '请填写文件名称', icon: 'none', duration: 1500, mask: false }]);
 
     await app.type('文件名称：', '废铜分类标准');
     await app.type('内容描述：', '需要最新版');
@@ -328,5 +330,77 @@ describe('further category pages', () => {
     expect(formShown()).toBe(false);
     await app.tap('点击这里');
     expect(formShown()).toBe(true);
+  });
+});
+
+describe('before and instead of the content', () => {
+  it.each([
+    ['the category list', '/pages/guanli/index?type=1', 'GET', '/apiindex/Appword/getCat'],
+    ['the unit-grouped list', '/pages/guanli/wenjian?type=3', 'GET', '/apiindex/Appword/getCatData'],
+    ['the document list', '/pages/guanli/guanli?id=4', 'GET', '/apiindex/Appword/getList'],
+    ['my files', '/pages/guanli/have', 'POST', '/apiindex/Personal/myWordList'],
+  ] as const)('%s shows a loading line, not 暂无数据, until its first answer; a lost one can be asked again', async (_, route, method, path) => {
+    await start();
+    let answer: () => unknown = () => 'no-answer';
+    app.backend.on(method, path, () => answer());
+    await app.navigate(route);
+    expect(app.shows('加载中…')).toBe(true);
+    expect(app.shows('暂无数据')).toBe(false);
+    await app.advance(60000);
+    expect(app.shows('加载失败，请返回重试')).toBe(true);
+    expect(app.shows('暂无数据')).toBe(false);
+    answer = () => ok([]);
+    await app.tap('重试');
+    expect(app.sent(path)).toHaveLength(2);
+    expect(app.shows('暂无数据')).toBe(true);
+    expect(app.shows('加载中…')).toBe(false);
+  });
+
+  it('my files: a lost page is asked for again at the bottom, and the end of the list says so', async () => {
+    await start();
+    const files = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ docname: `文件${from + i}`, download: `https://main.test/f/${from + i}.pdf`, houzhui: 'pdf' }));
+    let lose = true;
+    app.backend.on('POST', '/apiindex/Personal/myWordList', (req) => {
+      if (req.params.page === '1') return ok(files(10, 1));
+      if (lose) return 'no-answer';
+      return ok(files(2, 11));
+    });
+    await app.navigate('/pages/guanli/have');
+    expect(app.shows('没有更多了')).toBe(false);
+    await app.reachBottom();
+    expect(app.shows('加载中…')).toBe(true);
+    await app.advance(60000);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
+    lose = false;
+    await app.reachBottom();
+    expect(app.sent('/apiindex/Personal/myWordList').map((r) => r.params.page)).toEqual(['1', '2', '2']);
+    expect(app.shows('文件12')).toBe(true);
+    expect(app.shows('没有更多了')).toBe(true);
+  });
+
+  it.each([
+    ['refused', refuse('文件不存在', 404), '文件不存在'],
+    ['unanswered', 'no-answer' as const, '加载失败，请返回重试'],
+  ])('the attachment page of a record %s says so, without 下载附件', async (_, reply, text) => {
+    await start();
+    app.backend.on('POST', '/apiindex/Appword/getWordFalv', reply);
+    await app.navigate('/pages/guanli/fujian?id=31');
+    expect(app.find('下载附件')).toBeNull();
+    await app.advance(60000);
+    expect(app.shows(text)).toBe(true);
+    expect(app.find('下载附件')).toBeNull();
+  });
+
+  it('asks and sends a request once for a double tap on 提交', async () => {
+    await start();
+    app.backend.on('GET', '/apiindex/Appword/getCatData', ok([]));
+    app.backend.on('GET', '/apiindex/Appword/addWordOpinion', ok(null, '提交成功，我们会尽快为您提供'));
+    await app.navigate('/pages/guanli/wenjian?type=4');
+    await app.tap('点击这里');
+    await app.tap('提交');
+    await app.tap('提交');
+    expect(uiState.modals).toHaveLength(1);
+    await app.answerModal(true);
+    expect(app.sent('/apiindex/Appword/addWordOpinion')).toHaveLength(1);
   });
 });
