@@ -1,5 +1,5 @@
 // Requests of the recharge center and the record lists, with the checks of their answers.
-import { get, isOk } from '@/frame/api';
+import { get, isOk, type Answer } from '@/frame/api';
 import type { PaymentRequest } from '@/frame/platform/types';
 import { token } from '@/frame/storage';
 import { isRecord } from './library';
@@ -24,18 +24,30 @@ export async function loadOfferedAmounts(): Promise<OfferedAmount[] | null> {
 
 const FIELDS = ['appId', 'partnerid', 'prepayid', 'timestamp', 'noncestr', 'package', 'sign', 'signType'] as const;
 
-/** The payment order of `investMoney`, or null when refused or incomplete. */
-export async function orderRecharge(moneys: number | string): Promise<PaymentOrder | null> {
+/**
+ * An amount the recharge center accepts: more than 0, in yuan with at most two decimals, written
+ * out in digits ("50", "0.5", "99.99"; not "1e3", "-1" or "50.123").
+ */
+export function isRechargeAmount(v: number | string): boolean {
+  const t = String(v).trim();
+  return /^\d{1,9}(\.\d{1,2})?$/.test(t) && Number(t) > 0;
+}
+
+/** The payment order of `investMoney`; otherwise the answer that gave none (null: no answer). */
+export async function orderRecharge(moneys: number | string): Promise<{ order: PaymentOrder } | { order: null; answer: Answer }> {
   const answer = await get('/apiindex/Users/investMoney', { token: token(), moneys });
-  if (!isOk(answer) || !isRecord(answer.data)) return null;
+  const none = { order: null, answer };
+  if (!isOk(answer) || !isRecord(answer.data)) return none;
   const d = answer.data;
   for (const f of FIELDS) {
-    if (f === 'timestamp' ? amountOf(d[f]) === null : typeof d[f] !== 'string') return null;
+    if (f === 'timestamp' ? amountOf(d[f]) === null : typeof d[f] !== 'string') return none;
   }
   return {
-    appId: d.appId as string, partnerid: d.partnerid as string, prepayid: d.prepayid as string,
-    timestamp: d.timestamp as string, noncestr: d.noncestr as string, package: d.package as string,
-    sign: d.sign as string, signType: d.signType as string,
+    order: {
+      appId: d.appId as string, partnerid: d.partnerid as string, prepayid: d.prepayid as string,
+      timestamp: d.timestamp as string, noncestr: d.noncestr as string, package: d.package as string,
+      sign: d.sign as string, signType: d.signType as string,
+    },
   };
 }
 

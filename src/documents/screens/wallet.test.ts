@@ -89,17 +89,79 @@ describe('recharge center', () => {
     expect(due()).toBe('需支付￥66');
   });
 
-  it.each([[refuse('请输入正确的充值金额')], [ok({ appId: 'x' })], ['no-answer' as const]])(
-    'shows nothing and asks no payment when the order is refused or unusable',
-    async (reply) => {
+  it.each([
+    [refuse('单次充值不能超过50000元'), ['单次充值不能超过50000元']],
+    [ok({ appId: 'x' }), []],
+    ['no-answer' as const, []],
+  ])(
+    'asks no payment when the order is refused (saying why) or unusable',
+    async (reply, toasts) => {
       await openCenter((a) => a.backend.on('GET', '/apiindex/Users/investMoney', reply));
       await app.tap('确认充值');
       await app.advance(60000);
       expect(app.platform.callsOf('requestPayment')).toHaveLength(0);
-      expect(app.toasts()).toEqual([]);
+      expect(app.toasts().map((t) => t.message)).toEqual(toasts);
+      expect(app.toasts().every((t) => t.icon === 'none')).toBe(true);
       expect(app.find('确认充值')).not.toBeNull();
     },
   );
+
+  it.each(['abc', '0', '-1', '50.123', '1e3', '0.00', ' '])('refuses the typed amount "%s" before any request', async (typed) => {
+    await openCenter();
+    await app.type('其他金额', typed);
+    expect(due()).toBe('需支付');
+    await app.tap('确认充值');
+    expect(app.lastToast()).toMatchObject({ message: '请输入正确的充值金额', icon: 'none' });
+    expect(app.sent('/apiindex/Users/investMoney')).toHaveLength(0);
+  });
+
+  it.each(['0.5', '99.99', '12'])('orders the typed amount "%s"', async (typed) => {
+    await openCenter();
+    app.platform.paymentResult = false;
+    await app.type('其他金额', typed);
+    expect(due()).toBe(`需支付￥${typed}`);
+    await app.tap('确认充值');
+    expect(app.sent('/apiindex/Users/investMoney')[0]?.params.moneys).toBe(typed);
+  });
+
+  it('takes the highlight off when 其他金额 is cleared, and then asks for an amount', async () => {
+    await openCenter();
+    await app.type('其他金额', '50');
+    expect(chosen()).toBe('1000元');
+    await app.type('其他金额', '');
+    expect(chosen()).toBeUndefined();
+    await app.tap('确认充值');
+    expect(app.lastToast()?.message).toBe('请输入正确的充值金额');
+    await app.tap('200元');
+    expect(chosen()).toBe('200元');
+    expect(due()).toBe('需支付￥200');
+  });
+
+  it('asks a signed-out user to sign in before recharging', async () => {
+    app = await startApp();
+    app.backend.on('GET', '/apiindex/Index/getVipCnf', 'no-answer');
+    app.backend.on('GET', '/apiindex/Users/investMoney', ok(ORDER));
+    await app.navigate('/pages/chongzhi/vip');
+    await app.tap('确认充值');
+    expect(app.sent('/apiindex/Users/investMoney')).toHaveLength(0);
+    expect(app.modal()).toMatchObject({ title: '请先登录再充值', content: '您要去登录吗？' });
+    expect(app.platform.callsOf('requestPayment')).toHaveLength(0);
+    await app.answerModal(true);
+    expect(app.route()).toBe('/pages/home/login');
+  });
+
+  it('orders once for a double tap, while the payment is on its way', async () => {
+    let pay: (v: boolean) => void = () => undefined;
+    await openCenter();
+    app.platform.requestPayment = (() => new Promise<boolean>((r) => (pay = r))) as typeof app.platform.requestPayment;
+    await app.tap('确认充值');
+    await app.tap('确认充值');
+    expect(app.sent('/apiindex/Users/investMoney')).toHaveLength(1);
+    pay(false);
+    await app.settle();
+    await app.tap('确认充值');
+    expect(app.sent('/apiindex/Users/investMoney')).toHaveLength(2);
+  });
 
   it('opens the recharge records from 充值记录', async () => {
     await openCenter((a) => a.backend.on('POST', '/apiindex/Personal/myPayList', ok([])));
@@ -151,11 +213,13 @@ describe('record lists', () => {
     expect(pages()).toEqual(['1', '2']);
     expect(app.page().querySelectorAll('.recs__row')).toHaveLength(14);
 
-    // covered by another page and shown again: the list starts afresh from the first page
+    expect(app.shows('没有更多了')).toBe(true);
+
+    // covered by another page and shown again: the pages listed are asked for afresh, each record once
     await app.navigate('/pages/chongzhi/vip');
     await app.back();
-    expect(pages()).toEqual(['1', '2', '1']);
-    expect(app.page().querySelectorAll('.recs__row')).toHaveLength(10);
+    expect(pages()).toEqual(['1', '2', '1', '2']);
+    expect(app.page().querySelectorAll('.recs__row')).toHaveLength(14);
   });
 
   it('asks one page at a time', async () => {
