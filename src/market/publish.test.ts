@@ -29,7 +29,7 @@ async function pickVideo(file: PickedFile = fakeFile('v.mp4')) {
   await app.tap('上传视频');
 }
 
-const pictures = () => app.page().querySelectorAll('img[alt="商品图片"]').length;
+const pictures = () => app.page().querySelectorAll('button[aria-label^="商品图片"]').length;
 const videos = () => app.page().querySelectorAll('video').length;
 
 /** Fills the form field by field in the order of the checks; `upTo` stops before that field. */
@@ -136,6 +136,22 @@ describe('publish form', () => {
     expect(app.shows('¥5')).toBe(true);
   });
 
+  it('sends one listing however often "确认发布" is tapped while it is on its way and until the fee step leads on', async () => {
+    await openForm();
+    await fill();
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', '/ershou/goods/addGood', () => new Promise((r) => (answer = r)));
+    app.backend.on('POST', '/ershou/Users/getPayMoney', ok(5));
+    await app.tap('确认发布');
+    await app.tap('确认发布');
+    answer(ok(41, '发布成功'));
+    await app.settle();
+    await app.tap('确认发布');
+    await app.advance(2000);
+    expect(app.sent('/ershou/goods/addGood')).toHaveLength(1);
+    expect(app.route()).toBe('/pagesB/fabu/fbrz/fbrz');
+  });
+
   it('keeps a refused submission under "postData" and the form as it was', async () => {
     await openForm();
     await fill();
@@ -157,7 +173,7 @@ describe('publish form', () => {
     await pickPictures([fakeFile('slow.jpg'), fakeFile('fast.jpg')]);
     release();
     await app.settle();
-    expect(Array.from(app.page().querySelectorAll<HTMLImageElement>('img[alt="商品图片"]')).map((i) => i.src.split('/').pop())).toEqual(['fast.jpg', 'slow.jpg']);
+    expect(Array.from(app.page().querySelectorAll<HTMLImageElement>('button[aria-label^="商品图片"] img')).map((i) => i.src.split('/').pop())).toEqual(['fast.jpg', 'slow.jpg']);
     await pickPictures([fakeFile('c.jpg'), fakeFile('d.jpg')]);
     expect(pictures()).toBe(4);
     await pickPictures([fakeFile('e.jpg'), fakeFile('f.jpg')]);
@@ -175,7 +191,7 @@ describe('publish form', () => {
     expect(videos()).toBe(3);
     await pickVideo();
     expect(app.lastToast()).toMatchObject({ message: '最多上传3个视频', icon: 'none' });
-    await app.tapSelector('img[alt="删除视频"]');
+    await app.tapSelector('[aria-label^="删除商品视频"]');
     expect(videos()).toBe(2);
     app.backend.on('UPLOAD', '/ershou/goods/uploadVideo', refuse('文件过大', 413));
     await pickVideo();
@@ -277,15 +293,15 @@ describe('edit form', () => {
   });
 
   it.each([
-    ['refused', refuse('商品不存在', 404)],
-    ['not JSON', { text: '<html>502</html>' }],
-    ['a list', ok([listing])],
-  ])('leaves the form empty and asks nothing more when the listing answer is %s', async (_, answer) => {
+    ['refused', refuse('商品不存在', 404), '商品不存在'],
+    ['not JSON', { text: '<html>502</html>' }, '加载失败，请返回重试'],
+    ['a list', ok([listing]), '加载失败，请返回重试'],
+  ])('shows a failed state with nothing to save and asks nothing more when the listing answer is %s', async (_, answer, text) => {
     await openEdit(answer);
     expect(app.sent('/ershou/index/goodsCat')).toHaveLength(0);
     expect(pictures()).toBe(0);
-    await app.tap('保存');
-    expect(app.lastToast()).toMatchObject({ message: '品牌/厂家不可以为空' });
+    expect(app.shows(text)).toBe(true);
+    expect(app.find('保存')).toBeNull();
   });
 
   it('splits a region written without separators into its names', async () => {

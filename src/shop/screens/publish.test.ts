@@ -77,7 +77,7 @@ describe('shop publish form', () => {
       goodsCatId: '1', goodsUsers: '李明', goodsTel: '13800000002',
     });
     expect(app.lastToast()).toMatchObject({ message: '发布成功', icon: 'success' });
-    expect(app.page().querySelectorAll('img[alt="商品图片"]')).toHaveLength(0);
+    expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(0);
     await app.advance(1999);
     expect(app.sent('/ershou/Users/getPayMoney')).toHaveLength(0);
     await app.advance(1);
@@ -161,7 +161,7 @@ describe('shop publish form', () => {
     await app.tap('确认发布');
     expect(app.lastToast()).toMatchObject({ message: '信息有效期不能早于今天', icon: 'none' });
     expect(app.stored('postData')).toMatchObject({ goodsName: '废纸板 打包', goodsImg: 'uploads/d/p1.jpg' });
-    expect(app.page().querySelectorAll('img[alt="商品图片"]')).toHaveLength(1);
+    expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(1);
     await app.advance(3000);
     expect(app.sent('/ershou/Users/getPayMoney')).toEqual([]);
     expect(app.route()).toBe(FORM);
@@ -172,22 +172,22 @@ describe('shop publish form', () => {
     await pickPictures(3);
     await pickPictures(3);
     expect(app.lastToast()).toMatchObject({ message: '最多上传5张图片', icon: 'none' });
-    expect(app.page().querySelectorAll('img[alt="商品图片"]')).toHaveLength(3);
+    expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(3);
     app.platform.imageQueue.push([fakeFile('big.jpg', { size: 3000001 })]);
     await app.tapSelector('[aria-label="添加图片或视频"]');
     await app.tap('上传照片');
-    expect(app.page().querySelectorAll('img[alt="商品图片"]')).toHaveLength(3);
+    expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(3);
     await pickPictures(2);
-    expect(app.page().querySelectorAll('img[alt="商品图片"]')).toHaveLength(5);
-    await app.tapSelector('img[alt="删除图片"]');
-    expect(app.page().querySelectorAll('img[alt="商品图片"]')).toHaveLength(4);
+    expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(5);
+    await app.tapSelector('[aria-label^="删除商品图片"]');
+    expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(4);
   });
 
   it('counts every video picked: the fourth is refused even after one was deleted', async () => {
     await open();
     for (let i = 0; i < 3; i++) await pickVideo();
     expect(app.page().querySelectorAll('video')).toHaveLength(3);
-    await app.tapSelector('img[alt="删除视频"]');
+    await app.tapSelector('[aria-label^="删除商品视频"]');
     await pickVideo();
     expect(app.lastToast()).toMatchObject({ message: '最多上传3个视频', icon: 'none' });
     expect(app.page().querySelectorAll('video')).toHaveLength(2);
@@ -211,11 +211,24 @@ describe('shop publish form', () => {
     expect(app.page().querySelectorAll('video')).toHaveLength(0);
   });
 
+  it('says its packaging and category pickers are loading until their lists answer', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    let answer!: (v: unknown) => void;
+    script(app, { packs: () => new Promise((r) => (answer = r)) });
+    await app.navigate(FORM);
+    expect(app.page().querySelector('[aria-label="包装"]')?.textContent?.trim()).toBe('加载中…');
+    expect(app.page().querySelector('[aria-label="分类"]')?.textContent?.trim()).toBe('加载中…');
+    answer(ok(PACKS));
+    await app.settle();
+    expect(app.page().querySelector('[aria-label="包装"]')?.textContent?.trim()).toBe('打包');
+    expect(app.page().querySelector('[aria-label="分类"]')?.textContent?.trim()).toBe('废纸纸板');
+  });
+
   it('closes the upload choice on a tap beside it and on every show', async () => {
     await open();
     await app.tapSelector('[aria-label="添加图片或视频"]');
     expect(app.shows('上传照片')).toBe(true);
-    await app.tapSelector('.mf-overlay');
+    await app.tapSelector('.media-tiles__sheet');
     expect(app.shows('上传照片')).toBe(false);
     await app.tapSelector('[aria-label="添加图片或视频"]');
     await app.navigate('/pagesB/shop/cart/index');
