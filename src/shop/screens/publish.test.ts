@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Reply } from '@/frame/platform/fake';
+import type { Handler, Reply } from '@/frame/platform/fake';
 import { fakeFile, ok, refuse, startApp, type Harness } from '@/test/harness';
 
 let app: Harness;
@@ -11,7 +11,7 @@ const PACKS = ['打包', '散装', '吨袋', '编织袋'];
 const CATS = [{ catId: 1, catName: '废纸纸板', catImg: '' }, { catId: 3, catName: '有色金属', catImg: '' }];
 
 let uploads = 0;
-function script(h: Harness, over: { packs?: Reply; cats?: Reply } = {}) {
+function script(h: Harness, over: { packs?: Reply | Handler; cats?: Reply | Handler } = {}) {
   uploads = 0;
   h.backend.on('POST', '/ershounew/Index/goodsCat', over.cats ?? ok(CATS));
   h.backend.on('POST', '/ershounew/Goods/getBaozhuang', over.packs ?? ok(PACKS));
