@@ -43,7 +43,7 @@ describe('the business-opportunity square in Chromium', () => {
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: '上传图片' }).click();
     await (await chooser).setFiles(sample('square/yard.jpg'));
-    await expect.poll(() => form.locator('.strip__thumb').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => form.locator('.media-tiles__item').count(), { timeout: 15000 }).toBe(1);
     await form.getByPlaceholder('请输入详细地址').fill('半山街道石塘路18号');
     await form.getByPlaceholder('请输入面积').fill('1500平方米');
     await form.getByPlaceholder('请输入可经营期限').fill('3');

@@ -5,13 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { PostKind, SquarePost } from '../../src/square/types';
-import { KINDS, PAGE_SIZE } from '../../src/square/types';
+import { KINDS, MAX_POST_PICTURES, PAGE_SIZE } from '../../src/square/types';
 import type { Ctx } from '../context';
 import { KIND_COLUMNS, KINDS_WITH_CODE, squareRepo, type PostRow, type PostValues } from '../db/square';
 import { fail, ok } from '../envelope';
 import { apiRoute, params, text, type Params } from '../params';
 
-export const MAX_PICTURES = 30;
+export const MAX_PICTURES = MAX_POST_PICTURES;
 const SHORT = 60;
 const LONG = 2000;
 const MAX_PAGE = 100000;

@@ -66,6 +66,9 @@ export function kindByMine(mine: unknown): KindInfo | undefined {
   return KINDS.find((k) => k.mine === mine);
 }
 
+/** The most pictures one field of a post holds (the stand-in refuses more). */
+export const MAX_POST_PICTURES = 30;
+
 /** A page of a square list holds at most this many records. */
 export const PAGE_SIZE = 10;
 

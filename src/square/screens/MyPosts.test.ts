@@ -70,7 +70,7 @@ describe('my posts', () => {
     expect(app.title()).toBe('商机广场');
     expect(app.sent(MINE)[0].params).toEqual({ token: 'T1', page: '1' });
     expect(app.shows('6000元/月')).toBe(true);
-    expect(app.page().querySelector('.card__place')?.textContent).toBe('出租');
+    expect(app.page().querySelector('.card__place')?.textContent).toBe('出租6000元/月');
     expect(app.page().querySelector('.card__thumb')?.getAttribute('src')).toBe('https://main.test/uploads/z/4.jpg');
     app.backend.on('POST', '/forum/Zulin/getDataMore', ok(post(4)));
     app.backend.on('POST', '/forum/Zulin/getMessage', ok([]));

@@ -26,10 +26,13 @@ async function chooseProvince(name: string) {
   await app.tap('确认');
 }
 
-async function addPictures(count: number, selector = 'img[alt="上传图片"], img[alt="添加图片"]') {
+async function addPictures(count: number, selector = '[aria-label="上传图片"], [aria-label="添加图片"]') {
   app.platform.imageQueue.push(Array.from({ length: count }, (_, i) => fakeFile(`p${i}.jpg`)));
   await app.tapSelector(selector);
 }
+
+/** The tiles of the stored pictures. */
+const PICTURE_TILES = '.media-tiles__item[aria-label^="图片"]';
 
 const lastText = () => app.lastToast()?.message;
 
@@ -110,10 +113,10 @@ describe('site-rental form', () => {
     releaseFirst();
     await app.settle();
     app.platform.videoQueue.push(fakeFile('v.mp4'));
-    await app.tapSelector('img[alt="上传视频"]');
+    await app.tapSelector('[aria-label="上传视频"]');
     expect(app.platform.callsOf('chooseVideo')[0].args[0]).toEqual({ maxDuration: 30, sourceType: ['album', 'camera'], camera: 'back', compressed: true });
     expect(app.loading()).toBeNull();
-    expect(app.page().querySelector('img[alt="上传视频"]')).toBeNull();
+    expect(app.page().querySelector('[aria-label="上传视频"]')).toBeNull();
     await app.type('请输入场地情况介绍及招租条件', '独立院落');
     await app.tap('确认发布');
     expect(app.sent('/forum/Zhaozu/addData')[0].params).toEqual({
@@ -145,19 +148,46 @@ describe('site-rental form', () => {
     expect(app.sent('/forum/Zhaozu/addData')).toHaveLength(2);
   });
 
+  it('is busy while the post is on its way: a second tap sends nothing, and a refusal frees the button', async () => {
+    await open('/pages/cooperation/cdAdd');
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', '/forum/Zhaozu/addData', () => new Promise((r) => (answer = r)));
+    await fillSiteRental();
+    await app.tap('确认发布');
+    const button = app.find('确认发布')!.closest('button')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await app.tap('确认发布');
+    expect(app.sent('/forum/Zhaozu/addData')).toHaveLength(1);
+    answer(refuse('请先登录', 401));
+    await app.settle();
+    expect(button.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('shows a picture on an uploading tile until its upload answers', async () => {
+    await open('/pages/cooperation/cdAdd');
+    let answer!: (v: unknown) => void;
+    app.backend.on('UPLOAD', IMG, () => new Promise((r) => (answer = r)));
+    await addPictures(1);
+    expect(app.shows('上传中')).toBe(true);
+    answer(ok({ savePath: 'uploads/20240501/', name: 'slow.jpg' }));
+    await app.settle();
+    expect(app.shows('上传中')).toBe(false);
+    expect(app.page().querySelectorAll(PICTURE_TILES)).toHaveLength(1);
+  });
+
   it('closes the video indicator when the upload fails, and adds nothing', async () => {
     await open('/pages/cooperation/cdAdd');
     for (const reply of [refuse('文件过大', 413), 'no-answer' as const]) {
       app.backend.on('UPLOAD', VIDEO, reply);
       app.platform.videoQueue.push(fakeFile('v.mp4'));
-      await app.tapSelector('img[alt="上传视频"]');
+      await app.tapSelector('[aria-label="上传视频"]');
       if (reply === 'no-answer') {
         expect(app.loading()).toBe('视频上传中');
         await app.advance(60000);
       }
       expect(app.loading()).toBeNull();
       expect(lastText()).toBe('视频上传失败');
-      expect(app.page().querySelector('img[alt="上传视频"]')).not.toBeNull();
+      expect(app.page().querySelector('[aria-label="上传视频"]')).not.toBeNull();
     }
   });
 
@@ -166,11 +196,11 @@ describe('site-rental form', () => {
     app.backend.on('UPLOAD', VIDEO, ok({ savePath: 'uploads/20240501/', name: 'v.mp4' }));
     await addPictures(2);
     app.platform.videoQueue.push(fakeFile('v.mp4'));
-    await app.tapSelector('img[alt="上传视频"]');
-    await app.tapSelector('img[alt="删除图片"]');
-    expect(app.page().querySelectorAll('.strip__thumb').length).toBe(1);
-    await app.tapSelector('img[alt="删除视频"]');
-    expect(app.page().querySelector('img[alt="上传视频"]')).not.toBeNull();
+    await app.tapSelector('[aria-label="上传视频"]');
+    await app.tapSelector('[aria-label^="删除图片"]');
+    expect(app.page().querySelectorAll(PICTURE_TILES).length).toBe(1);
+    await app.tapSelector('[aria-label^="删除视频"]');
+    expect(app.page().querySelector('[aria-label="上传视频"]')).not.toBeNull();
   });
 });
 
@@ -178,15 +208,15 @@ describe('picture picking', () => {
   it('asks for five compressed pictures a pick, drops a pick whose first file is too large, and adds every other pick', async () => {
     await open('/pages/cooperation/project');
     app.platform.imageQueue.push([fakeFile('big.jpg', { size: 3000001 }), fakeFile('small.jpg')]);
-    await app.tapSelector('img[alt="添加图片"]');
+    await app.tapSelector('[aria-label="添加图片"]');
     expect(app.platform.callsOf('chooseImage')[0].args[0]).toEqual({ count: 5, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
     expect(app.sent(IMG)).toHaveLength(0);
     await addPictures(3);
     await addPictures(3);
-    expect(app.page().querySelectorAll('.strip__thumb').length).toBe(6);
+    expect(app.page().querySelectorAll(PICTURE_TILES).length).toBe(6);
     app.backend.on('UPLOAD', IMG, refuse('文件类型不支持', 415));
     await addPictures(1);
-    expect(app.page().querySelectorAll('.strip__thumb').length).toBe(6);
+    expect(app.page().querySelectorAll(PICTURE_TILES).length).toBe(6);
     expect(app.toasts()).toHaveLength(0);
   });
 });
