@@ -39,8 +39,7 @@ export const saveSupplierProfile = (p: { fname: string; ftel: string; fpop: stri
 // ---- the area's own screens
 export const inTransitCount = () => get('kfahuo/Fahuo/nowdelivenum', { token: t() });
 export const draftCount = () => get('kfahuo/Fahuo/delivetempcount', { token: t() });
-export const noticeList = (limitBegin?: number) =>
-  get('kfahuo/Personal/noticelist', limitBegin === undefined ? { token: t() } : { token: t(), limitBegin, limitNum: 10 });
+export const noticeList = (limitBegin: number) => get('kfahuo/Personal/noticelist', { token: t(), limitBegin, limitNum: 10 });
 export const deleteNotice = (nid: number | string) => get('kfahuo/Personal/delnotice', { token: t(), nid });
 export const noticeMore = (nid: string) => get('kfahuo/Personal/noticemore', { token: t(), nid });
 export const addIdea = (content: string, cnumber: string) => get('kfahuo/Index/addidea', { token: t(), content, cnumber });

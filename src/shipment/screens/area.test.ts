@@ -68,7 +68,7 @@ describe('shipment area home', () => {
 });
 
 describe('shipment notices', () => {
-  it('asks for offsets 10 and 20 at the bottom, and from 0 again after a notice was opened', async () => {
+  it('asks for offsets 10 and 20 at the bottom, and after a notice was opened lists as many again and goes on after them', async () => {
     await start();
     app.backend.on('GET', NOTICES, (r) => ok({ list: page(Number(r.params.limitBegin) + 1) }));
     app.backend.on('GET', ONE, ok({ title: '通知1', createTime: '2024-05-01 08:01:00', content: '<p>内容<b>一</b></p><img src=x onerror="alert(1)">' }));
@@ -84,9 +84,50 @@ describe('shipment notices', () => {
     expect(app.shows('内容一')).toBe(true);
     expect(app.page().querySelector('img[onerror]')).toBeNull();
     await app.back();
-    expect(app.page().querySelectorAll('.nt')).toHaveLength(10);
+    expect(app.sent(NOTICES).slice(3).map((r) => r.params.limitBegin)).toEqual(['0', '10', '20']);
+    expect(app.page().querySelectorAll('.nt')).toHaveLength(30);
     await app.reachBottom();
-    expect(app.sent(NOTICES).at(-1)?.params.limitBegin).toBe('10');
+    expect(app.sent(NOTICES).at(-1)?.params.limitBegin).toBe('30');
+  });
+
+  it('deleting a notice after paging keeps the notices beyond the first ten, and paging ends with its line', async () => {
+    await start();
+    let stored = page(1, 25);
+    app.backend.on('GET', NOTICES, (r) => {
+      const from = Number(r.params.limitBegin);
+      return ok({ list: stored.slice(from, from + Number(r.params.limitNum)) });
+    });
+    app.backend.on('GET', DELNOTICE, (r) => {
+      stored = stored.filter((n) => n.id !== Number(r.params.nid));
+      return ok(null, '删除成功');
+    });
+    await app.navigate(LIST);
+    await app.reachBottom();
+    expect(app.shows('没有更多了')).toBe(false);
+    await app.reachBottom();
+    expect(app.page().querySelectorAll('.nt')).toHaveLength(25);
+    expect(app.shows('没有更多了')).toBe(true);
+    const del = app.page().querySelectorAll<HTMLElement>('.nt__del')[2]!;
+    del.click();
+    await app.answerModal(true);
+    const titles = Array.from(app.page().querySelectorAll('.nt__title')).map((t) => t.textContent);
+    expect(titles).toHaveLength(24);
+    expect(titles).not.toContain('通知3');
+    expect(titles.at(-1)).toBe('通知25');
+    expect(app.shows('没有更多了')).toBe(true);
+  });
+
+  it('says it is loading, not 暂无消息, until the first page arrives, and offers a retry when none came', async () => {
+    await start();
+    app.backend.on('GET', NOTICES, 'no-answer');
+    await app.navigate(LIST);
+    expect(app.shows('加载中…')).toBe(true);
+    expect(app.shows('暂无消息')).toBe(false);
+    await app.advance(60000);
+    expect(app.shows('暂无消息')).toBe(false);
+    app.backend.on('GET', NOTICES, ok({ list: [notice(1)] }));
+    await app.tap('重试');
+    expect(app.shows('通知1')).toBe(true);
   });
 
   it('keeps the list at the bottom on a refusal, and empties it on a refused show', async () => {
@@ -111,7 +152,7 @@ describe('shipment notices', () => {
     expect(cards.map((c) => c.classList.contains('nt--read'))).toEqual([true, false]);
   });
 
-  it('deletes after the question without opening the notice, then reloads with the token only', async () => {
+  it('deletes after the question without opening the notice, then lists the notices again', async () => {
     await start();
     app.backend.on('GET', NOTICES, ok({ list: [notice(1), notice(2)] })).on('GET', DELNOTICE, ok(null, '删除成功'));
     await app.navigate(LIST);
@@ -122,16 +163,16 @@ describe('shipment notices', () => {
     expect(app.route()).toBe(LIST);
     expect(app.sent(DELNOTICE)[0]?.params).toEqual({ token: 'T1', nid: '1' });
     expect(app.lastToast()).toMatchObject({ message: '删除成功', icon: 'success' });
-    expect(app.sent(NOTICES).at(-1)?.params).toEqual({ token: 'T1' });
+    expect(app.sent(NOTICES).at(-1)?.params).toEqual({ token: 'T1', limitBegin: '0', limitNum: '10' });
     expect(app.shows('通知1')).toBe(false);
     expect(app.shows('通知2')).toBe(true);
   });
 
-  it('leaves the detail empty when the notice is refused', async () => {
+  it('shows only the refusal\'s message when the notice is refused', async () => {
     await start();
     app.backend.on('GET', ONE, refuse('消息不存在', 404));
     await app.navigate('/pagesA/fahuo/newXq/newXq?id=5');
-    expect(app.text()).toBe('消息详情');
+    expect(app.text()).toBe('消息详情消息不存在');
   });
 });
 

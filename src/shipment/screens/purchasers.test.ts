@@ -154,6 +154,19 @@ describe('new purchaser', () => {
     expect(app.field('请填写采购商名称').value).toBe('固安宏达纸制品厂');
   });
 
+  it('reads address slot 1 when the app comes back from the background', async () => {
+    await start();
+    await app.navigate('/pagesA/fahuo/addCai/addCai');
+    expect(app.sent(SLOT)).toHaveLength(0);
+    app.platform.setVisible(false);
+    await app.settle();
+    expect(app.sent(SLOT)).toHaveLength(0);
+    app.platform.setVisible(true);
+    await app.settle();
+    expect(app.sent(SLOT)[0]?.params).toEqual({ token: 'T1', type: '1' });
+    expect(app.shows('天津市武清区京滨工业园')).toBe(true);
+  });
+
   it('adds one purchaser for a double tap on "确认保存"', async () => {
     await start();
     await app.navigate('/pagesA/fahuo/myCai/index');
