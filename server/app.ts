@@ -1,4 +1,5 @@
 // Builds the stand-in without listening; main.ts listens, tests use inject().
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -15,6 +16,9 @@ import type { Settings } from './settings';
 import { createUploads } from './uploads';
 import { createPayments } from './payment';
 import { createLimits } from './limits';
+
+/** Answers compressed on the fly (besides the text types the MIME database marks compressible). */
+const COMPRESSED_TYPES = /^(?:application\/(?:[\w.+-]+\+)?json|text\/html)(?:;|$)/;
 
 export interface BuildOptions {
   /** an opened and migrated database; without one a fresh seeded in-memory database is used */
@@ -63,6 +67,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   });
 
   installErrorHandling(app);
+  // JSON answers and the stand-in's own pages over 1 KiB go out compressed; pictures, videos and
+  // documents are sent as they lie (their types are not compressible), and the built app is
+  // compressed at build time. Request bodies are never inflated.
+  app.register(compress, { threshold: 1024, customTypes: COMPRESSED_TYPES, globalDecompression: false });
   app.register(formbody);
   app.register(multipart, {
     limits: { fileSize: Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video), files: 1, fields: 20 },
@@ -99,7 +107,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     },
   };
 
-  for (const mod of options.routes ?? routeModules) mod.register(app, ctx);
+  // the routes are declared once the plugins above have loaded, so that the plugins that act per
+  // route (compression) see every one of them
+  app.after((err) => {
+    if (err) throw err;
+    for (const mod of options.routes ?? routeModules) mod.register(app, ctx);
+  });
 
   if (ownDb) app.addHook('onClose', async () => database.close());
   return app;

@@ -1,5 +1,6 @@
 // GET /config.json: the app's settings, all pointing at this stand-in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { AppConfig } from '../../src/frame/types';
 import type { Ctx } from '../context';
 import type { Settings } from '../settings';
@@ -34,9 +35,20 @@ export function appConfig(origin: string, settings: Settings): AppConfig {
   };
 }
 
+/** Whether an If-None-Match header names the entity tag (a list, weak tags and "*" included). */
+function ifNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
+  // asked again on every start; an unchanged answer is a bodiless 304
   app.get('/config.json', async (req, reply) => {
-    reply.header('Cache-Control', 'no-cache');
-    return appConfig(originOf(req, ctx.settings), ctx.settings);
+    const body = JSON.stringify(appConfig(originOf(req, ctx.settings), ctx.settings));
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', 'Host');
+    if (ifNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

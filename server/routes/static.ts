@@ -2,7 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { Ctx } from '../context';
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -26,17 +26,29 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   if (existsSync(join(settings.distDir, 'index.html'))) {
+    // The build writes a brotli and a gzip copy beside each text file; the browser gets the best one
+    // it accepts. Hashed assets never change under their name; everything else is asked again on
+    // every start and answered 304 while it is unchanged (ETag and Last-Modified).
     app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, path) {
-        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (path.includes(`${join(settings.distDir, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.setHeader('Cache-Control', 'public, max-age=0');
+        const file = relative(settings.distDir, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
+        res.setHeader('Cache-Control', cachePolicy(file));
+        if (COMPRESSIBLE.test(file)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }
+}
+
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
+
+/** Cache-Control of a file of the built app, by its path inside the build. */
+export function cachePolicy(file: string): string {
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }
