@@ -123,6 +123,17 @@ describe('square home', () => {
     expect(app.route()).toBe('/pages/cooperation/index');
   });
 
+  it('a second tap while a detail is opening opens nothing more', async () => {
+    await openHome(ok([post(6, { mtypes: 1 }), post(7, { mtypes: 2 })]));
+    app.backend.on('POST', '*', ok({}));
+    const cards = app.page().querySelectorAll<HTMLElement>('.card');
+    cards[0].click();
+    cards[1].click();
+    cards[0].click();
+    await app.settle();
+    expect(app.host.state.stack.map((e) => e.route.path)).toEqual(['/pages/cooperation/index', '/pages/cooperation/prodetail']);
+  });
+
   it('opens the tab\'s own detail on a kind tab', async () => {
     await openHome(ok([]));
     app.backend.on('POST', '/forum/Zulin/getDataDetail', ok([post(3)]));
