@@ -2,16 +2,16 @@
 // What is shown is also kept in `uiState`, which the test harness reads.
 import { reactive, toRaw } from 'vue';
 import type { ModalOptions } from './platform/types';
+import * as widgetModule from './widgets';
 
-// Vant's toast and dialog are loaded on first use, so that start-up does not wait for them; the
-// drawing calls run in the order they were made.
-type Widgets = typeof import('./widgets');
-let widgets: Promise<Widgets> | null = null;
+// Vant's toast and dialog ship with the frame: a chunk loaded on first use could fail to arrive
+// once, and a browser keeps that failure for the rest of the session (no toast or dialog would
+// ever show again). Drawing calls run in the order they were made.
+type Widgets = typeof widgetModule;
+const widgets: Promise<Widgets> = Promise.resolve(widgetModule);
 let chain: Promise<unknown> = Promise.resolve();
 function draw(fn: (w: Widgets) => unknown): void {
-  widgets ??= import('./widgets');
-  const w = widgets;
-  chain = chain.then(() => w.then(fn)).catch((e) => console.error('ui:', e));
+  chain = chain.then(() => widgets.then(fn)).catch((e) => console.error('ui:', e));
 }
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'fail';
@@ -55,6 +55,7 @@ export function toast(message: string, opts: { icon?: ToastIcon; duration?: numb
   draw((w) => w.showToast({
     message: rec.message,
     type: rec.icon === 'none' ? 'text' : rec.icon === 'loading' ? 'loading' : rec.icon === 'fail' ? 'fail' : 'success',
+    icon: rec.icon === 'success' ? w.SUCCESS_ICON : rec.icon === 'fail' ? w.FAIL_ICON : undefined,
     duration: rec.duration,
     overlay: rec.mask,
     forbidClick: rec.mask,
