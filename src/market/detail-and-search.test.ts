@@ -114,10 +114,11 @@ describe('product detail', () => {
     ['a refusal', refuse('该商品已下架或不存在', 404)],
     ['a list as the record', ok([listing()])],
     ['a body that is not JSON', { text: 'oops' }],
-  ])('stays empty on %s', async (_what, answer) => {
+  ])('stays empty on %s, saying so once', async (_what, answer) => {
     await openDetail('id=9&type=index', answer);
     expect(app.page().querySelector('.pd__card')).toBeNull();
     expect(app.toasts()).toEqual([]);
+    expect(app.text()).toBe(`商品详情${_what === 'a refusal' ? '该商品已下架或不存在' : '加载失败，请返回重试'}`);
   });
 });
 

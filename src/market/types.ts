@@ -198,3 +198,8 @@ export const MARKET_PAGE = 10;
 
 /** Price orders of the filtered list. */
 export type PriceOrder = '' | 'desc' | 'asc';
+
+/** What a listing's or offer's picture shows when it cannot be loaded. */
+export const PICTURE_PLACEHOLDER = 'static/nozhao.png';
+/** The seller's avatar when none is given or it cannot be loaded. */
+export const DEFAULT_AVATAR = 'static/avator.png';

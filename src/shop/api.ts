@@ -34,12 +34,12 @@ export async function loadPackagings(): Promise<string[] | null> {
   return answer.data.map(textOf).filter((s) => s !== '');
 }
 
-/** One offer of `/ershounew/Goods/goodsDetail`; `fhddg` asks for it as its owner's. */
-export async function loadGoods(goodsId: string, fhddg: boolean): Promise<ShopGoods | null> {
+/** One offer of `/ershounew/Goods/goodsDetail` (null when it is not in the answer); `fhddg` asks for it as its owner's. */
+export async function loadGoods(goodsId: string, fhddg: boolean): Promise<{ goods: ShopGoods | null; answer: Answer }> {
   const params: Record<string, unknown> = { token: token() ?? '', goodsId };
   if (fhddg) params.type = 'fhddg';
   const answer = await my_ajax('/ershounew/Goods/goodsDetail', params);
-  return isOk(answer) && isRecord(answer.data) ? (answer.data as unknown as ShopGoods) : null;
+  return { goods: isOk(answer) && isRecord(answer.data) ? (answer.data as unknown as ShopGoods) : null, answer: isOk(answer) ? null : answer };
 }
 
 /** A cart row as the screen holds it. */
@@ -69,9 +69,9 @@ export async function loadCart(): Promise<ShownCartRow[] | null> {
   return (list ?? []).map(cartRowOf);
 }
 
-/** Puts one piece of an offer into the cart; the answer is not read. */
-export async function addToCart(gid: string | number): Promise<void> {
-  await my_ajax('/ershounew/Goodscar/addMyGcar', { token: token(), gid, gnum: 1 });
+/** Puts one piece of an offer into the cart; answers the envelope (null when none came). */
+export function addToCart(gid: string | number): Promise<Answer> {
+  return my_ajax('/ershounew/Goodscar/addMyGcar', { token: token(), gid, gnum: 1 });
 }
 
 /** Sets the quantity of a cart row; answers the row as stored, or null. */

@@ -175,17 +175,31 @@ describe('goods detail', () => {
   });
 
   it.each([
-    ['a refusal', refuse('商品不存在或已下架', 404)],
-    ['a body that is not JSON', { text: 'oops' }],
-    ['a list in place of the record', ok([OFFER])],
-  ])('keeps its empty fields on %s', async (_, reply) => {
+    ['a refusal', refuse('商品不存在或已下架', 404), '商品不存在或已下架'],
+    ['a body that is not JSON', { text: 'oops' }, '加载失败，请返回重试'],
+    ['a list in place of the record', ok([OFFER]), '加载失败，请返回重试'],
+  ])('shows one failed state, no empty fields and nothing to act on, on %s', async (_, reply, text) => {
     app = await startApp();
     scriptDetail(app);
     app.backend.on('POST', '/ershounew/Goods/goodsDetail', reply);
-    await app.navigate('/pagesB/shop/index/detail?id=100002');
+    await app.navigate('/pagesB/shop/index/detail?id=100002&type=index');
     expect(app.sent('/ershounew/Goods/goodsDetail')[0]?.params).toEqual({ token: '', goodsId: '100002' });
     expect(app.shows('光亮铜')).toBe(false);
-    expect(app.shows('规格型号')).toBe(true);
+    expect(app.text()).toBe(`Kestrova商城${text}`);
+  });
+
+  it('shows why its own offer cannot go into the cart, and adds once however often it is tapped', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    scriptDetail(app);
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', '/ershounew/Goodscar/addMyGcar', () => new Promise((r) => (answer = r)));
+    await app.navigate('/pagesB/shop/index/detail?id=100002&type=index');
+    await app.tap('加入购物车');
+    await app.tap('加入购物车');
+    answer(refuse('不能购买自己发布的商品'));
+    await app.settle();
+    expect(app.sent('/ershounew/Goodscar/addMyGcar')).toHaveLength(1);
+    expect(app.lastToast()).toMatchObject({ message: '不能购买自己发布的商品', icon: 'none' });
   });
 
   it('puts the offer into the cart and counts the cart again; without sign-in it asks to sign in first', async () => {
