@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openPhone, signInByPassword, top } from './support';
+import { baseURL, closeBrowser, launch, openPhone, signInByPassword, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -49,7 +49,6 @@ describe('the delivery map in Chromium', () => {
     expect(drawn.join('').length).toBeGreaterThan(1000);
     await expect.poll(() => map.locator('.dm-place').filter({ hasText: '廊坊' }).count()).toBe(1);
     await expect.poll(() => allInside(map)).toBe(true);
-    if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
 
     // a pan by the user: the view moves with the finger and stays through the 31 s reload
     const frame = await boxOf(map);
@@ -80,6 +79,37 @@ describe('the delivery map in Chromium', () => {
     expect(Math.abs(back.x - start.x)).toBeLessThan(2);
     expect(Math.abs(back.y - start.y)).toBeLessThan(2);
     await expect.poll(() => allInside(map)).toBe(true);
+    await context.close();
+  });
+
+  it('draws the location page\'s places on the same base map, from the stand-in\'s own files only', async () => {
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+    });
+    page.on('pageerror', (e) => problems.push(e.message));
+    const origins = new Set<string>();
+    page.on('request', (r) => origins.add(new URL(r.url()).origin));
+    await page.goto(`${baseURL()}/html/gfthtml/gfgetmap.html?val=t&name=&type=2`);
+    const map = page.locator('#map');
+    await expect.poll(() => map.getAttribute('data-base')).toBe('drawn');
+    await expect.poll(() => page.locator('#places li').count()).toBeGreaterThan(5);
+    const dots = map.locator('path.place');
+    await expect.poll(() => dots.count()).toBe(await page.locator('#places li').count());
+    const frame = await boxOf(map);
+    for (const dot of await dots.all()) {
+      const b = await boxOf(dot);
+      expect(b.x >= frame.x && b.y >= frame.y && b.x + b.width <= frame.x + frame.width && b.y + b.height <= frame.y + frame.height).toBe(true);
+    }
+    expect(await map.locator('.leaflet-base-pane path').count()).toBe(4);
+    await dots.first().click();
+    await expect.poll(() => page.locator('#chosen').textContent()).toMatch(/^已选：/);
+    expect(await map.locator('path.place.chosen').count()).toBe(1);
+    expect([...origins]).toEqual([baseURL()]);
+    expect(problems).toEqual([]);
     await context.close();
   });
 });

@@ -115,7 +115,19 @@ describe('config.json', () => {
       categoryPictureBase: `${origin}/catimg`,
       ocrBase: `${origin}/rest/2.0/ocr/v1/vehicle_license`,
       mapKey: 'dev-map-key',
+      mapTiles: null,
     });
+  });
+
+  it('hands the tile setting on, and refuses to start with one that is not a tile address', async () => {
+    const tiles = { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© 地图数据', crs: 'WGS-84' };
+    const withTiles = makeTestApp({ MAP_TILES: JSON.stringify(tiles) });
+    const res = await withTiles.app.inject({ method: 'GET', url: '/config.json' });
+    expect(res.json().mapTiles).toEqual(tiles);
+    await withTiles.close();
+    expect(() => makeTestApp({ MAP_TILES: '{"url":"javascript:alert(1)//{z}{x}{y}","crs":"WGS-84"}' })).toThrow(/MAP_TILES/);
+    expect(() => makeTestApp({ MAP_TILES: '{"url":"https://t.example/{z}/{x}/{y}.png","crs":"BD-09"}' })).toThrow(/crs/);
+    expect(() => makeTestApp({ MAP_TILES: 'https://t.example/{z}/{x}/{y}.png' })).toThrow(/JSON/);
   });
 });
 

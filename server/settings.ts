@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseMapTiles } from '../src/config';
+import type { MapTiles } from '../src/frame/types';
 
 const MB = 1024 * 1024;
 
@@ -52,6 +54,8 @@ export interface Settings {
   demoPassword: string;
   /** key of the reverse-geocoding map service handed to the app in config.json */
   mapKey: string;
+  /** raster tiles for the app's map screens (MAP_TILES, JSON); null: the offline base map */
+  mapTiles: MapTiles | null;
   secrets: Record<SecretName, string>;
   logLevel: string;
   /** built app served at "/" when the folder exists */
@@ -86,6 +90,22 @@ function integer(name: string, value: string | undefined, fallback: number, min 
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** MAP_TILES: {"url": "https://.../{z}/{x}/{y}.png", "attribution": "...", "crs": "GCJ-02" | "WGS-84"}. */
+function mapTiles(value: string | undefined): MapTiles | null {
+  if (value === undefined || value.trim() === '') return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(value);
+  } catch {
+    throw new Error('setting MAP_TILES must be JSON: {"url": ..., "attribution": ..., "crs": "GCJ-02" or "WGS-84"}');
+  }
+  try {
+    return parseMapTiles(raw);
+  } catch (err) {
+    throw new Error(`setting MAP_TILES: ${(err as Error).message.replace(/^config\.json /, '')}`);
+  }
 }
 
 function loadSecrets(dataDir: string, env: Env): Record<SecretName, string> {
@@ -155,6 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: integer('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1),
     demoPassword: text(env.DEMO_PASSWORD, 'kestrova123'),
     mapKey: secrets.MAP_KEY,
+    mapTiles: mapTiles(env.MAP_TILES),
     secrets,
     logLevel: text(env.LOG_LEVEL, 'info'),
     distDir: resolve(repoRoot, text(env.DIST_DIR, 'dist')),

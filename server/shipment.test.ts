@@ -173,6 +173,20 @@ describe('shipment API', () => {
       expect(script.body).toContain('setmaplog');
       expect(script.body).not.toContain('innerHTML');
     });
+
+    it.each([
+      ['/html/vendor/leaflet.js', 'text/javascript', 'Leaflet 1.9'],
+      ['/html/vendor/leaflet.css', 'text/css', '.leaflet-pane'],
+      ['/html/vendor/gcoord.js', 'text/javascript', 'gcoord'],
+      ['/html/basemap.js', 'javascript', 'kestrovaBaseMap'],
+      ['/html/basemap/china.json', 'application/json', '"crs":"GCJ-02"'],
+    ])('serves the location page\'s map file %s itself', async (url, type, marker) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(res.body.includes(marker)).toBe(true);
+    });
   });
 
   describe('plate check', () => {

@@ -32,6 +32,7 @@ export function appConfig(origin: string, settings: Settings): AppConfig {
     categoryPictureBase: `${origin}/catimg`,
     ocrBase: `${origin}/rest/2.0/ocr/v1/vehicle_license`,
     mapKey: settings.mapKey,
+    mapTiles: settings.mapTiles,
   };
 }
 

@@ -2,8 +2,9 @@
 // driver's confirmation page at /code, and the sample pictures at /samples/.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
 import type { ShipmentRepo } from '../db/shipment';
@@ -24,6 +25,16 @@ const PAGE_HEADERS: Record<string, string> = {
   'Cache-Control': 'no-store',
 };
 
+// What the location page draws its map with, from the app's own packages: the map library, the datum
+// conversion and the offline base map of the app's map screens.
+const require = createRequire(import.meta.url);
+const PAGE_FILES: Record<string, [file: string, type: string]> = {
+  '/html/vendor/leaflet.js': [join(dirname(require.resolve('leaflet')), 'leaflet.js'), 'text/javascript; charset=utf-8'],
+  '/html/vendor/leaflet.css': [join(dirname(require.resolve('leaflet')), 'leaflet.css'), 'text/css; charset=utf-8'],
+  '/html/vendor/gcoord.js': [join(dirname(require.resolve('gcoord')), 'gcoord.global.prod.js'), 'text/javascript; charset=utf-8'],
+  '/html/basemap/china.json': [fileURLToPath(new URL('../../src/shipment/basemap/china.json', import.meta.url)), 'application/json'],
+};
+
 const DRAFT_ID = /^[1-9]\d{0,15}$/;
 
 export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): void {
@@ -37,6 +48,15 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
       for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
     },
   });
+
+  for (const [path, [file, type]] of Object.entries(PAGE_FILES)) {
+    const body = readFileSync(file);
+    app.get(path, async (_req, reply) =>
+      reply
+        .headers({ ...PAGE_HEADERS, 'Cache-Control': 'public, max-age=86400' })
+        .type(type)
+        .send(body));
+  }
 
   const samples = join(ctx.settings.assetsDir, 'samples');
   if (existsSync(samples)) {

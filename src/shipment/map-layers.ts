@@ -43,6 +43,13 @@ export function toGcj(lat: string, lng: string): LatLng | null {
   return [y, x];
 }
 
+/** A GCJ-02 position in the datum of the map's tiles: as it is, or shifted back for WGS-84 tiles. */
+export function inDatum(p: LatLng, datum: 'GCJ-02' | 'WGS-84'): LatLng {
+  if (datum === 'GCJ-02') return p;
+  const [x, y] = gcoord.transform([p[1], p[0]], gcoord.GCJ02, gcoord.WGS84) as [number, number];
+  return [y, x];
+}
+
 export function mapLayers(r: DeliveryRecord): MapLayers {
   const markers: MapMarker[] = [];
   const start = plain(r.address_latitude, r.address_longitude);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { Reply } from '@/frame/platform/fake';
-import { mapLayers, toGcj } from '../map-layers';
+import { inDatum, mapLayers, toGcj } from '../map-layers';
 import type { DeliveryListEntry, DeliveryRecord } from '../types';
 import { SIGNED_IN } from '../test/fixture';
 
@@ -206,5 +206,13 @@ describe('map layers', () => {
     const layers = mapLayers({ ...RECORD, nowlatitude: '', nowlongitude: '', maplog: [{ latitude: 'x', longitude: '1' }] });
     expect(layers.markers.map((m) => m.id)).toEqual([1, 3]);
     expect(layers.track).toEqual([]);
+  });
+
+  it('places GCJ-02 positions on WGS-84 tiles shifted back, and on GCJ-02 tiles as they are', () => {
+    const gcj = toGcj('39.3', '116.2')!;
+    const back = inDatum(gcj, 'WGS-84');
+    expect(back[0]).toBeCloseTo(39.3, 5);
+    expect(back[1]).toBeCloseTo(116.2, 5);
+    expect(inDatum(gcj, 'GCJ-02')).toEqual(gcj);
   });
 });

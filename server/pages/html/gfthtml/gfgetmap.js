@@ -1,11 +1,10 @@
 // The location page: the user picks one of the places near them (or the device's own position) on
-// a small drawn map or in the list, and the choice is stored in the user's address slot of the
-// asked type. Query: val = sign-in token, name = the device's current address, type = slot type.
+// the map (the offline base map with the places on it) or in the list, and the choice is stored in
+// the user's address slot of the asked type. Query: val = sign-in token, name = the device's current address, type = slot type.
 // Every text reaches the page through textContent or attributes set from script, never as HTML.
 'use strict';
 
 (function () {
-  var SVG = 'http://www.w3.org/2000/svg';
   var query = new URLSearchParams(location.search);
   var token = query.get('val') || '';
   var hereName = (query.get('name') || '').slice(0, 200);
@@ -29,36 +28,9 @@
     m.hidden = !text;
   }
 
-  // ---- WGS-84 (the browser's position) to GCJ-02 (the coordinates the slots keep)
-  var A = 6378245.0;
-  var EE = 0.00669342162296594323;
-  function outOfChina(lng, lat) {
-    return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;
-  }
-  function tLat(x, y) {
-    var r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
-    r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
-    r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3;
-    r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3;
-    return r;
-  }
-  function tLng(x, y) {
-    var r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
-    r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
-    r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3;
-    r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3;
-    return r;
-  }
+  // the browser's position is WGS-84; the slots keep GCJ-02, the datum of the base map
   function wgsToGcj(lng, lat) {
-    if (outOfChina(lng, lat)) return [lng, lat];
-    var dLat = tLat(lng - 105, lat - 35);
-    var dLng = tLng(lng - 105, lat - 35);
-    var radLat = (lat / 180) * Math.PI;
-    var magic = 1 - EE * Math.sin(radLat) * Math.sin(radLat);
-    var sq = Math.sqrt(magic);
-    dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sq)) * Math.PI);
-    dLng = (dLng * 180) / ((A / sq) * Math.cos(radLat) * Math.PI);
-    return [lng + dLng, lat + dLat];
+    return gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02);
   }
 
   function distanceKm(a, b) {
@@ -96,45 +68,37 @@
     render();
   }
 
-  function svg(name, attrs, parent) {
-    var node = document.createElementNS(SVG, name);
-    Object.keys(attrs).forEach(function (k) {
-      node.setAttribute(k, String(attrs[k]));
-    });
-    parent.appendChild(node);
-    return node;
-  }
+  // ---- the map: the offline base map with the places on it; it fits the places when they change
+  var map = L.map(el('map'), { zoomControl: true, attributionControl: false, zoomSnap: 0.25, minZoom: 3, maxZoom: 17 })
+    .setView([35, 105], 4);
+  var dots = L.layerGroup().addTo(map);
+  kestrovaBaseMap.draw(map, '../basemap/china.json');
+  var fitted = '';
 
   function drawMap(list) {
-    var map = el('map');
-    var w = map.clientWidth || 375;
-    var h = map.clientHeight || 190;
-    map.setAttribute('viewBox', '0 0 ' + w + ' ' + h);
-    while (map.firstChild) map.removeChild(map.firstChild);
-    for (var gx = 0; gx <= w; gx += 40) svg('line', { x1: gx, y1: 0, x2: gx, y2: h, class: 'grid' }, map);
-    for (var gy = 0; gy <= h; gy += 40) svg('line', { x1: 0, y1: gy, x2: w, y2: gy, class: 'grid' }, map);
-    svg('path', { d: 'M0 ' + h * 0.7 + ' C ' + w * 0.3 + ' ' + h * 0.4 + ', ' + w * 0.6 + ' ' + h * 0.9 + ', ' + w + ' ' + h * 0.35, class: 'road' }, map);
-    svg('path', { d: 'M' + w * 0.42 + ' 0 L ' + w * 0.55 + ' ' + h, class: 'road' }, map);
-    if (!list.length) return;
-    var lngs = list.map(function (p) { return p.lng; });
-    var lats = list.map(function (p) { return p.lat; });
-    var minLng = Math.min.apply(null, lngs), maxLng = Math.max.apply(null, lngs);
-    var minLat = Math.min.apply(null, lats), maxLat = Math.max.apply(null, lats);
-    var spanLng = Math.max(maxLng - minLng, 0.01), spanLat = Math.max(maxLat - minLat, 0.01);
-    var pad = 22;
+    dots.clearLayers();
     list.forEach(function (p, i) {
-      var x = pad + ((p.lng - minLng) / spanLng) * (w - 2 * pad);
-      var y = h - pad - ((p.lat - minLat) / spanLat) * (h - 2 * pad);
       var isCurrent = p === state.current;
-      var dot = svg('circle', {
-        cx: x.toFixed(1), cy: y.toFixed(1), r: isCurrent ? 8 : 9,
-        class: isCurrent ? 'me' : 'place' + (p === state.chosen ? ' chosen' : ''),
-        tabindex: 0, role: 'button', 'aria-label': p.name,
-      }, map);
-      dot.addEventListener('click', function () { choose(p); });
-      var label = svg('text', { x: (x + 11).toFixed(1), y: (y + 4).toFixed(1) }, map);
-      label.textContent = isCurrent ? '我' : String(i + (state.current ? 0 : 1));
+      var chosen = p === state.chosen;
+      var dot = L.circleMarker([p.lat, p.lng], {
+        radius: chosen ? 10 : 8,
+        color: '#fff',
+        weight: isCurrent ? 3 : 2,
+        fillColor: isCurrent ? '#22a06b' : chosen ? '#ee5419' : '#3b82f6',
+        fillOpacity: 1,
+        className: isCurrent ? 'me' : 'place' + (chosen ? ' chosen' : ''),
+      }).addTo(dots);
+      var num = document.createElement('span');
+      num.textContent = isCurrent ? '我' : String(i + (state.current ? 0 : 1));
+      dot.bindTooltip(num, { permanent: true, direction: 'right', offset: [8, 0], className: 'place-num' });
+      dot.on('click', function () { choose(p); });
     });
+    // a new set of places is fitted; choosing one leaves the view as it is
+    var key = list.map(function (p) { return p.lat + ',' + p.lng; }).join(';');
+    if (list.length && key !== fitted) {
+      fitted = key;
+      map.fitBounds(L.latLngBounds(list.map(function (p) { return [p.lat, p.lng]; })), { padding: [28, 28], maxZoom: 13, animate: false });
+    }
   }
 
   function render() {
@@ -256,7 +220,7 @@
     loadPlaces(el('keyword').value.trim().slice(0, 30));
   });
   el('confirm').addEventListener('click', save);
-  window.addEventListener('resize', function () { drawMap(shown()); });
+  window.addEventListener('resize', function () { map.invalidateSize(); });
 
   if (hereName) {
     el('here').textContent = '当前位置：' + hereName;

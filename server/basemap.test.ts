@@ -1,0 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const FILE = new URL('../src/shipment/basemap/china.json', import.meta.url);
+
+describe('the offline base map', () => {
+  it('is what the boundaries package builds', () => {
+    const out = execFileSync(process.execPath, ['scripts/basemap.mjs', '--check'], { encoding: 'utf8', timeout: 60000 });
+    expect(out).toContain('up to date');
+  }, 60000);
+
+  it('holds China\'s land, both kinds of border and the names of its provinces and cities, in GCJ-02', () => {
+    const map = JSON.parse(readFileSync(FILE, 'utf8')) as {
+      crs: string; scale: number; land: number[][]; province: number[][]; city: number[][]; places: [string, number, number, number][];
+    };
+    expect(map.crs).toBe('GCJ-02');
+    expect(map.land.length).toBeGreaterThan(50);
+    expect(map.province.length).toBeGreaterThan(100);
+    expect(map.city.length).toBeGreaterThan(300);
+    const names = new Map(map.places.map(([name, kind, lng, lat]) => [`${kind}${name}`, [lng, lat]]));
+    expect(map.places.filter((p) => p[1] === 1)).toHaveLength(34);
+    // Langfang's name lies in Langfang, Hebei's in Hebei, the capital's in the capital
+    expect(names.get('2廊坊')![0]).toBeCloseTo(116.6, 0);
+    expect(names.get('2廊坊')![1]).toBeCloseTo(39.2, 0);
+    expect(names.get('1河北')).toBeDefined();
+    expect(names.get('1北京')![1]).toBeGreaterThan(39.6);
+    for (const [, , lng, lat] of map.places) {
+      expect(lng).toBeGreaterThan(73);
+      expect(lng).toBeLessThan(136);
+      expect(lat).toBeGreaterThan(3);
+      expect(lat).toBeLessThan(54);
+    }
+  });
+});
