@@ -130,7 +130,7 @@ describe('label size estimate', () => {
     expect(estimateLabel(['收货厂：津南'])).toEqual({ w: 82, h: 27 });
     expect(estimateLabel(['2026-12-25'])).toEqual({ w: 80, h: 27 });
     const long = estimateLabel(['发货厂：河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站', '发货时间：2026-12-25 06:49:34']);
-    expect(long.w).toBe(180);
-    expect(long.h).toBe(5 * 17 + 10);
+    expect(long.w).toBe(210);
+    expect(long.h).toBe(3 * 17 + 10);
   });
 });

@@ -211,7 +211,7 @@ export function placeLabels(
  * A label's size when the page cannot measure it (no layout yet): lines of at most maxWidth px,
  * 12 px characters (narrower for Latin letters and digits), 17 px lines and 5 px inner spacing.
  */
-export function estimateLabel(lines: string[], maxWidth = 180): { w: number; h: number } {
+export function estimateLabel(lines: string[], maxWidth = 210): { w: number; h: number } {
   const inner = maxWidth - 10;
   let rows = 0;
   let widest = 0;
