@@ -47,6 +47,12 @@ describe('association site stand-in', () => {
     expect(mediaRepo(t.db).consultations()).toHaveLength(before);
   });
 
+  it.each(['wx_wangjg', 'Wang-JG_2024'])('takes the chat-app account %s as the contact', async (tel) => {
+    const { body } = await society(t, 'GET', 'joinSociety', { business: '绿源', name: '王', tel });
+    expect(body.status).toBe(200);
+    expect(mediaRepo(t.db).applications().filter((a) => a.tel === tel)).toHaveLength(1);
+  });
+
   it('records a membership application once, however often it is sent', async () => {
     const application = { business: '杭州绿源再生资源有限公司', name: '王建国', tel: '13605710002' };
     for (let i = 0; i < 3; i++) {
@@ -62,6 +68,9 @@ describe('association site stand-in', () => {
     [{ business: '绿源', name: '王', tel: '' }, '联系电话不可为空'],
     [{ business: '绿源', name: '王', tel: '12605710002' }, '手机号码有误，请重填'],
     [{ business: '绿源', name: '王', tel: '1360571000' }, '手机号码有误，请重填'],
+    [{ business: '绿源', name: '王', tel: 'wx jg' }, '微信号有误，请重填'],
+    [{ business: '绿源', name: '王', tel: 'wx_jg' }, '微信号有误，请重填'],
+    [{ business: '绿源', name: '王', tel: '<b>x</b>12' }, '微信号有误，请重填'],
     [{ business: '绿'.repeat(61), name: '王', tel: '13605710002' }, '企业名称不能超过60字'],
   ])('refuses the membership application %j', async (params, msg) => {
     const before = mediaRepo(t.db).applications().length;

@@ -11,6 +11,7 @@ import { Refusal } from '../envelope';
 import { params, type Params } from '../params';
 import { originOf } from './config';
 import { esc } from '../html';
+import { isContact } from '../../src/media/contact';
 
 export const SOCIETY_NAME = '华东再生资源行业协会';
 export const SOCIETY_TEL = '0571-8592 6630';
@@ -18,10 +19,6 @@ const MAX_ANSWER = 200;
 const MAX_FIELDS = 50;
 const LIMITS = { business: 60, name: 30, tel: 30 };
 
-/** The membership form's phone check: 11 digits, the first 1, the second one of 3 to 9. */
-export function isMainlandMobile(tel: string): boolean {
-  return /^1[3-9]\d{9}$/.test(tel);
-}
 
 function answer<T>(data: T, msg = '成功'): SocietyEnvelope<T> {
   return { status: 200, data, msg };
@@ -104,7 +101,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     for (const [k, max] of Object.entries(LIMITS) as Array<[keyof typeof LIMITS, number]>) {
       if (v[k].length > max) refuse(413, `${{ business: '企业名称', name: '联系人', tel: '联系电话' }[k]}不能超过${max}字`);
     }
-    if (!isMainlandMobile(v.tel)) refuse(400, '手机号码有误，请重填');
+    // a mobile number (digits only) or a chat-app account
+    if (!isContact(v.tel)) refuse(400, /^\d+$/.test(v.tel) ? '手机号码有误，请重填' : '微信号有误，请重填');
     repo.addApplication(v.business, v.name, v.tel, nowSeconds());
     return answer(null, '申请已提交，协会将尽快与您联系');
   });

@@ -16,30 +16,40 @@ export interface VideoPage {
   count: number;
 }
 
+/** A video record of an answer, or null when it has no id. */
+export function videoOf(v: unknown): VideoRecord | null {
+  if (!isRecord(v) || !isId(v.id)) return null;
+  return { id: v.id as number, title: str(v.title), savePath: str(v.savePath) };
+}
+
+/** The raw answer of page `page` (from 1) of the feed. */
+export function requestVideoPage(page: number): Promise<Answer<unknown>> {
+  return my_ajax<unknown>('/apiindex/Kweishi/getVideoList', { page });
+}
+
 /** Page `page` (from 1) of the feed; null when the answer is not a list under code 200. */
 export async function loadVideoPage(page: number): Promise<VideoPage | null> {
-  const a = await my_ajax<unknown>('/apiindex/Kweishi/getVideoList', { page });
+  const a = await requestVideoPage(page);
   if (!isOk(a) || !Array.isArray(a.data)) return null;
-  const videos = a.data
-    .filter((v): v is Record<string, unknown> => isRecord(v) && isId(v.id))
-    .map((v) => ({ id: v.id as number, title: str(v.title), savePath: str(v.savePath) }));
+  const videos = a.data.map(videoOf).filter((v): v is VideoRecord => v !== null);
   return { videos, count: a.data.length };
 }
 
-/** The news list; null when refused or not a list. */
-export async function loadNews(): Promise<NewsArticle[] | null> {
+/** The news list; null when refused or not a list, undefined when no answer came. */
+export async function loadNews(): Promise<NewsArticle[] | null | undefined> {
   const a = await my_ajax<unknown>('/apiindex/Articenews/getArticleList');
+  if (a === null) return undefined;
   if (!isOk(a) || !Array.isArray(a.data)) return null;
   return a.data
     .filter((n): n is Record<string, unknown> => isRecord(n) && isId(n.id))
     .map((n) => ({ id: n.id as number, title: str(n.title), createTime: str(n.createTime), laiyuan: str(n.laiyuan) }));
 }
 
-/** The HTML of a news article; null when refused or without HTML. */
-export async function loadNewsHtml(aid: string): Promise<string | null> {
+/** The HTML of a news article, or the answer that brought none (null: no answer). */
+export async function loadNewsHtml(aid: string): Promise<{ html: string } | { html: null; answer: Answer<unknown> }> {
   const a = await my_ajax<unknown>('/apiindex/Articenews/getArticleMore', { token: token(), aid });
-  if (!isOk(a) || !isRecord(a.data) || typeof a.data.editorValue !== 'string') return null;
-  return a.data.editorValue;
+  if (!isOk(a) || !isRecord(a.data) || typeof a.data.editorValue !== 'string') return { html: null, answer: isOk(a) ? null : a };
+  return { html: a.data.editorValue };
 }
 
 /** Whether an association answer is a success (`status` 200). */
@@ -47,9 +57,26 @@ export function societyOk(a: Answer<unknown>): a is Answer<unknown> & { status: 
   return isRecord(a) && a.status === 200;
 }
 
-/** The consulting menu of the association site; null when refused or of another shape. */
-export async function loadConsultMenu(): Promise<ConsultCategory[] | null> {
+/** The message of an association answer (`msg`), or "". */
+export function societyMessage(a: Answer<unknown>): string {
+  return isRecord(a) && typeof a.msg === 'string' ? a.msg.trim() : '';
+}
+
+/** What the association site made of a form: sent, refused (with its message), or no answer. */
+export type SocietyOutcome = { sent: true; message: string } | { sent: false; message: string } | null;
+
+function outcomeOf(a: Answer<unknown>): SocietyOutcome {
+  if (a === null) return null;
+  return { sent: societyOk(a), message: societyMessage(a) };
+}
+
+/**
+ * The consulting menu of the association site; null when refused or of another shape, undefined
+ * when no answer came.
+ */
+export async function loadConsultMenu(): Promise<ConsultCategory[] | null | undefined> {
   const a = await get<unknown>('app/Society/getMenu');
+  if (a === null) return undefined;
   if (!societyOk(a) || !Array.isArray(a.data)) return null;
   return a.data.filter(isRecord).map((c) => ({
     catName: str(c.catName),
@@ -59,14 +86,14 @@ export async function loadConsultMenu(): Promise<ConsultCategory[] | null> {
   }));
 }
 
-/** Posts a consulting request; true on `status` 200. */
-export async function sendConsultation(fields: Record<string, string>): Promise<boolean> {
-  return societyOk(await post('app/Society/consultation', fields));
+/** Posts a consulting request. */
+export async function sendConsultation(fields: Record<string, string>): Promise<SocietyOutcome> {
+  return outcomeOf(await post('app/Society/consultation', fields));
 }
 
-/** Sends a membership application; its answer is not used. */
-export async function sendMembership(application: MembershipApplication): Promise<void> {
-  await get('app/Society/joinSociety', { ...application });
+/** Sends a membership application. */
+export async function sendMembership(application: MembershipApplication): Promise<SocietyOutcome> {
+  return outcomeOf(await get('app/Society/joinSociety', { ...application }));
 }
 
 /** An address of the association site's web pages. */

@@ -56,17 +56,29 @@ describe('news', () => {
   });
 
   it.each([
-    ['refused', refuse('文章不存在', 404)],
-    ['not JSON', { text: 'oops' }],
-    ['without HTML', ok({ id: 1 })],
-    ['never answered', 'no-answer' as const],
-  ])('closes the loading indicator and says so when the article is %s', async (_, reply) => {
+    ['refused', refuse('文章不存在', 404), '文章不存在'],
+    ['not JSON', { text: 'oops' }, '加载失败，请返回重试'],
+    ['without HTML', ok({ id: 1 }), '加载失败，请返回重试'],
+    ['never answered', 'no-answer' as const, '加载失败，请返回重试'],
+  ])('closes the loading indicator and says so when the article is %s', async (_, reply, text) => {
     app = await startApp();
     app.backend.on('POST', '/apiindex/Articenews/getArticleMore', reply);
     await app.navigate('/pages/jour/detail?id=5');
     await app.advance(60000);
     expect(app.loading()).toBeNull();
-    expect(app.shows('资讯加载失败，请返回重试')).toBe(true);
+    expect(app.shows(text)).toBe(true);
+  });
+
+  it('shows a loading line, not 暂无资讯, until the list arrives', async () => {
+    app = await startApp();
+    let answer!: (v: unknown) => void;
+    app.backend.on('POST', '/apiindex/Articenews/getArticleList', () => new Promise((r) => (answer = r)));
+    await app.navigate('/pages/jour/index');
+    expect(app.shows('加载中…')).toBe(true);
+    expect(app.shows('暂无资讯')).toBe(false);
+    answer(ok([]));
+    await app.settle();
+    expect(app.shows('暂无资讯')).toBe(true);
   });
 });
 
@@ -83,7 +95,10 @@ describe('membership application', () => {
     [['绿源再生', '王建国', ''], '联系电话不可为空~'],
     [['绿源再生', '王建国', '12605710002'], '手机号码有误，请重填'],
     [['绿源再生', '王建国', '1360571000'], '手机号码有误，请重填'],
-    [['绿源再生', '王建国', 'wx_wangjg'], '手机号码有误，请重填'],
+    [['绿源再生', '王建国', 'wx wang'], '微信号有误，请重填'],
+    [['绿源再生', '王建国', 'wx_jg'], '微信号有误，请重填'],
+    [['绿源再生', '王建国', 'a'.repeat(21)], '微信号有误，请重填'],
+    [['  ', '王建国', '13605710002'], '企业名称不可为空~'],
   ])('with %j shows %s and sends nothing', async ([business, name, tel], message) => {
     await open();
     await typeInto('申请企业名称:', business!);
@@ -94,7 +109,7 @@ describe('membership application', () => {
     expect(app.sent(JOIN)).toHaveLength(0);
   });
 
-  it.each(['13605710002', '16605710002'])('sends %s to the association and keeps the form', async (tel) => {
+  it.each(['13605710002', '16605710002', 'wx_wangjg', 'Wang-JG_2024', 'a'.repeat(20)])('sends %s to the association, says it was received and keeps the form', async (tel) => {
     await open();
     await typeInto('申请企业名称:', '杭州绿源再生资源有限公司');
     await typeInto('联系人：', '王建国');
@@ -104,15 +119,33 @@ describe('membership application', () => {
     expect(req?.origin).toBe('https://society.test');
     expect(req?.method).toBe('GET');
     expect(req?.params).toEqual({ business: '杭州绿源再生资源有限公司', name: '王建国', tel });
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([{ message: '申请已提交', icon: 'none', duration: 1500, mask: false }]);
     expect(app.field('联系人：').value).toBe('王建国');
+  });
+
+  it.each([
+    [{ json: { status: 200, data: null, msg: '申请已提交，协会将尽快与您联系' } }, '申请已提交，协会将尽快与您联系'],
+    [{ json: { status: 400, data: null, msg: '手机号码有误，请重填' } }, '手机号码有误，请重填'],
+  ])('says what the association answered, and sends once for a double tap', async (reply, message) => {
+    await open();
+    let answer!: (v: unknown) => void;
+    app.backend.on('GET', JOIN, () => new Promise((r) => (answer = r)));
+    await typeInto('申请企业名称:', '绿源再生');
+    await typeInto('联系人：', '王建国');
+    await typeInto('手机/微信：', '13605710002');
+    await app.tap('提交');
+    await app.tap('提交');
+    expect(app.sent(JOIN)).toHaveLength(1);
+    answer(reply);
+    await app.settle();
+    expect(app.toasts().map((t) => t.message)).toEqual([message]);
   });
 
   it('shows the association picture full screen on a tap', async () => {
     await open();
     expect(app.shows('协会简介')).toBe(true);
     expect(app.text()).toContain('◆');
-    await app.tapSelector('img.join__photo');
+    await app.tapSelector('button[aria-label="查看协会图片大图"]');
     expect(app.platform.callsOf('previewImages')[0]?.args).toEqual([['./static/xiehui.jpg'], 0]);
   });
 });
@@ -163,17 +196,17 @@ describe('consulting', () => {
   });
 
   it.each([
-    ['refused', { json: { status: 400, data: null, msg: '请填写咨询内容' } }],
-    ['not JSON', { text: '<html>' }],
-    ['never answered', 'no-answer' as const],
-  ])('shows nothing and keeps the form when the request is %s', async (_, reply) => {
+    ['refused', { json: { status: 400, data: null, msg: '请填写咨询内容' } }, ['请填写咨询内容']],
+    ['not JSON', { text: '<html>' }, []],
+    ['never answered', 'no-answer' as const, []],
+  ])('keeps the form when the request is %s, saying why where the answer does', async (_, reply, toasts) => {
     await open();
     app.backend.on('POST', CONSULT, reply as never);
     await choose(7);
     await typeInto('课题名称：', '园区');
     await app.tap('提交');
     await app.advance(62000);
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts().map((t) => t.message)).toEqual(toasts);
     expect(app.route()).toBe('/pagesA/xiehui/xiangmu');
     expect(app.field('课题名称：').value).toBe('园区');
     await app.tap('提交');
@@ -191,6 +224,20 @@ describe('consulting', () => {
     expect(app.page().querySelector<HTMLInputElement>('input[value="21"]')!.checked).toBe(true);
     await app.tap('提交');
     expect(app.sent(CONSULT)[0]?.params).toMatchObject({ 21: '设备' });
+  });
+
+  it('shows a loading line in place of the form until the menu arrives, and the failure when none came', async () => {
+    app = await startApp();
+    app.backend.on('GET', GET_MENU, 'no-answer');
+    await app.navigate('/pagesA/xiehui/xiangmu');
+    expect(app.shows('加载中…')).toBe(true);
+    expect(app.find('提交')).toBeNull();
+    await app.advance(60000);
+    expect(app.shows('加载失败，请返回重试')).toBe(true);
+    app.backend.on('GET', GET_MENU, { json: { status: 200, data: MENU } });
+    await app.tap('重试');
+    expect(app.page().querySelectorAll('input[type="radio"]')).toHaveLength(3);
+    expect(app.find('提交')).not.toBeNull();
   });
 
   it('shows nothing of a menu of another shape', async () => {

@@ -202,6 +202,34 @@ describe('swipe edition', () => {
   });
 });
 
+describe('swipe edition paging', () => {
+  it('asks again for a further page that was refused or got no answer, skipping none', async () => {
+    let second: 'refuse' | 'lose' | 'ok' = 'refuse';
+    app = await startApp();
+    app.backend.on('POST', LIST, (req) => {
+      if (req.params.page === '1') return ok(videos(5));
+      if (second === 'refuse') return refuse('服务繁忙');
+      if (second === 'lose') return 'no-answer';
+      return ok(videos(5, 6 + (Number(req.params.page) - 2) * 5));
+    });
+    await app.navigate(SWIPE);
+    await app.advance(200);
+    // away from the end, then within the trigger's reach of it
+    const more = async () => {
+      await scrollTo(0, CELL * 10);
+      await scrollTo(CELL * 6, CELL * 10);
+      await app.advance(60000);
+    };
+    await more();
+    second = 'lose';
+    await more();
+    second = 'ok';
+    await more();
+    expect(app.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '2', '2']);
+    expect(app.page().querySelectorAll('.swipe__cell')).toHaveLength(10);
+  });
+});
+
 describe('list edition', () => {
   it('loads page 1 on show, appends further pages at the bottom while a page holds more than 4, then stops', async () => {
     app = await startApp();
@@ -249,6 +277,29 @@ describe('list edition', () => {
     await app.settle();
     expect(first!.paused).toBe(true);
     expect(second!.paused).toBe(false);
+  });
+
+  it('asks again for a page that got no answer, and shows a loading line before the first', async () => {
+    app = await startApp();
+    let lose = true;
+    let first!: (v: unknown) => void;
+    app.backend.on('POST', LIST, (req) => {
+      if (req.params.page === '1') return new Promise((r) => (first = r));
+      return lose ? 'no-answer' : ok(videos(2, 6));
+    });
+    await app.navigate('/pages/home/video');
+    expect(app.shows('加载中…')).toBe(true);
+    expect(app.shows('暂无视频')).toBe(false);
+    first(ok(videos(5)));
+    await app.settle();
+    await app.reachBottom();
+    await app.advance(60000);
+    expect(players()).toHaveLength(5);
+    lose = false;
+    await app.reachBottom();
+    expect(app.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2', '2']);
+    expect(players()).toHaveLength(7);
+    expect(app.shows('没有更多了')).toBe(true);
   });
 
   it('says there are no videos when the answer is not JSON', async () => {
