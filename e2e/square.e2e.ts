@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { baseURL, closeBrowser, cutTexts, openPhone, sample, signInByPassword, toastText, top } from './support';
@@ -96,6 +97,49 @@ describe('the business-opportunity square in Chromium', () => {
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => toastText(page)).toBe('删除成功');
     await expect.poll(() => mine.count()).toBe(0);
+    await context.close();
+  });
+});
+
+/**
+ * What axe (WCAG 2 A and AA) finds in the square's own parts of the page shown, but the title
+ * bar's fixed colours. The viewport and the frame's widgets placed here (the region picker, the
+ * line under a paged list) are the frame's, and its own road checks them.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['meta-viewport'])
+    .exclude('.region')
+    .exclude('.paged-end')
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')))
+      .map((n) => `${v.id}: ${n.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')}`),
+  );
+}
+
+describe('the square to assistive technology', () => {
+  it('finds nothing on the home, the details, the chooser, two forms, the personal page and my posts but the title bar\'s contrast', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    const found: string[] = [];
+    for (const [path, ready] of [
+      ['/pages/cooperation/index', '.card'],
+      ['/pages/cooperation/detail?id=1', '.msg'],
+      ['/pages/cooperation/zulinDetail?id=1', '.msg'],
+      ['/pages/cooperation/add', '.chooser__item'],
+      ['/pages/cooperation/cdAdd', '.pub__send'],
+      ['/pages/cooperation/trade', '.pub__send'],
+      ['/pages/cooperation/my', '.sqmy__entry'],
+      ['/pages/cooperation/myadd?type=cdzz', '.mine'],
+    ]) {
+      await page.goto(`${baseURL()}/#${path}`);
+      await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      found.push(...(await axeFindings(page)).map((f) => `${path} ${f}`));
+    }
+    expect(found).toEqual([]);
     await context.close();
   });
 });
