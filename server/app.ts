@@ -16,6 +16,7 @@ import type { Settings } from './settings';
 import { createUploads } from './uploads';
 import { createPayments } from './payment';
 import { createLimits } from './limits';
+import { registerSecurityHeaders } from './security';
 
 /** Answers compressed on the fly (besides the text types the MIME database marks compressible). */
 const COMPRESSED_TYPES = /^(?:application\/(?:[\w.+-]+\+)?json|text\/html)(?:;|$)/;
@@ -71,6 +72,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   // documents are sent as they lie (their types are not compressible), and the built app is
   // compressed at build time. Request bodies are never inflated.
   app.register(compress, { threshold: 1024, customTypes: COMPRESSED_TYPES, globalDecompression: false });
+  registerSecurityHeaders(app, settings);
+  // parameters come form-encoded (or as JSON); a plain-text body is refused as 415
+  app.removeContentTypeParser('text/plain');
   app.register(formbody);
   app.register(multipart, {
     limits: { fileSize: Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video), files: 1, fields: 20 },

@@ -4,7 +4,6 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Db } from './db/index';
 import { usersRepo, type UserRow, type UsersRepo } from './db/users';
 import { fail } from './envelope';
-import { params } from './params';
 
 const KEY_LENGTH = 64;
 
@@ -34,6 +33,15 @@ export function hashToken(token: string): string {
 /** Phone numbers that codes are sent to: 11 digits starting with 1. */
 export function isPhone(phone: string): boolean {
   return /^1\d{10}$/.test(phone);
+}
+
+/** The `token` parameter of a request: in its validated parameters (the query), else in its body. */
+function tokenOf(req: FastifyRequest): string {
+  for (const source of [req.query, req.body]) {
+    const token = (source as { token?: unknown } | null | undefined)?.token;
+    if (typeof token === 'string' && token) return token;
+  }
+  return '';
 }
 
 export const CODE_PURPOSE = { register: 1, signIn: 2, recovery: 3 } as const;
@@ -105,7 +113,7 @@ export function createAuth({ db, log, now = Date.now, tokenTtlDays, dev }: AuthO
     userFromToken,
 
     /** The signed-in user of the request (parameter `token`), or a 401 refusal "请先登录". */
-    requireUser(req: FastifyRequest, token: string = params(req).token ?? ''): UserRow {
+    requireUser(req: FastifyRequest, token: string = tokenOf(req)): UserRow {
       const user = userFromToken(token);
       if (!user) fail(401, '请先登录');
       return user;

@@ -85,10 +85,45 @@ function sendRefusal(reply: FastifyReply, env: Envelope<null>): FastifyReply {
   return reply.code(env.code).type('application/json; charset=utf-8').send(env);
 }
 
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+interface FieldSchema {
+  title?: string;
+  type?: string;
+}
+
+function fieldSchema(req: FastifyRequest, field: string): FieldSchema {
+  const schema = req.routeOptions.schema as { querystring?: unknown; body?: unknown } | undefined;
+  const props = (schema?.querystring ?? schema?.body) as { properties?: Record<string, FieldSchema> } | undefined;
+  return props?.properties?.[field] ?? {};
+}
+
+/** The refusal of a request that its route's schema turned down, naming the field in Chinese. */
+export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null> | undefined {
+  const first = ((err as FastifyError | undefined)?.validation as SchemaError[] | undefined)?.[0];
+  if (!first) return undefined;
+  const field =
+    first.keyword === 'required' ? String(first.params.missingProperty ?? '') : first.instancePath.split('/')[1] ?? '';
+  const schema = fieldSchema(req, field);
+  const title = schema.title ?? field;
+  const limit = Number(first.params.limit);
+  // a text the user types is asked for; a number or choice the app sends is simply wrong
+  const typed = schema.type === 'string';
+  if ((first.keyword === 'required' && typed) || (first.keyword === 'minLength' && limit <= 1)) return refuse(400, `请填写${title}`);
+  if (first.keyword === 'maxLength') return refuse(400, `${title}不能超过${limit}个字`);
+  if (first.keyword === 'minLength') return refuse(400, `${title}至少${limit}个字`);
+  if (first.keyword === 'pattern') return refuse(400, `${title}格式不正确`);
+  return refuse(400, `${title}不正确`);
+}
+
 /** Installs the one error handler and the not-found handler. Nothing but an envelope leaves here. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    const env = refusalFor(err);
+    const env = schemaRefusal(err, req) ?? refusalFor(err);
     const path = pathOf(req.url);
     if (env.code === 500) {
       const e = err as Error;

@@ -5,10 +5,18 @@ import { CODE_PURPOSE, isPhone, type CodePurpose } from '../auth';
 import type { Ctx } from '../context';
 import type { UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text } from '../params';
+import { apiRoute, F } from '../route';
 
 const BASE = '/apiindex/Users';
 const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 64;
+
+/** Parameters of the account endpoints, as the sign-in, registration and recovery pages send them. */
+const PHONE = F.text('手机号', 20);
+const CODE = F.text('验证码', 10);
+const PASSWORD = F.text('密码', MAX_PASSWORD);
+const CONFIRMATION = F.text('确认密码', MAX_PASSWORD);
+const INVITATION = F.text('邀请码', 32);
 
 export function userRecord(u: UserRow): UserRecord {
   return {
@@ -50,35 +58,32 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth, users } = ctx;
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  apiRoute(app, `${BASE}/getPhoneCode`, async (req) => {
-    const p = params(req);
-    const phone = phoneOf(text(p, 'userPhone'));
-    const type = Number(text(p, 'type'));
-    if (!Object.values(CODE_PURPOSE).includes(type as CodePurpose)) fail(400, '参数错误');
+  const purposes = Object.values(CODE_PURPOSE);
+  apiRoute(app, `${BASE}/getPhoneCode`, { userPhone: PHONE, type: F.oneOf('验证码类型', purposes) }, async (p, req) => {
+    const phone = phoneOf(p.userPhone);
+    const type: CodePurpose = p.type;
     const known = users.findByTel(phone) !== undefined;
     if (type === CODE_PURPOSE.register && known) fail(400, '该手机号已注册');
     if (type === CODE_PURPOSE.recovery && !known) fail(400, '该手机号未注册');
     if (type === CODE_PURPOSE.signIn && !known) fail(400, '该手机号未注册，请先注册');
     await ctx.limits.smsSends.check(req, req.ip);
-    auth.sendCode(phone, type as CodePurpose);
+    auth.sendCode(phone, type);
     await ctx.limits.smsSends.count(req, req.ip);
     return ok(null, '发送成功');
   });
 
-  apiRoute(app, `${BASE}/autoLogin`, (req) => {
-    const p = params(req);
-    const phone = phoneOf(text(p, 'loginTel'));
+  apiRoute(app, `${BASE}/autoLogin`, { loginTel: PHONE, vcode: CODE, pyaoqing: INVITATION }, (p) => {
+    const phone = phoneOf(p.loginTel);
     const user = users.findByTel(phone);
     if (!user) fail(400, '该手机号未注册，请先注册');
-    auth.checkCode(phone, CODE_PURPOSE.signIn, text(p, 'vcode').trim());
+    auth.checkCode(phone, CODE_PURPOSE.signIn, p.vcode.trim());
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
   });
 
   // after too many failures of a phone even the right password is refused until the window passes
-  apiRoute(app, `${BASE}/userLogin`, async (req) => {
-    const p = params(req);
-    const loginTel = text(p, 'loginTel').trim();
-    const password = text(p, 'password');
+  apiRoute(app, `${BASE}/userLogin`, { loginTel: F.text('账号', 20), password: PASSWORD }, async (p, req) => {
+    const loginTel = p.loginTel.trim();
+    const password = p.password;
     if (!loginTel || !password) fail(400, '请输入账号和密码');
     await ctx.limits.signInFailures.check(req, loginTel);
     const user = auth.checkPassword(loginTel, password);
@@ -89,25 +94,27 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
   });
 
-  apiRoute(app, `${BASE}/userRegister`, (req) => {
-    const p = params(req);
-    const phone = phoneOf(text(p, 'loginTel'));
-    const userName = text(p, 'userName').trim();
+  const registration = {
+    loginTel: PHONE, vcode: CODE, userName: F.text('用户名', 20), password: PASSWORD, passwords: CONFIRMATION, pyaoqing: INVITATION,
+  };
+  apiRoute(app, `${BASE}/userRegister`, registration, (p) => {
+    const phone = phoneOf(p.loginTel);
+    const userName = p.userName.trim();
     if (!userName) fail(400, '请输入用户名');
-    const password = newPassword(text(p, 'password'), text(p, 'passwords'));
+    const password = newPassword(p.password, p.passwords);
     if (users.findByTel(phone)) fail(400, '该手机号已注册');
-    auth.checkCode(phone, CODE_PURPOSE.register, text(p, 'vcode').trim());
+    auth.checkCode(phone, CODE_PURPOSE.register, p.vcode.trim());
     users.createUser({ loginTel: phone, userName, passwordHash: auth.hashPassword(password), created: nowSeconds() });
     return ok(null, '注册成功');
   });
 
-  apiRoute(app, `${BASE}/retrievePwd`, (req) => {
-    const p = params(req);
-    const phone = phoneOf(text(p, 'loginTel'));
-    const password = newPassword(text(p, 'password'), text(p, 'passwords'));
+  const recovery = { loginTel: PHONE, vcode: CODE, password: PASSWORD, passwords: CONFIRMATION, pyaoqing: INVITATION };
+  apiRoute(app, `${BASE}/retrievePwd`, recovery, (p) => {
+    const phone = phoneOf(p.loginTel);
+    const password = newPassword(p.password, p.passwords);
     const user = users.findByTel(phone);
     if (!user) fail(400, '该手机号未注册');
-    auth.checkCode(phone, CODE_PURPOSE.recovery, text(p, 'vcode').trim());
+    auth.checkCode(phone, CODE_PURPOSE.recovery, p.vcode.trim());
     ctx.db.transaction(() => {
       users.setPassword(user.id, auth.hashPassword(password));
       auth.revokeTokens(user.id);
@@ -115,15 +122,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '密码修改成功');
   });
 
-  apiRoute(app, `${BASE}/getUserData`, (req) => ok(userRecord(auth.requireUser(req))));
+  apiRoute(app, `${BASE}/getUserData`, {}, (_p, req) => ok(userRecord(auth.requireUser(req))));
 
   // Sign-out: the token given ends at once; signing out twice, or with an unknown token, is no error.
-  app.post(`${BASE}/logout`, async (req) => {
-    auth.revokeToken(text(params(req), 'token'));
+  apiRoute(app, `${BASE}/logout`, {}, (p) => {
+    auth.revokeToken(p.token);
     return ok(null, '已退出登录');
-  });
+  }, ['POST']);
 
-  apiRoute(app, `${BASE}/unsetUser`, (req) => {
+  apiRoute(app, `${BASE}/unsetUser`, {}, (_p, req) => {
     const user = auth.requireUser(req);
     ctx.deleteUser(user.id);
     return ok(null, '注销成功');
@@ -131,9 +138,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // The market's chat-app sign-in. The stand-in plays no chat-app account service, so no sign-in
   // code it could be given is genuine: it refuses every attempt plainly instead of trusting it.
-  apiRoute(app, '/ershou/users/wLogin', (req) => {
-    const p = params(req);
-    if (!text(p, 'code')) fail(400, '缺少登录凭证');
+  const chatSignIn = {
+    code: F.text('登录凭证', 256), iv: F.text('iv', 256), encryptedData: F.text('encryptedData', 4096),
+    nickName: F.text('昵称', 64), avatarUrl: F.text('头像', 1024),
+  };
+  apiRoute(app, '/ershou/users/wLogin', chatSignIn, (p) => {
+    if (!p.code) fail(400, '缺少登录凭证');
     fail(401, '暂不支持微信授权登录，请使用手机号登录');
   });
 }

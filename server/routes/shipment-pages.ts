@@ -13,12 +13,13 @@ import { driverPage, outcomePage, type OutcomeKind } from '../pages/driver-page'
 
 export const PAGES_DIR = fileURLToPath(new URL('../pages/html', import.meta.url));
 
-/** Pages load only their own files; nothing they show can run script. */
+/** Pages load only their own files; nothing they show can run script. The app shows them framed. */
 export const PAGE_CSP =
   "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; " +
-  "form-action 'self'; base-uri 'none'; object-src 'none'";
+  "form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'self'";
 
-const PAGE_HEADERS: Record<string, string> = {
+/** Headers of the stand-in's own pages: the location page, the driver's page, the payment sheet. */
+export const PAGE_HEADERS: Record<string, string> = {
   'Content-Security-Policy': PAGE_CSP,
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',

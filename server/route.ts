@@ -1,0 +1,103 @@
+// API routes with their parameters described by JSON schemas (TypeBox). The APIs read parameters from
+// the query string and from a form-encoded (or JSON) body alike, as flat text values: the body's are
+// laid over the query's, an empty text counts as absent (so a default applies), and the one record
+// is validated and coerced (numbers arrive as text) against the route's schema before the handler
+// sees it. A parameter the schema does not name is dropped.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TLiteral, type TObject, type TProperties, type TUnion } from 'typebox';
+import type { Envelope } from './envelope';
+import { fail } from './envelope';
+
+/** The sign-in token every main-API call carries; "" when the app has none. */
+export const TOKEN_FIELD = Type.String({ maxLength: 128, default: '', title: '登录凭证' });
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** Field builders; `title` names the field in refusals. */
+export const F = {
+  /** text of at most `max` characters, "" when absent */
+  text: (title: string, max: number) => Type.String({ maxLength: max, default: '', title }),
+  /** text that must be given */
+  required: (title: string, max: number) => Type.String({ minLength: 1, maxLength: max, title }),
+  /** text matching a pattern (given without anchors), "" when absent */
+  pattern: (title: string, pattern: string, max: number) =>
+    Type.String({ pattern: `^(?:${pattern})?$`, maxLength: max, default: '', title }),
+  /** a record id: a positive whole number, required */
+  id: (title: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, title }),
+  /** a positive whole number or absent (0) */
+  optionalId: (title: string) => Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0, title }),
+  /** a whole number in a range, with a default */
+  integer: (title: string, min: number, max: number, fallback: number) =>
+    Type.Integer({ minimum: min, maximum: max, default: fallback, title }),
+  /** a page number from 1 */
+  page: () => Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
+  /** one of a few whole numbers, required */
+  oneOf: <const V extends number>(title: string, values: readonly V[]) =>
+    Type.Union(values.map((v) => Type.Literal(v)), { title }) as unknown as TUnion<TLiteral<V>[]>,
+};
+
+export type Params<P extends TProperties> = Static<TObject<P & { token: typeof TOKEN_FIELD }>>;
+
+export type ApiHandler<P extends TProperties> = (
+  p: Params<P>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Envelope | unknown | Promise<Envelope | unknown>;
+
+function flatValue(raw: unknown): string | undefined {
+  // a repeated name arrives as a list: the first value counts
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // nested records and uploaded parts are not parameters
+  return undefined;
+}
+
+function flatten(source: unknown, into: Record<string, string>): void {
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return;
+  for (const [key, raw] of Object.entries(source as Record<string, unknown>)) {
+    const value = flatValue(raw);
+    if (value === undefined || value === '') delete into[key];
+    else into[key] = value;
+  }
+}
+
+/** The flat parameters of a request: query, then body over it; empty texts left out. */
+export function mergedParams(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  flatten(req.query, out);
+  flatten(req.body, out);
+  return { ...out };
+}
+
+/**
+ * Registers an endpoint answering GET and POST alike, its parameters described by `fields` (the
+ * token is always among them). A returned refusal envelope also sets the HTTP status to its code, so
+ * logs show refusals; the app reads the body whatever the status.
+ */
+export function apiRoute<P extends TProperties>(
+  app: FastifyInstance,
+  url: string,
+  fields: P,
+  handler: ApiHandler<P>,
+  methods: ('GET' | 'POST')[] = ['GET', 'POST'],
+): void {
+  const querystring = Type.Object({ token: TOKEN_FIELD, ...fields }, { additionalProperties: false });
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    method: methods,
+    url,
+    schema: { querystring },
+    preValidation: async (req) => {
+      // a multipart body carries no parameters here: only the uploads read multipart
+      if (req.isMultipart()) fail(415, '请求格式不支持');
+      req.query = mergedParams(req) as typeof req.query;
+    },
+    handler: async (req, reply) => {
+      const answer = await handler(req.query as Params<P>, req, reply);
+      const code = (answer as Partial<Envelope> | null)?.code;
+      if (typeof code === 'number' && code !== 200 && code >= 400 && code < 600) reply.code(code);
+      return answer;
+    },
+  });
+}
