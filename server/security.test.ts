@@ -75,6 +75,19 @@ describe('security headers', () => {
     }
   });
 
+  it('lets the app load map tiles from a configured tile server, and nothing else from there', async () => {
+    const tiles = makeTestApp({
+      MAP_TILES: JSON.stringify({ url: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', attribution: '© tiles', crs: 'WGS-84' }),
+    });
+    try {
+      const csp = policy((await tiles.app.inject({ method: 'GET', url: '/config.json' })).headers['content-security-policy']);
+      expect(csp.get('img-src')).toContain('https://*.tiles.example.com');
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+    } finally {
+      await tiles.close();
+    }
+  });
+
   it.each([
     ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
     ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
