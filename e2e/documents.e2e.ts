@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, cutTexts, openPhone, signInByPassword, titleOf, top } from './support';
+import { baseURL, closeBrowser, cutTexts, openPhone, signInByPassword, titleOf, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -84,13 +84,21 @@ describe('document library and wallet', () => {
 });
 
 describe('the recharge center at phone width', () => {
-  it('wraps a long typed amount after "需支付" inside the screen', async () => {
+  it('keeps the longest typed amount after "需支付" inside the screen, and refuses one that is no amount', async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000002', 'kestrova123');
     await page.goto(`${baseURL()}/#/pages/chongzhi/vip`);
-    await top(page).getByPlaceholder('其他金额').fill('9'.repeat(40));
-    await expect.poll(() => flat(page)).toContain(`需支付￥${'9'.repeat(40)}`);
+    const other = top(page).getByPlaceholder('其他金额');
+    await other.fill('9'.repeat(40));
+    // the field takes no more than an amount can hold
+    expect(await other.inputValue()).toBe('9'.repeat(12));
+    await other.fill('123456789.99');
+    await expect.poll(() => flat(page)).toContain('需支付￥123456789.99');
     expect(await cutTexts(page)).toEqual([]);
+    await other.fill('1e3');
+    await expect.poll(() => flat(page)).not.toContain('￥1e3');
+    await top(page).getByText('确认充值', { exact: true }).click();
+    await expect.poll(() => toastText(page)).toContain('请输入正确的充值金额');
     await context.close();
   });
 });

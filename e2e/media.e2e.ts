@@ -29,7 +29,7 @@ describe('the video feed, news and association pages in Chromium', () => {
     // the sixth video comes with the next page
     await list.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
     await expect.poll(() => list.locator('video').count()).toBe(6);
-    await expect.poll(() => list.getByText('— 没有更多了 —').isVisible()).toBe(true);
+    await expect.poll(() => list.getByText('没有更多了', { exact: true }).isVisible()).toBe(true);
 
     // swipe edition: the first plays, the second is fetched ahead, a swipe moves on
     await page.goto(`${baseURL()}/#/pages/home/videoNative`);
@@ -86,6 +86,7 @@ describe('the video feed, news and association pages in Chromium', () => {
     const applied = page.waitForResponse((r) => r.url().includes('/society/app/Society/joinSociety?'));
     await join.getByText('提交', { exact: true }).click();
     expect(await (await applied).json()).toMatchObject({ status: 200 });
+    await expect.poll(() => toastText(page)).toContain('申请已提交');
     expect(await join.getByLabel('联系人：').inputValue()).toBe('王建国');
     await context.close();
   });
