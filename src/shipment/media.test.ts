@@ -121,6 +121,23 @@ describe('delivery videos', () => {
   });
 });
 
+describe('pictures that cannot be loaded', () => {
+  it('show the placeholder of their place, never a broken picture', async () => {
+    app = await openForm();
+    uploadsStoreByName();
+    await takePhotos(['p1.jpg']);
+    const tile = () => app.page().querySelector<HTMLImageElement>('[aria-label="照片1"] img')!;
+    tile().dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(tile().src).toBe('https://oss.test/static/nozhao.png');
+    await app.tapSelector('[aria-label="照片1"]');
+    const big = () => app.page().querySelector<HTMLImageElement>('img[alt="照片"]')!;
+    big().dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(big().src).toBe('https://oss.test/static/nozhao.png');
+  });
+});
+
 describe('enlarged video', () => {
   it('plays a delivery video in the form\'s own player, which closes back to the form', async () => {
     app = await openForm();
