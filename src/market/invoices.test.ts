@@ -76,7 +76,10 @@ describe('invoice titles', () => {
     await app.tap('否');
     await app.tap('确定');
     expect(app.sent('/ershou/Personal/addInvoice')[1]?.params).toMatchObject({ type: '1', rise: '张三', idnumber: '91330106MA2H3K7X5Q', ismoren: '0' });
+    // a second tap while the form waits to go back adds nothing more
+    await app.tap('确定');
     await app.advance(1000);
+    expect(app.sent('/ershou/Personal/addInvoice')).toHaveLength(2);
     expect(app.route()).toBe('/pages/my/invoice/index');
   });
 });

@@ -246,7 +246,11 @@ describe('choosers', () => {
     await app.tap('破碎机');
     expect(app.host.top()?.query).toEqual({ id: '9', index: '0' });
     expect(app.sent('/ershou/index/goodsCat')[0]?.params).toEqual({ num: '' });
-    await app.tap('确定');
+    const chooser = app.page().querySelector<HTMLButtonElement>('.ch__ok')!;
+    chooser.click();
+    chooser.click();
+    await app.settle();
+    // two taps go back one level: the form, not the page under it
     expect(app.route()).toBe(FORM);
     expect([app.stored('catName'), app.stored('catId')]).toEqual(['破碎机', 9]);
   });
