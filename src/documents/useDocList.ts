@@ -1,0 +1,28 @@
+// A list of the library loaded whole (categories, unit groups, a category's documents): a loading
+// state until its first answer, and the failure with a retry when none came. Only the answer to
+// the latest load counts; a later load that got no answer keeps what is listed.
+import { reactive } from 'vue';
+import { useLoadState } from '@/frame/load-state';
+
+export function useDocList<T>(load: () => Promise<T[] | null | undefined>, opts: { emptyOnRefusal?: boolean } = {}) {
+  const state = reactive({ list: [] as T[] }) as { list: T[] };
+  const loading = useLoadState();
+  let asked = 0;
+
+  async function reload(): Promise<void> {
+    const mine = ++asked;
+    const list = await load();
+    if (mine !== asked) return;
+    if (list) state.list = list;
+    else if (list === null && opts.emptyOnRefusal) state.list = [];
+    if (list === undefined && loading.status !== 'ready') return loading.fail(null);
+    loading.ready();
+  }
+
+  function retry(): Promise<void> {
+    loading.start();
+    return reload();
+  }
+
+  return { state, loading, reload, retry };
+}
