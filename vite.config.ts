@@ -62,7 +62,8 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  // every component is written with script setup: the options API is left out of the bundle
+  plugins: [vue({ features: { optionsAPI: false } }), precompress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

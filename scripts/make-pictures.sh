@@ -5,7 +5,7 @@
 #   server/assets/catimg/cat/      the category picture store (market categories 1..16)
 #   server/assets/samples/         sample media for development (licence photos, goods, a video)
 # The pictures are committed; run this only after changing a drawing.
-# Needs (Debian): imagemagick librsvg2-bin fonts-noto-cjk, optionally ffmpeg; node with the
+# Needs (Debian): imagemagick librsvg2-bin webp fonts-noto-cjk, optionally ffmpeg; node with the
 # repo's node_modules (qrcode).
 set -euo pipefail
 
@@ -17,7 +17,7 @@ SMP="$ROOT/server/assets/samples"
 TMP="$(mktemp -d)"
 trap 'rm -rf "$TMP"' EXIT
 
-for tool in rsvg-convert convert node; do
+for tool in rsvg-convert convert cwebp node; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool" >&2; exit 1; }
 done
 mkdir -p "$PKG" "$OSS/img/index" "$CAT" "$SMP"
@@ -29,10 +29,10 @@ GREY="#555555"
 ORANGE="#ee5419"; AMBER="#f59a23"; GOLD="#e8a53a"; GREEN="#1fb26b"; LEAF="#5cb85c"
 TEAL="#14a89a"; BLUE="#2f7cf6"; SKY="#3a9ff0"; NAVY="#3f5fd8"; RED="#f0504a"; SLATE="#8a96a8"
 
-# render OUT W H  — SVG body on stdin, drawn on a W x H canvas.
-# .png keeps transparency; .jpg/.jpeg/.gif are flattened on white.
+# render OUT W H [OW OH] — SVG body on stdin, drawn on a W x H canvas (written OW x OH pixels).
+# .png and .webp keep transparency; .jpg/.jpeg/.gif are flattened on white.
 render() {
-  local out=$1 w=$2 h=$3 svg png
+  local out=$1 w=$2 h=$3 ow=${4:-$2} oh=${5:-$3} svg png
   svg="$(mktemp "$TMP/XXXXXX.svg")"; png="${svg%.svg}.png"
   {
     printf '<svg xmlns="http://www.w3.org/2000/svg" width="%s" height="%s" viewBox="0 0 %s %s">' "$w" "$h" "$w" "$h"
@@ -40,13 +40,22 @@ render() {
     printf '</svg>'
   } > "$svg"
   mkdir -p "$(dirname "$out")"
-  rsvg-convert "$svg" -o "$png"
+  rsvg-convert -w "$ow" -h "$oh" "$svg" -o "$png"
   case "$out" in
     *.png) convert "$png" -strip -define png:compression-level=9 "PNG32:$out" ;;
+    *.webp) webp "$png" "$out" ;;
     *.jpg|*.jpeg) convert "$png" -background white -flatten -strip -sampling-factor 4:2:0 -quality 86 "$out" ;;
     *.gif) convert "$png" -background white -flatten -strip "$out" ;;
     *) echo "unknown picture type: $out" >&2; exit 1 ;;
   esac
+}
+
+# webp IN OUT — the smaller of a lossless and a near-lossless-looking lossy WebP of a picture
+webp() {
+  local a="$TMP/a-$RANDOM.webp" b="$TMP/b-$RANDOM.webp"
+  cwebp -quiet -metadata none -lossless -z 9 "$1" -o "$a"
+  cwebp -quiet -metadata none -q 86 -alpha_q 100 -m 6 -sharp_yuv "$1" -o "$b"
+  if [ "$(stat -c %s "$a")" -le "$(stat -c %s "$b")" ]; then mv "$a" "$2"; else mv "$b" "$2"; fi
 }
 
 # ---------------------------------------------------------------- glyphs
@@ -127,11 +136,12 @@ glyph() {
   printf '<g transform="translate(%s %s) scale(%s)" color="%s" fill="none" stroke="currentColor" stroke-width="%s" stroke-linecap="round" stroke-linejoin="round">%s</g>' "$x" "$y" "$k" "$c" "$sw" "$g"
 }
 
-# tab OUT COLOUR GLYPH [SELECTED] — 81x81 bar icon with transparency; the selected one gets a soft fill
+# tab OUT COLOUR GLYPH [SELECTED] [PIXELS] — 81x81 bar icon with transparency (written PIXELS square);
+# the selected one gets a soft fill
 tab() {
-  local out=$1 c=$2 g=$3 sel=${4:-0} soft=""
+  local out=$1 c=$2 g=$3 sel=${4:-0} px=${5:-81} soft=""
   [ "$sel" = 1 ] && soft="<circle cx=\"40.5\" cy=\"40.5\" r=\"34\" fill=\"$c\" fill-opacity=\"0.10\"/>"
-  { echo "$soft"; glyph "$g" "$c" 64 8.5 8.5 7.5 none; } | render "$out" 81 81
+  { echo "$soft"; glyph "$g" "$c" 64 8.5 8.5 7.5 none; } | render "$out" 81 81 "$px" "$px"
 }
 
 # tile OUT COLOUR GLYPH [SIZE] — white glyph on a rounded square of the colour
@@ -221,15 +231,18 @@ photo() {
 }
 
 echo "== tab icons"
-for dir in "$PKG" "$OSS"; do
-  tab "$dir/Home.png" "$GREY" "$G_HOUSE"
-  tab "$dir/New.png" "$GREY" "$G_CHAT"
-  tab "$dir/my.png" "$GREY" "$G_PERSON"
-  tab "$dir/my_act.png" "$ACCENT" "$G_PERSON" 1
-done
+# the app's tab bar shows its icons at 24 px: they are drawn at 48, twice that, for phone screens
+tab "$PKG/Home.png" "$GREY" "$G_HOUSE" 0 48
+tab "$PKG/New.png" "$GREY" "$G_CHAT" 0 48
+tab "$PKG/my.png" "$GREY" "$G_PERSON" 0 48
+tab "$PKG/my_act.png" "$ACCENT" "$G_PERSON" 1 48
+tab "$OSS/Home.png" "$GREY" "$G_HOUSE"
+tab "$OSS/New.png" "$GREY" "$G_CHAT"
+tab "$OSS/my.png" "$GREY" "$G_PERSON"
+tab "$OSS/my_act.png" "$ACCENT" "$G_PERSON" 1
 # the app's tab bar and the shipment bar spell the selected names differently; each is kept as named
-tab "$PKG/HomeC.png" "$ACCENT" "$G_HOUSE" 1
-tab "$PKG/NewC.png" "$ACCENT" "$G_CHAT" 1
+tab "$PKG/HomeC.png" "$ACCENT" "$G_HOUSE" 1 48
+tab "$PKG/NewC.png" "$ACCENT" "$G_CHAT" 1 48
 tab "$OSS/Homec.png" "$ACCENT" "$G_HOUSE" 1
 tab "$OSS/Newc.png" "$ACCENT" "$G_CHAT" 1
 tab "$PKG/xinwen.png" "$GREY" "$G_NEWS"
@@ -257,6 +270,21 @@ tile "$OSS/di4.png" "$GREEN" "$G_CHART"
 tile "$PKG/fl.png" "$LEAF" "$G_BIN"
 tile "$PKG/ruhui.png" "$SKY" "$G_JOIN"
 tile "$PKG/xiangmu.png" "$AMBER" "$G_BULB"
+# what the home hub shows on its first screen: WebP at twice the size each tile shows it
+# (featured 44 px, daily 36 px, documents 40 px, association links 32 px)
+tile "$OSS/shebei.webp" "$BLUE" "$G_GEAR" 88
+tile "$OSS/hz.webp" "$GREEN" "$G_BUBBLES" 88
+tile "$PKG/shop.webp" "$ORANGE" "$G_BAG" 72
+tile "$OSS/zhui.webp" "$TEAL" "$G_TRUCK" 72
+printf '<circle cx="60" cy="60" r="46" fill="%s"/><path d="M52 42 L80 60 L52 78 Z" fill="#fff"/>' "$AMBER" \
+  | render "$OSS/zws.webp" 120 120 72 72
+tile "$OSS/di1.webp" "$NAVY" "$G_BOOK" 80
+tile "$OSS/di2.webp" "$ORANGE" "$G_GOV" 80
+tile "$OSS/di3.webp" "$BLUE" "$G_SCALES" 80
+tile "$OSS/di4.webp" "$GREEN" "$G_CHART" 80
+tile "$PKG/fl.webp" "$LEAF" "$G_BIN" 80
+tile "$PKG/ruhui.webp" "$SKY" "$G_JOIN" 64
+tile "$PKG/xiangmu.webp" "$AMBER" "$G_BULB" 64
 
 echo "== personal centre and shipment area"
 tile "$OSS/caogao.png" "$BLUE" "$G_DRAFT"
@@ -473,6 +501,9 @@ cat <<SVG > "$TMP/banner.svg"
 SVG
 rsvg-convert "$TMP/banner.svg" -o "$TMP/banner.png"
 convert "$TMP/banner.png" -strip -sampling-factor 4:2:0 -quality 86 "$OSS/banner11.jpg"
+# the home hub's banner: 351 px wide on a 375 px phone, drawn 700 x 280 (5:2) for 2x screens
+rsvg-convert -w 700 -h 280 "$TMP/banner.svg" -o "$TMP/banner-2x.png"
+cwebp -quiet -metadata none -q 80 -m 6 -sharp_yuv "$TMP/banner-2x.png" -o "$OSS/banner11.webp"
 
 # association: a meeting hall with a stage banner, made to look like a photograph
 {

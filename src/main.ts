@@ -11,7 +11,8 @@ async function main() {
   const startScreen = document.getElementById('start-screen');
   try {
     await loadConfig(async (url) => {
-      const res = await fetch(url, { cache: 'no-cache' });
+      // the entry page asked for it already (preload); the answer is revalidated (no-cache)
+      const res = await fetch(url);
       if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
       return res.text();
     });

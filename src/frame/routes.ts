@@ -3,6 +3,8 @@
 // shown as a plain "not built yet" page under its own title bar.
 import type { Component } from 'vue';
 import { routes, type RouteDef } from './route-table';
+// after the table: the entry page's screen leads to the host, which reads the table as it loads
+import HomeHub from '../home/screens/HomeHub.vue';
 
 export { routes, type RouteDef };
 
@@ -14,8 +16,10 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);
 }
 
-// Every screen file, loaded lazily: one chunk per screen.
-const screenFiles = import.meta.glob<{ default: Component }>('../*/screens/*.vue');
+// Every screen file, loaded lazily: one chunk per screen. The entry page is the exception: it comes
+// with the first download, since every start shows it first.
+const screenFiles = import.meta.glob<{ default: Component }>(['../*/screens/*.vue', '!../home/screens/HomeHub.vue']);
+const bundled: Record<string, Component> = { 'home/screens/HomeHub': HomeHub };
 
 // Tests of the frame put probe screens in place of real ones.
 const overrides = new Map<string, Component>();
@@ -28,6 +32,8 @@ export function overrideScreen(path: string, component: Component | null): void 
 export async function loadScreen(route: RouteDef): Promise<Component> {
   const o = overrides.get(route.path);
   if (o) return o;
+  const inBundle = bundled[route.screen];
+  if (inBundle) return inBundle;
   const load = screenFiles[`../${route.screen}.vue`];
   if (!load) return (await import('./host/NotBuilt.vue')).default;
   return (await load()).default;
