@@ -106,6 +106,7 @@ function fieldSchema(req: FastifyRequest, field: string): FieldSchema {
 export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null> | undefined {
   const first = ((err as FastifyError | undefined)?.validation as SchemaError[] | undefined)?.[0];
   if (!first) return undefined;
+  if (first.keyword === 'maxProperties') return refuse(413, '提交的内容过多');
   const field =
     first.keyword === 'required' ? String(first.params.missingProperty ?? '') : first.instancePath.split('/')[1] ?? '';
   const schema = fieldSchema(req, field);

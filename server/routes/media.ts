@@ -9,19 +9,11 @@ import { VIDEO_PAGE_SIZE } from '../../src/media/types';
 import type { Ctx } from '../context';
 import { ASSETS_MARK, mediaRepo } from '../db/media';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text } from '../params';
+import { apiRoute, F } from '../route';
 import { originOf } from './config';
 
-const MAX_PAGE = 100000;
 const NEWS_LIMIT = 50;
 export const VIDEO_PREFIX = '/oss/videos/';
-
-/** A positive whole number parameter, or a refusal. */
-function idParam(value: string, what: string): number {
-  const v = value.trim();
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) fail(400, `${what}不正确`);
-  return Number(v);
-}
 
 /** The snapshot points the asset store keeps for each clip, in milliseconds. */
 const SNAPSHOT_POINTS = [0, 100, 1000];
@@ -71,9 +63,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // the feed, page by page from 1
-  apiRoute(app, '/apiindex/Kweishi/getVideoList', (req) => {
-    const raw = text(params(req), 'page');
-    const page = raw.trim() === '' ? 1 : Math.min(idParam(raw, '页码'), MAX_PAGE);
+  apiRoute(app, '/apiindex/Kweishi/getVideoList', { page: F.page() }, ({ page }, req) => {
     const base = `${originOf(req, settings)}${VIDEO_PREFIX}`;
     const data: VideoRecord[] = repo.videoPage(page, VIDEO_PAGE_SIZE).map((v) => ({
       id: v.id,
@@ -84,14 +74,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // news, newest first; the token is optional
-  apiRoute(app, '/apiindex/Articenews/getArticleList', () => {
+  apiRoute(app, '/apiindex/Articenews/getArticleList', {}, () => {
     const data: NewsArticle[] = repo.newsList(NEWS_LIMIT);
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Articenews/getArticleMore', (req) => {
-    const id = idParam(text(params(req), 'aid'), '文章编号');
-    const row = repo.news(id);
+  apiRoute(app, '/apiindex/Articenews/getArticleMore', { aid: F.id('文章编号') }, (p, req) => {
+    const row = repo.news(p.aid);
     if (!row) fail(404, '文章不存在');
     const assets = `${originOf(req, settings)}/oss`;
     const data: NewsDetail = { id: row.id, title: row.title, editorValue: row.editorValue.split(ASSETS_MARK).join(assets) };

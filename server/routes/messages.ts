@@ -7,8 +7,8 @@ import { KINDS } from '../../src/square/types';
 import type { Ctx } from '../context';
 import { squareRepo, type MessageRow, type MessageTarget } from '../db/square';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text, type Params } from '../params';
-import { idParam, timeText } from './square';
+import { apiRoute, F } from '../route';
+import { timeText } from './square';
 
 export const MAX_MESSAGE = 500;
 
@@ -38,30 +38,29 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth } = ctx;
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  /** The item's id from its parameter; for a square post it must exist. */
-  function itemOf(target: MessageTarget, p: Params, name: 'dataid' | 'goodsId'): number {
-    const id = idParam(text(p, name), target === 'goods' ? '商品编号' : '信息编号');
+  /** The item's id; for a square post it must exist. */
+  function itemOf(target: MessageTarget, id: number): number {
     if (target !== 'goods' && repo.owner(target as PostKind, id) === undefined) fail(404, '该信息不存在或已删除');
     return id;
   }
 
   function routes(target: MessageTarget, base: string, idName: 'dataid' | 'goodsId', withDelete: boolean) {
-    apiRoute(app, `${base}/getMessage`, (req) => {
-      const itemId = itemOf(target, params(req), idName);
-      return ok(threaded(repo.messages(target, itemId)));
-    });
+    const item = { [idName]: F.id(target === 'goods' ? '商品编号' : '信息编号') } as Record<typeof idName, ReturnType<typeof F.id>>;
+    const idOf = (p: Record<string, unknown>) => p[idName] as number;
 
-    apiRoute(app, `${base}/doMessage`, (req) => {
+    apiRoute(app, `${base}/getMessage`, item, (p) => ok(threaded(repo.messages(target, itemOf(target, idOf(p))))));
+
+    // the content is trimmed before it is measured, so the schema allows room for surrounding spaces
+    const message = { ...item, content: F.text('留言内容', MAX_MESSAGE * 2), pid: F.optionalId('留言编号') };
+    apiRoute(app, `${base}/doMessage`, message, (p, req) => {
       const user = auth.requireUser(req);
-      const p = params(req);
-      const itemId = itemOf(target, p, idName);
-      const content = text(p, 'content').trim();
+      const itemId = itemOf(target, idOf(p));
+      const content = p.content.trim();
       if (!content) fail(400, '留言内容不可以为空');
-      if (content.length > MAX_MESSAGE) fail(413, `留言不能超过${MAX_MESSAGE}字`);
-      const pidText = text(p, 'pid').trim();
+      if ([...content].length > MAX_MESSAGE) fail(413, `留言不能超过${MAX_MESSAGE}字`);
       let parentId: number | null = null;
-      if (pidText !== '' && pidText !== '0') {
-        parentId = idParam(pidText, '留言编号');
+      if (p.pid !== 0) {
+        parentId = p.pid;
         const parent = repo.message(parentId);
         if (!parent || parent.target !== target || parent.item_id !== itemId || parent.parent_id !== null) {
           fail(404, '要回复的留言不存在');
@@ -73,9 +72,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     });
 
     if (!withDelete) return;
-    apiRoute(app, `${base}/delMsg`, (req) => {
+    apiRoute(app, `${base}/delMsg`, { mid: F.id('留言编号') }, (p, req) => {
       const user = auth.requireUser(req);
-      const id = idParam(text(params(req), 'mid'), '留言编号');
+      const id = p.mid;
       const m = repo.message(id);
       if (!m || m.target !== target) fail(404, '该留言不存在或已删除');
       if (m.user_id !== user.id) fail(403, '只能删除自己的留言');

@@ -7,8 +7,9 @@ import type { SocietyEnvelope } from '../../src/frame/types';
 import type { ConsultCategory } from '../../src/media/types';
 import type { Ctx } from '../context';
 import { mediaRepo } from '../db/media';
-import { Refusal } from '../envelope';
-import { params, type Params } from '../params';
+import { Type, type TProperties } from 'typebox';
+import { Refusal, refusalFor, schemaRefusal } from '../envelope';
+import { mergedParams } from '../route';
 import { originOf } from './config';
 import { esc } from '../html';
 import { isContact } from '../../src/media/contact';
@@ -24,24 +25,44 @@ function answer<T>(data: T, msg = '成功'): SocietyEnvelope<T> {
   return { status: 200, data, msg };
 }
 
-type SocietyHandler = (req: FastifyRequest) => SocietyEnvelope | Promise<SocietyEnvelope>;
+type Params = Record<string, string>;
+type SocietyHandler = (p: Params, req: FastifyRequest) => SocietyEnvelope | Promise<SocietyEnvelope>;
 
-/** An endpoint of the association site: refusals keep its own answer shape. */
-function societyRoute(app: FastifyInstance, method: 'GET' | 'POST' | Array<'GET' | 'POST'>, url: string, handler: SocietyHandler) {
+const text = (title: string, max: number) => Type.String({ maxLength: max, default: '', title });
+
+/**
+ * An endpoint of the association site, its parameters described by a schema (query and form body
+ * alike, as on the main API; `answers` admits the consulting form's numbered fields): refusals,
+ * also the schema's, keep the site's own answer shape.
+ */
+function societyRoute(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | Array<'GET' | 'POST'>,
+  url: string,
+  fields: TProperties,
+  handler: SocietyHandler,
+  answers = false,
+) {
+  const querystring = Type.Object(
+    { token: text('登录凭证', 128), ...fields },
+    answers
+      ? { additionalProperties: false, maxProperties: MAX_FIELDS + 1, patternProperties: { '^\\d{1,9}$': text('咨询内容', MAX_ANSWER * 2) } }
+      : { additionalProperties: false },
+  );
   app.route({
     method,
     url,
-    handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return await handler(req);
-      } catch (err) {
-        if (err instanceof Refusal) {
-          reply.code(err.code);
-          return { status: err.code, data: null, msg: err.descrp } satisfies SocietyEnvelope<null>;
-        }
-        throw err;
-      }
+    schema: { querystring },
+    preValidation: async (req) => {
+      if (req.isMultipart()) throw new Refusal(415, '请求格式不支持');
+      req.query = mergedParams(req);
     },
+    errorHandler: (err: unknown, req, reply) => {
+      const env = schemaRefusal(err, req) ?? refusalFor(err);
+      if (env.code === 500) req.log.error({ err: { message: (err as Error).message } }, 'request failed');
+      return reply.code(env.code).send({ status: env.code, data: null, msg: env.descrp } satisfies SocietyEnvelope<null>);
+    },
+    handler: async (req: FastifyRequest, _reply: FastifyReply) => handler(req.query as Params, req),
   });
 }
 
@@ -81,19 +102,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const repo = mediaRepo(ctx.db);
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  societyRoute(app, 'GET', '/society/app/Society/getMenu', () => {
+  societyRoute(app, 'GET', '/society/app/Society/getMenu', {}, () => {
     const data: ConsultCategory[] = repo.menu();
     return answer(data);
   });
 
-  societyRoute(app, 'POST', '/society/app/Society/consultation', (req) => {
-    const answers = consultingAnswers(params(req), repo.optionIds());
+  societyRoute(app, 'POST', '/society/app/Society/consultation', {}, (p) => {
+    const answers = consultingAnswers(p, repo.optionIds());
     repo.addConsultation(answers, nowSeconds());
     return answer(null, '提交成功');
-  });
+  }, true);
 
-  societyRoute(app, ['GET', 'POST'], '/society/app/Society/joinSociety', (req) => {
-    const p = params(req);
+  // lengths are checked after trimming, with the site's own texts; the schema bounds what is read
+  const application = { business: text('企业名称', LIMITS.business * 2), name: text('联系人', LIMITS.name * 2), tel: text('联系电话', LIMITS.tel * 2) };
+  societyRoute(app, ['GET', 'POST'], '/society/app/Society/joinSociety', application, (p) => {
     const v = { business: (p.business ?? '').trim(), name: (p.name ?? '').trim(), tel: (p.tel ?? '').trim() };
     if (!v.business) refuse(400, '企业名称不可为空');
     if (!v.name) refuse(400, '联系人不可为空');
