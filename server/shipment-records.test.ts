@@ -245,7 +245,7 @@ describe('shipment records, purchasers and notices', () => {
 
     it('takes an empty suggestion, limits sizes, and files a closing request without closing anything', async () => {
       expect(await get('/kfahuo/Index/addidea', { token: shipper, content: '', cnumber: '' })).toMatchObject({ code: 200 });
-      expect(await get('/kfahuo/Index/addidea', { token: shipper, content: '长'.repeat(501), cnumber: '' })).toMatchObject({ code: 413 });
+      expect(await get('/kfahuo/Index/addidea', { token: shipper, content: '长'.repeat(501), cnumber: '' })).toMatchObject({ code: 400, descrp: '反馈意见不能超过500个字' });
       expect(await get('/kfahuo/Index/addidea', { content: '匿名' })).toMatchObject({ code: 401 });
       expect(await get('/kfahuo/Index/deszhanghao', { token: other, content: '不再经营' })).toMatchObject({ code: 200 });
       expect((t.db.prepare('SELECT content FROM account_closings').all() as { content: string }[]).map((r) => r.content)).toEqual(['不再经营']);

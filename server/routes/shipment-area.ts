@@ -5,8 +5,7 @@ import type { ShipmentNoticeDetail, ShipmentNoticeList } from '../../src/shipmen
 import type { Ctx } from '../context';
 import { areaRepo } from '../db/shipment-area';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text } from '../params';
-import { idOf } from './shipment';
+import { apiRoute, F } from '../route';
 
 const PERSONAL = '/kfahuo/Personal';
 export const NOTICE_PAGE = 10;
@@ -16,35 +15,23 @@ export const MAX_CONTACT = 50;
 /** Suggestions and closing requests a user may send within a day. */
 export const DAILY_LIMIT = 20;
 
-function count(value: string, fallback: number, max: number, label: string): number {
-  const v = value.trim();
-  if (v === '') return fallback;
-  if (!/^\d{1,6}$/.test(v) || Number(v) > max) fail(400, `${label}不正确`);
-  return Number(v);
-}
-
-function bounded(value: string, max: number, label: string): string {
-  if ([...value].length > max) fail(413, `${label}不能超过${max}个字`);
-  return value;
-}
+const NOTICE = { nid: F.id('消息') };
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth } = ctx;
   const repo = areaRepo(ctx.db);
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  apiRoute(app, `${PERSONAL}/noticelist`, (req) => {
+  const page = { limitBegin: F.integer('分页', 0, 1_000_000, 0), limitNum: F.integer('分页', 0, MAX_NOTICE_PAGE, NOTICE_PAGE) };
+  apiRoute(app, `${PERSONAL}/noticelist`, page, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const offset = count(text(p, 'limitBegin'), 0, 1_000_000, '分页');
-    const limit = count(text(p, 'limitNum'), NOTICE_PAGE, MAX_NOTICE_PAGE, '分页');
-    const data: ShipmentNoticeList = { list: repo.notices(user.id, offset, limit) };
+    const data: ShipmentNoticeList = { list: repo.notices(user.id, p.limitBegin, p.limitNum) };
     return ok(data);
   });
 
-  apiRoute(app, `${PERSONAL}/noticemore`, (req) => {
+  apiRoute(app, `${PERSONAL}/noticemore`, NOTICE, (p, req) => {
     const user = auth.requireUser(req);
-    const id = idOf(text(params(req), 'nid'), '消息不正确');
+    const id = p.nid;
     const n = repo.notice(id);
     if (!n || n.user_id !== user.id) fail(404, '消息不存在');
     repo.markRead(id);
@@ -52,26 +39,23 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, `${PERSONAL}/delnotice`, (req) => {
+  apiRoute(app, `${PERSONAL}/delnotice`, NOTICE, (p, req) => {
     const user = auth.requireUser(req);
-    const id = idOf(text(params(req), 'nid'), '消息不正确');
-    if (!repo.deleteNotice(id, user.id)) fail(404, '消息不存在');
+    if (!repo.deleteNotice(p.nid, user.id)) fail(404, '消息不存在');
     return ok(null, '删除成功');
   });
 
-  apiRoute(app, '/kfahuo/Index/addidea', (req) => {
+  apiRoute(app, '/kfahuo/Index/addidea', { content: F.text('反馈意见', MAX_TEXT), cnumber: F.text('联系方式', MAX_CONTACT) }, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const content = bounded(text(p, 'content'), MAX_TEXT, '反馈意见');
-    const cnumber = bounded(text(p, 'cnumber'), MAX_CONTACT, '联系方式');
+    const { content, cnumber } = p;
     if (repo.ideasSince(user.id, nowSeconds() - 86400) >= DAILY_LIMIT) fail(429, '今天的反馈已经很多了，请明天再提交');
     repo.addIdea(user.id, content, cnumber, nowSeconds());
     return ok(null, '提交成功');
   });
 
-  apiRoute(app, '/kfahuo/Index/deszhanghao', (req) => {
+  apiRoute(app, '/kfahuo/Index/deszhanghao', { content: F.text('注销原因', MAX_TEXT) }, (p, req) => {
     const user = auth.requireUser(req);
-    const content = bounded(text(params(req), 'content'), MAX_TEXT, '注销原因');
+    const { content } = p;
     if (repo.closingsSince(user.id, nowSeconds() - 86400) >= DAILY_LIMIT) fail(429);
     repo.addClosing(user.id, content, nowSeconds());
     return ok(null, '已提交，请等待审核');

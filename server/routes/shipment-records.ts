@@ -1,13 +1,12 @@
 // The shipper's drafts and delivery records: the drafts list, one draft, deleting a draft; the
 // delivery lists by state, one delivery on the map with its track, and ending a trip. Every read of
 // deliveries first moves the user's trips in transit along their routes by the stand-in's clock.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeliveryRecord, DraftRecord } from '../../src/shipment/types';
 import type { Ctx } from '../context';
 import { recordsRepo, type TrackedDelivery } from '../db/shipment-records';
 import { fail, ok, refuse } from '../envelope';
-import { apiRoute, params, text } from '../params';
-import { idOf } from './shipment';
+import { apiRoute, F } from '../route';
 
 const FAHUO = '/kfahuo/Fahuo';
 
@@ -30,14 +29,17 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- drafts
 
-  apiRoute(app, `${FAHUO}/delivetemplog`, (req) => {
+  const DRAFT = { tempid: F.id('草稿') };
+  const DELIVERY = { dgoodid: F.id('发货单') };
+
+  apiRoute(app, `${FAHUO}/delivetemplog`, {}, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(repo.drafts(user.id));
   });
 
-  apiRoute(app, `${FAHUO}/dlogtempmore`, (req) => {
+  apiRoute(app, `${FAHUO}/dlogtempmore`, DRAFT, (p, req) => {
     const user = auth.requireUser(req);
-    const id = idOf(text(params(req), 'tempid'), '草稿不正确');
+    const id = p.tempid;
     const d = repo.draft(id);
     if (!d) fail(404, '草稿不存在或已发货');
     if (d.user_id !== user.id) fail(403, '无权查看该草稿');
@@ -67,9 +69,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(record);
   });
 
-  apiRoute(app, `${FAHUO}/deltemp`, (req) => {
+  apiRoute(app, `${FAHUO}/deltemp`, DRAFT, (p, req) => {
     const user = auth.requireUser(req);
-    const id = idOf(text(params(req), 'tempid'), '草稿不正确');
+    const id = p.tempid;
     const d = repo.draft(id);
     if (!d) fail(404, '草稿不存在或已发货');
     if (d.user_id !== user.id) fail(403, '无权删除该草稿');
@@ -79,7 +81,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- deliveries
 
-  apiRoute(app, `${FAHUO}/delivelog`, (req) => {
+  apiRoute(app, `${FAHUO}/delivelog`, {}, (_p, req) => {
     const user = auth.requireUser(req);
     repo.advanceTrips(user.id, ctx.now());
     const lists = repo.lists(user.id);
@@ -88,9 +90,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** The delivery of the request's `dgoodid`, the user's own, moved to now. */
-  function ownDelivery(req: Parameters<typeof params>[0]): TrackedDelivery {
+  function ownDelivery(req: FastifyRequest, id: number): TrackedDelivery {
     const user = auth.requireUser(req);
-    const id = idOf(text(params(req), 'dgoodid'), '发货单不正确');
     const found = repo.delivery(id);
     if (!found) fail(404, '发货单不存在');
     if (found.user_id !== user.id) fail(403, '无权查看该发货单');
@@ -98,8 +99,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return repo.delivery(id)!;
   }
 
-  apiRoute(app, `${FAHUO}/delivelogmore`, (req) => {
-    const d = ownDelivery(req);
+  apiRoute(app, `${FAHUO}/delivelogmore`, DELIVERY, (p, req) => {
+    const d = ownDelivery(req, p.dgoodid);
     const record: DeliveryRecord = {
       id: d.id,
       orderno: d.orderno,
@@ -125,8 +126,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(record);
   });
 
-  apiRoute(app, `${FAHUO}/endorder`, (req) => {
-    const d = ownDelivery(req);
+  apiRoute(app, `${FAHUO}/endorder`, DELIVERY, (p, req) => {
+    const d = ownDelivery(req, p.dgoodid);
     if (d.state === 'wc') fail(400, '车辆已到达，行程无需结束');
     if (d.state !== 'tz' || !repo.endTrip(d.id, 'fhjs', ctx.now())) fail(400, '该行程已结束');
     return ok(null, '行程已结束');
