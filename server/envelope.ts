@@ -85,6 +85,9 @@ function sendRefusal(reply: FastifyReply, env: Envelope<null>): FastifyReply {
   return reply.code(env.code).type('application/json; charset=utf-8').send(env);
 }
 
+/** The pattern of a text that must hold more than spaces. */
+export const NOT_BLANK = '\\S';
+
 interface SchemaError {
   keyword: string;
   instancePath: string;
@@ -114,7 +117,10 @@ export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null>
   const limit = Number(first.params.limit);
   // a text the user types is asked for; a number or choice the app sends is simply wrong
   const typed = schema.type === 'string';
-  if ((first.keyword === 'required' && typed) || (first.keyword === 'minLength' && limit <= 1)) return refuse(400, `请填写${title}`);
+  const blank = first.keyword === 'pattern' && first.params.pattern === NOT_BLANK;
+  if ((first.keyword === 'required' && typed) || (first.keyword === 'minLength' && limit <= 1) || blank) {
+    return refuse(400, `${title}不能为空`);
+  }
   if (first.keyword === 'maxLength') return refuse(400, `${title}不能超过${limit}个字`);
   if (first.keyword === 'minLength') return refuse(400, `${title}至少${limit}个字`);
   if (first.keyword === 'pattern') return refuse(400, `${title}格式不正确`);

@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TLiteral, type TObject, type TProperties, type TUnion } from 'typebox';
 import type { Envelope } from './envelope';
-import { fail } from './envelope';
+import { fail, NOT_BLANK } from './envelope';
 
 /** The sign-in token every main-API call carries; "" when the app has none. */
 export const TOKEN_FIELD = Type.String({ maxLength: 128, default: '', title: '登录凭证' });
@@ -18,8 +18,8 @@ const MAX_ID = Number.MAX_SAFE_INTEGER;
 export const F = {
   /** text of at most `max` characters, "" when absent */
   text: (title: string, max: number) => Type.String({ maxLength: max, default: '', title }),
-  /** text that must be given */
-  required: (title: string, max: number) => Type.String({ minLength: 1, maxLength: max, title }),
+  /** text that must be given, with more than spaces */
+  required: (title: string, max: number) => Type.String({ minLength: 1, maxLength: max, pattern: NOT_BLANK, title }),
   /** text matching a pattern (given without anchors), "" when absent */
   pattern: (title: string, pattern: string, max: number) =>
     Type.String({ pattern: `^(?:${pattern})?$`, maxLength: max, default: '', title }),

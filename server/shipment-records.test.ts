@@ -179,8 +179,8 @@ describe('shipment records, purchasers and notices', () => {
       expect(mine.one_data[1]).toMatchObject({ number: 'JN-FG-20417', mtel: '13502096631' });
       expect(mine.one_data[0]).toMatchObject({ mname: null, mtel: null });
       const added = mine.two_data[0]!;
-      expect(await get('/kfahuo/Buyer/delbuyer', { token: other, sid: String(added.cg_id) })).toMatchObject({ code: 404 });
-      expect(await get('/kfahuo/Buyer/delbuyer', { token: shipper, sid: '1' })).toMatchObject({ code: 404 });
+      expect(await get('/kfahuo/Buyer/delbuyer', { token: other, sid: String(added.cg_id) })).toMatchObject({ code: 403 });
+      expect(await get('/kfahuo/Buyer/delbuyer', { token: shipper, sid: '1' })).toMatchObject({ code: 403 });
       expect((await get<MyPurchasers>('/kfahuo/Buyer/mybuyerlist', { token: other })).data).toEqual({ one_data: [], two_data: [] });
     });
 

@@ -39,6 +39,7 @@ export function purchasersRepo(db: Db) {
        WHERE owner_id = ? AND deleted = 0 ORDER BY created DESC, id DESC`,
     ),
     owned: db.prepare('SELECT id FROM purchasers WHERE id = ? AND owner_id = ? AND deleted = 0'),
+    ownerOf: db.prepare('SELECT owner_id AS owner FROM purchasers WHERE id = ? AND deleted = 0'),
     markDeleted: db.prepare('UPDATE purchasers SET deleted = 1 WHERE id = ? AND owner_id = ?'),
     addedCount: db.prepare('SELECT COUNT(*) AS n FROM purchasers WHERE owner_id = ? AND deleted = 0'),
     insert: db.prepare(
@@ -80,6 +81,10 @@ export function purchasersRepo(db: Db) {
     },
     addedCount(userId: number): number {
       return (s.addedCount.get(userId) as { n: number }).n;
+    },
+    /** Whether the purchaser exists, and the shipper who added it (null for a settled one). */
+    ownerOf(id: number): { owner: number | null } | undefined {
+      return s.ownerOf.get(id) as { owner: number | null } | undefined;
     },
     ownsAdded(id: number, userId: number): boolean {
       return s.owned.get(id, userId) !== undefined;
