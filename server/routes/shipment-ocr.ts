@@ -7,7 +7,8 @@ import type { OcrAnswer } from '../../src/shipment/types';
 import { OCR_PATH } from '../../src/shipment/types';
 import type { Ctx } from '../context';
 import type { ShipmentRepo } from '../db/shipment';
-import { params, text } from '../params';
+import { Type } from 'typebox';
+import { mergedParams } from '../route';
 import type { Settings } from '../settings';
 
 export const ACCESS_TOKEN_DAYS = 30;
@@ -56,10 +57,31 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
   // Base64 grows a picture by a third; the form encoding of "+" and "/" by up to three times that
   const bodyLimit = Math.ceil((maxPicture * 4) / 3) * 3 + 64 * 1024;
 
-  app.post(OCR_PATH, { bodyLimit }, async (req) => {
-    const p = params(req);
-    if (!accessTokenValid(ctx.settings, text(p, 'access_token'), ctx.now())) return OCR_ERRORS.token;
-    const image = text(p, 'image').replace(/[\r\n]/g, '');
+  // the service's parameters, from the query and the form body; refusals keep the service's shape
+  const querystring = Type.Object(
+    {
+      access_token: Type.String({ maxLength: 128, default: '' }),
+      image: Type.String({ maxLength: bodyLimit, default: '' }),
+    },
+    { additionalProperties: false },
+  );
+  app.post(OCR_PATH, {
+    bodyLimit,
+    schema: { querystring },
+    preValidation: async (req) => {
+      req.query = mergedParams(req);
+    },
+    errorHandler: (err: { validation?: { instancePath?: string }[]; statusCode?: number }, _req, reply) => {
+      if (err.validation?.[0]?.instancePath === '/access_token') return reply.send(OCR_ERRORS.token);
+      if (err.statusCode === 413) return reply.send(OCR_ERRORS.size);
+      if (err.validation) return reply.send(OCR_ERRORS.format);
+      // anything else is the stand-in's own fault: the one error handler answers it
+      throw err;
+    },
+  }, async (req) => {
+    const p = req.query as { access_token: string; image: string };
+    if (!accessTokenValid(ctx.settings, p.access_token, ctx.now())) return OCR_ERRORS.token;
+    const image = p.image.replace(/[\r\n]/g, '');
     if (!image) return OCR_ERRORS.missing;
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) return OCR_ERRORS.format;
     const bytes = Buffer.from(image, 'base64');

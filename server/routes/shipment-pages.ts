@@ -1,14 +1,15 @@
 // The shipment backend's own pages: the location page under /html/ (static HTML and script), the
 // driver's confirmation page at /code, and the sample pictures at /samples/.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
 import type { ShipmentRepo } from '../db/shipment';
-import { params, text } from '../params';
+import { Type } from 'typebox';
+import { mergedParams } from '../route';
 import { driverPage, outcomePage, type OutcomeKind } from '../pages/driver-page';
 
 export const PAGES_DIR = fileURLToPath(new URL('../pages/html', import.meta.url));
@@ -36,7 +37,11 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   '/html/basemap/china.json': [fileURLToPath(new URL('../../src/shipment/basemap/china.json', import.meta.url)), 'application/json'],
 };
 
-const DRAFT_ID = /^[1-9]\d{0,15}$/;
+/** The draft id of the driver's page, from the QR code's address or the page's form. */
+const DRAFT = Type.Object(
+  { temp_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) },
+  { additionalProperties: false },
+);
 
 export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): void {
   app.register(fastifyStatic, {
@@ -76,12 +81,21 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
     return [200, delivery.driver_confirmed ? 'already' : 'shipped', delivery.orderno];
   };
 
-  const idOf = (value: string): number | null =>
-    DRAFT_ID.test(value.trim()) && Number.isSafeInteger(Number(value.trim())) ? Number(value.trim()) : null;
+  // a missing or malformed id shows the page of an invalid code
+  const driverRoute = {
+    schema: { querystring: DRAFT },
+    preValidation: async (req: FastifyRequest) => {
+      req.query = mergedParams(req);
+    },
+    errorHandler: (err: { validation?: unknown }, _req: FastifyRequest, reply: FastifyReply) => {
+      if (!err.validation) throw err;
+      return send(reply, 400, outcomePage('invalid'));
+    },
+  };
+  const tempIdOf = (req: FastifyRequest) => (req.query as { temp_id: number }).temp_id;
 
-  app.get('/code', async (req, reply) => {
-    const tempId = idOf(text(params(req), 'temp_id'));
-    if (tempId === null) return send(reply, 400, outcomePage('invalid'));
+  app.get('/code', driverRoute, async (req, reply) => {
+    const tempId = tempIdOf(req);
     const draft = repo.draftView(tempId);
     if (draft) return send(reply, 200, driverPage(draft));
     const [status, kind, orderno] = without(tempId);
@@ -89,9 +103,8 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
   });
 
   // The driver's confirmation: the draft becomes a delivery in transit, once.
-  app.post('/code', async (req, reply) => {
-    const tempId = idOf(text(params(req), 'temp_id'));
-    if (tempId === null) return send(reply, 400, outcomePage('invalid'));
+  app.post('/code', driverRoute, async (req, reply) => {
+    const tempId = tempIdOf(req);
     const delivery = repo.ship(tempId, true, ctx.now());
     if (delivery) {
       req.log.info({ delivery: delivery.id }, 'delivery confirmed by the driver');
