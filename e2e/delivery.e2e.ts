@@ -57,7 +57,7 @@ async function fillForm(page: Page, opts: { address: boolean }) {
   }
 
   await choosePhoto(page, () => form.getByRole('button', { name: '添加照片' }).click(), 'goods-2.jpg');
-  await expect.poll(() => form.getByRole('button', { name: '照片1' }).count(), { timeout: 15000 }).toBe(1);
+  await expect.poll(() => form.getByRole('button', { name: '照片1', exact: true }).count(), { timeout: 15000 }).toBe(1);
 
   await choosePhoto(page, () => form.getByRole('button', { name: '上传行驶本照片' }).click(), 'licence-normal.jpg');
   await expect.poll(() => form.getByPlaceholder('请输入车牌号').inputValue(), { timeout: 15000 }).toBe('京A·5Y821');

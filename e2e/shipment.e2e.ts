@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, signInByPassword, titleOf, toastText, top } from './support';
+import { baseURL, closeBrowser, openPhone, sample, signInByPassword, titleOf, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -72,6 +72,56 @@ describe('the shipper\'s own area in Chromium', () => {
     await ended.getByText('详情').click();
     await expect.poll(() => top(page).getByText(`单号：${orderno}`).count()).toBe(1);
     expect(await top(page).getByText('结束行程').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a draft\'s photo when its save is refused, and removes it once a save stores the draft without it', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000001', 'kestrova123');
+
+    // a draft of its own, with one photo taken on the form
+    await page.goto(`${baseURL()}/#/pagesA/fahuo/index/index`);
+    const form = top(page);
+    await expect.poll(() => form.getByRole('button', { name: '规格' }).count(), { timeout: 10000 }).toBe(1);
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: '添加照片' }).click();
+    await (await chooser).setFiles(sample('goods-1.jpg'));
+    await expect.poll(() => form.getByRole('button', { name: '照片1', exact: true }).count(), { timeout: 15000 }).toBe(1);
+    await form.getByPlaceholder('请输入毛重').fill('12');
+    await form.getByPlaceholder('请输入车牌号').fill('冀R5K208');
+    const saved = page.waitForResponse((r) => r.url().includes('/kfahuo/Fahuo/delivertemp'));
+    await form.getByText('保存草稿', { exact: true }).click();
+    const draftId = ((await (await saved).json()) as { data: number }).data;
+    expect(draftId).toBeGreaterThan(0);
+
+    const editor = `${baseURL()}/#/pagesA/fahuo/caoXq/caoXq?id=${draftId}`;
+    const photo = () => top(page).getByRole('button', { name: '照片1', exact: true }).locator('img');
+    const loaded = () => photo().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && !img.src.includes('nozhao'));
+    await page.goto(editor);
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caoXq/caoXq');
+    await expect.poll(loaded, { timeout: 10000 }).toBe(true);
+    const stored = await photo().getAttribute('src');
+
+    // the photo taken out, and a save the stand-in refuses
+    await top(page).getByRole('button', { name: '删除照片1' }).click();
+    await expect.poll(() => top(page).getByRole('button', { name: '照片1', exact: true }).count()).toBe(0);
+    await top(page).getByPlaceholder('请输入司机电话').fill('1391234567813912345678');
+    await top(page).getByText('保存草稿', { exact: true }).click();
+    await expect.poll(() => toastText(page)).toContain('司机电话不能超过20个字');
+
+    // opened again, the draft still shows its photo, and the file is still there
+    await page.goto(`${baseURL()}/#/pagesA/fahuo/caogao/caogao`);
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caogao/caogao');
+    await page.goto(editor);
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caoXq/caoXq');
+    await expect.poll(loaded, { timeout: 10000 }).toBe(true);
+    expect((await fetch(stored!)).status).toBe(200);
+
+    // taken out again and saved: the draft has no photo and the file is gone
+    await top(page).getByRole('button', { name: '删除照片1' }).click();
+    await top(page).getByText('保存草稿', { exact: true }).click();
+    await expect.poll(() => toastText(page)).toContain('保存草稿成功');
+    await expect.poll(async () => (await fetch(stored!)).status, { timeout: 10000 }).toBe(404);
     await context.close();
   });
 

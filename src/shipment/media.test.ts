@@ -202,7 +202,7 @@ describe('vehicle-licence recognition', () => {
     expect(licenceSrc()).toBe('https://oss.test/static/xings.png');
     await recognise();
     expect(app.sent(UPLOAD)[0]?.params).toEqual({ token: 'T1', type: '4' });
-    expect(app.platform.callsOf('chooseImage')[0]?.args[0]).toEqual({ count: 1 });
+    expect(app.platform.callsOf('chooseImage')[0]?.args[0]).toEqual({ count: 1, sizeType: ['original'] });
     expect(app.platform.callsOf('readFile')[0]?.args).toEqual([PHOTO]);
     expect(app.sent('/kfahuo/Personals/oauths')[0]?.params).toEqual({ token: 'T1' });
     const ocr = app.sent(OCR)[0]!;

@@ -109,8 +109,12 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
     enlarge: (i) => opts.enlargePhoto?.(state.ortherImg[i] ?? ''),
   });
 
-  async function pickOne(): Promise<PickedFile | null> {
-    const files = await platform().chooseImage({ count: 1 });
+  /**
+   * The licence photo, album or camera: as taken, not recompressed, so that the recognition reads
+   * the licence's small print from the photo itself (the stored photo is what it is sent).
+   */
+  async function pickLicence(): Promise<PickedFile | null> {
+    const files = await platform().chooseImage({ count: 1, sizeType: ['original'] });
     return files && files.length ? files[0]! : null;
   }
 
@@ -138,7 +142,7 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
    * and, when no driver name was given, the owner the driver name.
    */
   async function recognise(): Promise<void> {
-    const file = await pickOne();
+    const file = await pickLicence();
     if (!file) return;
     showLoading('识别中...');
     try {
