@@ -3,6 +3,7 @@
 // driver confirmation state and shipping without the driver. The OCR stand-in and the pages live in
 // shipment-ocr.ts and shipment-pages.ts and are registered from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TProperties, type TSchema } from 'typebox';
 import { unlink } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { UploadAnswer } from '../../src/frame/types';
@@ -21,7 +22,7 @@ import {
 import type { Ctx } from '../context';
 import { shipmentRepo, type DraftFields, type FileKind, type PurchaserRow, type ShipmentRepo } from '../db/shipment';
 import { fail, ok, refuse } from '../envelope';
-import { apiRoute, params, text, type Params } from '../params';
+import { apiRoute, F, type ApiHandler, type Params } from '../route';
 import { UPLOAD_KINDS, WRONG_TYPE } from '../uploads';
 import * as ocr from './shipment-ocr';
 import * as pages from './shipment-pages';
@@ -47,44 +48,55 @@ export const LIMITS = {
 /** A stored path of the shipment upload: uploads/<yyyymmdd>/<32 hex>.<ext>. */
 export const STORED_PATH = /^uploads\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
 
-/** A positive whole number given as text. */
-export function idOf(value: string, descrp = '参数错误'): number {
-  const v = value.trim();
-  if (!/^[1-9]\d{0,15}$/.test(v) || !Number.isSafeInteger(Number(v))) fail(400, descrp);
-  return Number(v);
-}
+const DECIMAL = '\\d{1,9}(\\.\\d{0,6})?|\\.\\d{1,6}';
+/** "" or a decimal number (spaces around it allowed); negative only where allowed. */
+const decimal = (title: string, negative = false) =>
+  F.pattern(title, `\\s*${negative ? '-?' : ''}(${DECIMAL})\\s*`, 24);
+/** "" or a decimal coordinate; its range is checked by `coordinate`. */
+const COORDINATE_PATTERN = '\\s*-?\\d{1,3}(\\.\\d{1,12})?\\s*';
+const coordinateField = (title: string) => F.pattern(title, COORDINATE_PATTERN, 24);
+/** "" or a small whole number. */
+const small = (title: string) => F.pattern(title, '\\s*\\d{1,9}\\s*', 12);
 
-function slotTypeOf(value: string): number {
-  const type = Number(value.trim());
-  if (value.trim() === '' || (type !== SLOT_NEW_PURCHASER && type !== SLOT_SHIPPING)) fail(400, '地址类型不正确');
-  return type;
-}
-
-function limited(p: Params, name: string, max: number, label: string): string {
-  const v = text(p, name).trim();
-  if ([...v].length > max) fail(400, `${label}不能超过${max}个字`);
-  return v;
-}
-
-/** "" or a decimal number; negative only where allowed. */
-function decimal(p: Params, name: string, label: string, negative = false): string {
-  const v = text(p, name).trim();
-  if (v === '') return '';
-  const re = negative ? /^-?(\d{1,9}(\.\d{0,6})?|\.\d{1,6})$/ : /^(\d{1,9}(\.\d{0,6})?|\.\d{1,6})$/;
-  if (!re.test(v)) fail(400, `${label}格式不正确`);
-  return v;
-}
-
-function coordinate(v: string, max: number, label: string, required: boolean): string {
-  const t = v.trim();
+/** A coordinate within ±max degrees; "" where it may be left out. */
+function coordinate(value: string, max: number, label: string, required: boolean): string {
+  const t = value.trim();
   if (t === '') {
     if (required) fail(400, `${label}不能为空`);
     return '';
   }
-  const n = Number(t);
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(t) || !Number.isFinite(n) || Math.abs(n) > max) fail(400, `${label}不正确`);
+  if (Math.abs(Number(t)) > max) fail(400, `${label}不正确`);
   return t;
 }
+
+const SLOT_TYPE = F.oneOf('地址类型', [SLOT_NEW_PURCHASER, SLOT_SHIPPING]);
+const TEMP_ID = { temp_id: F.id('发货单') };
+
+/** The parameters of a draft save, as the shipment form and the draft editor send them. */
+const DRAFT = {
+  temp_id: F.optionalId('草稿'),
+  cg_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title: '收货单位' }),
+  cg_level: F.optionalId('规格'),
+  gd_mz: decimal('毛重'),
+  gd_pz: decimal('皮重'),
+  gd_jz: decimal('净重', true),
+  gd_js: F.pattern('件数', '\\s*\\d{1,6}\\s*', 10),
+  address: F.text('发货地址', LIMITS.address),
+  address_longitude: coordinateField('发货地址经度'),
+  address_latitude: coordinateField('发货地址纬度'),
+  imgstr: F.text('发货照片', 4096),
+  videostr: F.text('发货视频', 4096),
+  xingshiimg: F.text('行驶证照片', 1024),
+  otherimg: F.text('其他照片', 8192),
+  tips: F.text('留言', LIMITS.tips),
+  sj_id: small('司机'),
+  sjtype: small('司机类型'),
+  fh_type: small('发货方式'),
+  sjname: F.text('司机姓名', LIMITS.name),
+  sjtel: F.text('司机电话', LIMITS.phone),
+  chepai: F.text('车牌号', LIMITS.chepai),
+} satisfies Record<Exclude<keyof DeliveryDraftParams, 'token'>, TSchema>;
+type DraftParams = Params<typeof DRAFT>;
 
 function purchaserRecord(p: PurchaserRow): Purchaser & { catid: number | null; slongitude: string; slatitude: string } {
   return {
@@ -111,9 +123,9 @@ const MEDIA_FIELDS = {
 } as const satisfies Record<string, { label: string; type: number; kind: FileKind; max: number }>;
 
 /** A list of stored paths joined by ",": each one the user's own upload of the right type. */
-function mediaList(repo: ShipmentRepo, userId: number, p: Params, name: keyof typeof MEDIA_FIELDS): string {
+function mediaList(repo: ShipmentRepo, userId: number, p: DraftParams, name: keyof typeof MEDIA_FIELDS): string {
   const rule = MEDIA_FIELDS[name];
-  const v = text(p, name).trim();
+  const v = p[name].trim();
   if (v === '') return '';
   const paths = v.split(',');
   if (paths.length > rule.max) fail(400, `${rule.label}最多${rule.max}个`);
@@ -127,45 +139,38 @@ function mediaList(repo: ShipmentRepo, userId: number, p: Params, name: keyof ty
 }
 
 /** Reads and checks the fields of a draft save. */
-function draftFields(repo: ShipmentRepo, userId: number, p: Params): DraftFields {
-  const cgId = idOf(text(p, 'cg_id'), '请选择收货单位');
+function draftFields(repo: ShipmentRepo, userId: number, p: DraftParams): DraftFields {
+  const cgId = p.cg_id;
   if (!repo.purchaserFor(cgId, userId)) fail(404, '收货单位不存在');
   let cgLevel: number | null = null;
-  if (text(p, 'cg_level').trim() !== '') {
-    cgLevel = idOf(text(p, 'cg_level'), '规格不正确');
+  if (p.cg_level !== 0) {
+    cgLevel = p.cg_level;
     if (repo.grade(cgLevel)?.purchaser_id !== cgId) fail(400, '该收货单位没有这个规格');
   }
-  const chepai = limited(p, 'chepai', LIMITS.chepai, '车牌号');
+  const chepai = p.chepai.trim();
   const plate = checkPlate(chepai);
   if (!plate.ok) fail(400, plate.descrp);
-  const pieces = text(p, 'gd_js').trim();
-  if (pieces !== '' && !/^\d{1,6}$/.test(pieces)) fail(400, '件数格式不正确');
-  const small = (name: string) => {
-    const v = text(p, name).trim();
-    if (v !== '' && !/^\d{1,9}$/.test(v)) fail(400, '参数错误');
-    return v;
-  };
   return {
     cg_id: cgId,
     cg_level: cgLevel,
-    gd_mz: decimal(p, 'gd_mz', '毛重'),
-    gd_pz: decimal(p, 'gd_pz', '皮重'),
+    gd_mz: p.gd_mz.trim(),
+    gd_pz: p.gd_pz.trim(),
     // a tare above the gross gives a negative net weight, kept as sent
-    gd_jz: decimal(p, 'gd_jz', '净重', true),
-    gd_js: pieces,
-    address: limited(p, 'address', LIMITS.address, '发货地址'),
-    address_longitude: coordinate(text(p, 'address_longitude'), 180, '发货地址经度', false),
-    address_latitude: coordinate(text(p, 'address_latitude'), 90, '发货地址纬度', false),
+    gd_jz: p.gd_jz.trim(),
+    gd_js: p.gd_js.trim(),
+    address: p.address.trim(),
+    address_longitude: coordinate(p.address_longitude, 180, '发货地址经度', false),
+    address_latitude: coordinate(p.address_latitude, 90, '发货地址纬度', false),
     imgstr: mediaList(repo, userId, p, 'imgstr'),
     videostr: mediaList(repo, userId, p, 'videostr'),
     xingshiimg: mediaList(repo, userId, p, 'xingshiimg'),
     otherimg: mediaList(repo, userId, p, 'otherimg'),
-    tips: limited(p, 'tips', LIMITS.tips, '留言'),
-    sj_id: small('sj_id'),
-    sjtype: small('sjtype'),
-    fh_type: small('fh_type'),
-    sjname: limited(p, 'sjname', LIMITS.name, '司机姓名'),
-    sjtel: limited(p, 'sjtel', LIMITS.phone, '司机电话'),
+    tips: p.tips.trim(),
+    sj_id: p.sj_id.trim(),
+    sjtype: p.sjtype.trim(),
+    fh_type: p.fh_type.trim(),
+    sjname: p.sjname.trim(),
+    sjtel: p.sjtel.trim(),
     chepai,
   };
 }
@@ -199,16 +204,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- purchasers and grades
 
-  apiRoute(app, `${BUYER}/buyerlist`, (req) => {
+  apiRoute(app, `${BUYER}/buyerlist`, { catid: F.optionalId('分类') }, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const catid = text(p, 'catid').trim() === '' ? null : idOf(text(p, 'catid'), '分类不正确');
-    const list = repo.settledPurchasers(user.id, catid).map(purchaserRecord);
+    const list = repo.settledPurchasers(user.id, p.catid || null).map(purchaserRecord);
     return list.length ? ok(list) : refuse(404, '暂无采购商');
   });
 
-  apiRoute(app, `${BUYER}/buyerlevel`, (req) => {
-    const cgId = idOf(text(params(req), 'cg_id'), '采购商不正确');
+  apiRoute(app, `${BUYER}/buyerlevel`, { cg_id: F.id('采购商') }, (p) => {
+    const cgId = p.cg_id;
     if (!repo.purchaserExists(cgId)) fail(404, '采购商不存在');
     const grades: (Grade & { price: number | null })[] = repo
       .grades(cgId)
@@ -218,55 +221,52 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- address slots and the places of the location page
 
-  apiRoute(app, `${FAHUO}/getmaplog`, (req) => {
+  apiRoute(app, `${FAHUO}/getmaplog`, { type: SLOT_TYPE }, (p, req) => {
     const user = auth.requireUser(req);
-    const type = slotTypeOf(text(params(req), 'type'));
+    const { type } = p;
     const slot: AddressSlot | null = repo.slot(user.id, type) ?? null;
     return ok(slot, slot ? '成功' : '暂未选择地址');
   });
 
   // written by the location page: POST only, the token in the body
-  app.post(`${FAHUO}/setmaplog`, async (req) => {
-    const p = params(req);
+  const place = {
+    type: SLOT_TYPE, dizhi: F.text('地址', LIMITS.address), longitude: coordinateField('经度'), latitude: coordinateField('纬度'),
+  };
+  apiRoute(app, `${FAHUO}/setmaplog`, place, (p, req) => {
     const user = auth.requireUser(req);
-    const type = slotTypeOf(text(p, 'type'));
-    const dizhi = limited(p, 'dizhi', LIMITS.address, '地址');
+    const dizhi = p.dizhi.trim();
     if (!dizhi) fail(400, '请选择地址');
     const slot = {
       dizhi,
-      longitude: coordinate(text(p, 'longitude'), 180, '经度', true),
-      latitude: coordinate(text(p, 'latitude'), 90, '纬度', true),
+      longitude: coordinate(p.longitude, 180, '经度', true),
+      latitude: coordinate(p.latitude, 90, '纬度', true),
     };
-    repo.setSlot(user.id, type, slot, nowSeconds());
+    repo.setSlot(user.id, p.type, slot, nowSeconds());
     return ok(slot, '地址已保存');
-  });
+  }, ['POST']);
 
-  apiRoute(app, `${FAHUO}/mapplaces`, (req) => {
-    const keyword = limited(params(req), 'keyword', LIMITS.keyword, '搜索内容');
-    return ok(repo.places(keyword, LIMITS.places));
-  });
+  apiRoute(app, `${FAHUO}/mapplaces`, { keyword: F.text('搜索内容', LIMITS.keyword) }, (p) =>
+    ok(repo.places(p.keyword.trim(), LIMITS.places)));
 
   // ---- plate check and delivery drafts
 
   // The phone writes these two with a leading "/" after the shipment base, which ends with one:
   // they answer at "//kfahuo/..." as well.
-  const alsoDoubleSlash = (path: string, handler: Parameters<typeof apiRoute>[2]) => {
-    apiRoute(app, path, handler);
-    apiRoute(app, `/${path}`, handler);
+  const alsoDoubleSlash = <P extends TProperties>(path: string, fields: P, handler: ApiHandler<P>) => {
+    apiRoute(app, path, fields, handler);
+    apiRoute(app, `/${path}`, fields, handler);
   };
 
-  alsoDoubleSlash(`${FAHUO}/getCartype`, (req) => {
-    const result = checkPlate(text(params(req), 'chepai').slice(0, 64));
+  alsoDoubleSlash(`${FAHUO}/getCartype`, { chepai: F.text('车牌号', 64) }, (p) => {
+    const result = checkPlate(p.chepai);
     return result.ok ? ok({ chepai: result.plate, kind: result.kind }, '车牌号正确') : refuse(400, result.descrp);
   });
 
-  apiRoute(app, `${FAHUO}/delivertemp`, (req) => {
+  apiRoute(app, `${FAHUO}/delivertemp`, DRAFT, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req) as Params & Partial<DeliveryDraftParams>;
-    const tempText = text(p, 'temp_id').trim();
     let tempId: number | null = null;
-    if (tempText !== '') {
-      tempId = idOf(tempText, '草稿不正确');
+    if (p.temp_id !== 0) {
+      tempId = p.temp_id;
       const draft = repo.draft(tempId);
       if (!draft) {
         if (repo.deliveryByTemp(tempId)?.user_id === user.id) fail(400, '该发货单已发货，不能再修改');
@@ -301,9 +301,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  apiRoute(app, '/kfahuo/Index/delobj', async (req) => {
+  apiRoute(app, '/kfahuo/Index/delobj', { filename: F.text('文件名', 128) }, async (p, req) => {
     const user = auth.requireUser(req);
-    const filename = text(params(req), 'filename').trim();
+    const filename = p.filename.trim();
     if (!STORED_PATH.test(filename)) fail(400, '文件名不正确');
     // the pattern already keeps to the upload folder; the resolved path is checked all the same
     const full = resolve(settings.dataDir, filename);
@@ -321,24 +321,24 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the recognition token
 
-  apiRoute(app, '/kfahuo/Personals/oauths', (req) => {
+  apiRoute(app, '/kfahuo/Personals/oauths', {}, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(ocr.issueAccessToken(settings, user.id, ctx.now()), '成功');
   });
 
   // ---- driver confirmation and shipping
 
-  alsoDoubleSlash(`${FAHUO}/getTempType`, (req) => {
-    const tempId = idOf(text(params(req), 'temp_id'), '发货单不正确');
+  alsoDoubleSlash(`${FAHUO}/getTempType`, TEMP_ID, (p) => {
+    const tempId = p.temp_id;
     const delivery = repo.deliveryByTemp(tempId);
     if (delivery) return ok(null, delivery.driver_confirmed ? '司机已确认，发货成功' : '已发货');
     if (!repo.draft(tempId)) fail(404, '发货单不存在');
     return refuse(400, '司机尚未确认');
   });
 
-  apiRoute(app, `${FAHUO}/userFahuo`, (req) => {
+  apiRoute(app, `${FAHUO}/userFahuo`, TEMP_ID, (p, req) => {
     const user = auth.requireUser(req);
-    const tempId = idOf(text(params(req), 'temp_id'), '发货单不正确');
+    const tempId = p.temp_id;
     const draft = repo.draft(tempId);
     if (!draft) {
       if (repo.deliveryByTemp(tempId)?.user_id === user.id) fail(400, '该发货单已发货');
