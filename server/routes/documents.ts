@@ -1,7 +1,8 @@
 // Document library and wallet: categories and lists, the document price, opening a document (paid
 // ones are settled from the balance here), the user's fetched documents, requests for missing
 // documents, the file downloads themselves, and recharging the balance through the payment provider.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +13,8 @@ import { DOCUMENT_TYPES, OPENS_FREELY, RECHARGE_PAID } from '../../src/documents
 import type { Ctx } from '../context';
 import { documentsRepo, type DocumentRow } from '../db/documents';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text } from '../params';
+import { Type } from 'typebox';
+import { apiRoute, F } from '../route';
 import { originOf } from './config';
 
 export const MAX_REQUEST_TITLE = 100;
@@ -34,24 +36,9 @@ const CONTENT_TYPES: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',
 };
 
-function idParam(value: string, what: string): number {
-  const v = value.trim();
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) fail(400, `${what}不正确`);
-  return Number(v);
-}
-
-function pageParam(value: string): number {
-  if (value.trim() === '') return 1;
-  const page = idParam(value, '页码');
-  if (page > MAX_PAGE) fail(400, '页码不正确');
-  return page;
-}
-
-function typeParam(value: string): number {
-  const v = Number(value.trim());
-  if (!DOCUMENT_TYPES.includes(v as never)) fail(400, '文件类别不正确');
-  return v;
-}
+const DOCUMENT = { wordid: F.id('文件编号') };
+const PAGE = { page: F.integer('页码', 1, MAX_PAGE, 1) };
+const TYPE = F.oneOf('文件类别', DOCUMENT_TYPES);
 
 /** A recharge amount in yuan with at most two decimals, as whole cents. */
 export function rechargeCents(value: string): number {
@@ -84,70 +71,63 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     };
   };
 
-  const documentOf = (req: FastifyRequest): DocumentRow => {
-    const doc = repo.document(idParam(text(params(req), 'wordid'), '文件编号'));
+  const documentOf = (id: number): DocumentRow => {
+    const doc = repo.document(id);
     if (!doc) fail(404, '文件不存在');
     return doc;
   };
 
   // categories of a type; without a type, those of the management library
-  apiRoute(app, '/apiindex/Appword/getCat', (req) => {
-    const p = params(req);
-    const num = text(p, 'num').trim();
-    if (num !== '' && num !== '1') fail(400, '参数错误');
-    const wtype = text(p, 'wtype').trim() === '' ? 1 : typeParam(text(p, 'wtype'));
-    return ok(repo.categories(wtype));
+  const categories = { num: F.pattern('参数', '\\s*1\\s*', 4), wtype: F.oneOf('文件类别', DOCUMENT_TYPES, 1) };
+  apiRoute(app, '/apiindex/Appword/getCat', categories, (p) => ok(repo.categories(p.wtype)));
+
+  apiRoute(app, '/apiindex/Appword/getCatData', { wtype: TYPE }, (p) => ok(repo.unitGroups(p.wtype)));
+
+  apiRoute(app, '/apiindex/Appword/getList', { catid: F.id('分类编号') }, (p) => {
+    if (!repo.category(p.catid)) fail(404, '分类不存在');
+    return ok(repo.documentsOf(p.catid));
   });
 
-  apiRoute(app, '/apiindex/Appword/getCatData', (req) => ok(repo.unitGroups(typeParam(text(params(req), 'wtype')))));
-
-  apiRoute(app, '/apiindex/Appword/getList', (req) => {
-    const catid = idParam(text(params(req), 'catid'), '分类编号');
-    if (!repo.category(catid)) fail(404, '分类不存在');
-    return ok(repo.documentsOf(catid));
-  });
-
-  apiRoute(app, '/apiindex/Index/getConfigs', (req) => {
-    const type = text(params(req), 'type');
-    if (type !== 'docpaynum') fail(404, '配置不存在');
+  apiRoute(app, '/apiindex/Index/getConfigs', { type: F.text('配置', 32) }, (p) => {
+    if (p.type !== 'docpaynum') fail(404, '配置不存在');
     return ok(repo.priceCents() / 100);
   });
 
-  apiRoute(app, '/apiindex/Appword/getWordType', (req) => {
+  apiRoute(app, '/apiindex/Appword/getWordType', DOCUMENT, (p, req) => {
     const user = auth.requireUser(req);
-    const doc = documentOf(req);
+    const doc = documentOf(p.wordid);
     const free = !doc.paid || repo.holds(user.id, doc.id, nowSec());
     return ok(free ? OPENS_FREELY : 2);
   });
 
-  apiRoute(app, '/apiindex/Appword/getWordMore', (req) => {
+  apiRoute(app, '/apiindex/Appword/getWordMore', DOCUMENT, (p, req) => {
     const user = auth.requireUser(req);
-    const doc = documentOf(req);
+    const doc = documentOf(p.wordid);
     if (!repo.fetch(user.id, doc, repo.priceCents(), ctx.now())) fail(400, '余额不足请先充值~');
     return ok(downloadOf(req, doc), '获取成功');
   });
 
-  apiRoute(app, '/apiindex/Appword/getWordFalv', (req) => {
+  apiRoute(app, '/apiindex/Appword/getWordFalv', DOCUMENT, (p, req) => {
     const user = auth.requireUser(req);
-    const doc = documentOf(req);
+    const doc = documentOf(p.wordid);
     if (doc.paid) fail(403, '该文件需付费下载');
     repo.fetch(user.id, doc, 0, ctx.now());
     const data: FreeDocument = { ...downloadOf(req, doc), futype: doc.futype, textarea: doc.textarea };
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Personal/myWordList', (req) => {
+  apiRoute(app, '/apiindex/Personal/myWordList', PAGE, ({ page }, req) => {
     const user = auth.requireUser(req);
-    const page = pageParam(text(params(req), 'page'));
     const data: FetchedDocument[] = repo.fetchedPage(user.id, page, nowSec()).map((d) => downloadOf(req, d));
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Appword/addWordOpinion', (req) => {
+  // lengths are checked after trimming; the schema bounds what is read
+  const opinion = { ctitle: F.text('文件名称', MAX_REQUEST_TITLE * 2), content: F.text('内容描述', MAX_REQUEST_CONTENT * 2) };
+  apiRoute(app, '/apiindex/Appword/addWordOpinion', opinion, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const ctitle = text(p, 'ctitle').trim();
-    const content = text(p, 'content').trim();
+    const ctitle = p.ctitle.trim();
+    const content = p.content.trim();
     if (!ctitle) fail(400, '请填写文件名称');
     if (ctitle.length > MAX_REQUEST_TITLE) fail(413, `文件名称不能超过${MAX_REQUEST_TITLE}字`);
     if (content.length > MAX_REQUEST_CONTENT) fail(413, `内容描述不能超过${MAX_REQUEST_CONTENT}字`);
@@ -156,19 +136,32 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // the files: a signed address that has not expired, and a file that is really in the folder
-  app.get<{ Params: { id: string; name: string }; Querystring: { e?: string; s?: string } }>(
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('文件不存在或链接已过期');
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/docfiles/:id/:name',
+    {
+      schema: {
+        params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), name: Type.String({ maxLength: 64 }) }),
+        querystring: Type.Object(
+          { e: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), s: Type.String({ maxLength: 64 }) },
+          { additionalProperties: false },
+        ),
+      },
+      // a link that is malformed is a link to nothing
+      errorHandler: (err: { validation?: unknown }, _req, reply) => {
+        if (!err.validation) throw err;
+        return notFound(reply);
+      },
+    },
     async (req, reply) => {
-      const id = Number(req.params.id);
-      const expires = Number(req.query.e);
-      const given = Buffer.from(String(req.query.s ?? ''));
-      const wanted = Number.isInteger(id) && id > 0 && Number.isInteger(expires) ? Buffer.from(signature(id, expires)) : null;
-      const valid = !!wanted && given.length === wanted.length && timingSafeEqual(given, wanted);
+      const { id } = req.params;
+      const expires = req.query.e;
+      const given = Buffer.from(req.query.s);
+      const wanted = Buffer.from(signature(id, expires));
+      const valid = given.length === wanted.length && timingSafeEqual(given, wanted);
       const doc = valid && expires >= nowSec() ? repo.document(id) : undefined;
       const path = doc && FILE_NAME.test(doc.file) ? join(filesDir, doc.file) : null;
-      if (!doc || !path || !existsSync(path) || req.params.name !== `${doc.id}.${doc.houzhui}`) {
-        return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在或链接已过期');
-      }
+      if (!doc || !path || !existsSync(path) || req.params.name !== `${doc.id}.${doc.houzhui}`) return notFound(reply);
       const ext = doc.file.split('.').pop() as string;
       const fileName = `${doc.docname}.${doc.houzhui}`;
       return reply
@@ -181,14 +174,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // wallet
-  apiRoute(app, '/apiindex/Index/getVipCnf', () => {
+  apiRoute(app, '/apiindex/Index/getVipCnf', {}, () => {
     const data: OfferedAmount[] = repo.amounts();
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Users/investMoney', (req) => {
+  apiRoute(app, '/apiindex/Users/investMoney', { moneys: F.text('充值金额', 16) }, (p, req) => {
     const user = auth.requireUser(req);
-    const cents = rechargeCents(text(params(req), 'moneys'));
+    const cents = rechargeCents(p.moneys);
     const orderId = repo.addRecharge(user.id, cents, ctx.now());
     const data: PaymentOrder = ctx.payments.prepare({
       kind: RECHARGE_KIND, orderId, userId: user.id, amountCents: cents, description: 'Kestrova账户余额充值',
@@ -203,15 +196,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!r.settleRecharge(row.id, RECHARGE_PAID)) throw new Error('recharge order is not waiting for payment');
   });
 
-  apiRoute(app, '/apiindex/Personal/myPayList', (req) => {
+  apiRoute(app, '/apiindex/Personal/myPayList', PAGE, ({ page }, req) => {
     const user = auth.requireUser(req);
-    const data: RechargeRecord[] = repo.rechargePage(user.id, pageParam(text(params(req), 'page')));
+    const data: RechargeRecord[] = repo.rechargePage(user.id, page);
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Personal/myPayFlowList', (req) => {
+  apiRoute(app, '/apiindex/Personal/myPayFlowList', PAGE, ({ page }, req) => {
     const user = auth.requireUser(req);
-    const data: SpendingRecord[] = repo.spendingPage(user.id, pageParam(text(params(req), 'page')));
+    const data: SpendingRecord[] = repo.spendingPage(user.id, page);
     return ok(data);
   });
 }
