@@ -125,7 +125,7 @@ describe('square stand-in', () => {
     ['a path outside the uploads', { img: '../../etc/passwd' }, 400, '图片无效，请重新上传'],
     ['a picture where the video goes', { video: 'x' }, 400, '视频无效，请重新上传'],
     ['a bad phone', { lxtel: '12345678901' }, 400, '联系人电话有误'],
-    ['a long title', { title: '长'.repeat(61) }, 413, '标题不能超过60字'],
+    ['a long title', { title: '长'.repeat(61) }, 400, '标题不能超过60个字'],
   ])('refuses a site-rental post with %s', async (_name, change, code, descrp) => {
     const form = {
       token: user, title: '场地', dizhi: '浙江省', dizhimore: '', mianji: '1', qixian: '1', price: '1', extendmore: '',

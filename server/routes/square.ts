@@ -9,25 +9,48 @@ import { KINDS, MAX_POST_PICTURES, PAGE_SIZE } from '../../src/square/types';
 import type { Ctx } from '../context';
 import { KIND_COLUMNS, KINDS_WITH_CODE, squareRepo, type PostRow, type PostValues } from '../db/square';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text, type Params } from '../params';
+import { apiRoute, F, type Params } from '../route';
 
 export const MAX_PICTURES = MAX_POST_PICTURES;
 const SHORT = 60;
 const LONG = 2000;
-const MAX_PAGE = 100000;
 
-/** A positive whole number parameter, or a refusal. */
-export function idParam(value: string, what: string): number {
-  const v = value.trim();
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) fail(400, `${what}不正确`);
-  return Number(v);
-}
+const MEDIA = 2000;
 
-export function pageParam(value: string): number {
-  if (value.trim() === '') return 1;
-  const page = idParam(value, '页码');
-  return Math.min(page, MAX_PAGE);
-}
+/** Every field the five publishing forms send; each kind reads its own. */
+const POST = {
+  title: F.text('标题', SHORT),
+  dizhi: F.text('地址', SHORT),
+  dizhimore: F.text('详细地址', 200),
+  mianji: F.text('面积', SHORT),
+  qixian: F.text('期限', SHORT),
+  img: F.text('图片', MEDIA),
+  video: F.text('视频', MEDIA),
+  price: F.text('价格', SHORT),
+  extendmore: F.text('场地情况介绍', LONG),
+  extend: F.text('内容描述', LONG),
+  zizhiimg: F.text('图片', MEDIA),
+  qitaimg: F.text('图片', MEDIA),
+  jhtype: F.pattern('贸易类型', '\\s*[12]\\s*', 4),
+  jhgsname: F.text('接货人/公司名称', SHORT),
+  jhmjname: F.text('买家名称', SHORT),
+  pinlei: F.text('贸易品类', SHORT),
+  jiesuanfs: F.text('结算方式', SHORT),
+  fanwei: F.text('地区范围', SHORT),
+  yunshufs: F.text('运输方式', SHORT),
+  leixing: F.pattern('求购类型', '\\s*[012]\\s*', 4),
+  qgname: F.text('求购商品名称', SHORT),
+  qgmore: F.text('求购商品描述', LONG),
+  qgprice: F.text('价格预期', SHORT),
+  yunshu: F.text('运输方式', SHORT),
+  lxname: F.text('联系人', 30),
+  lxtel: F.text('联系电话', 20),
+};
+type PostParams = Params<typeof POST>;
+
+const PAGE = { page: F.page() };
+const LIST = { page: F.page(), dizhi: F.text('地区', SHORT) };
+const POST_ID = { dataid: F.id('信息编号') };
 
 /** A date-time text in local time, as the app shows it ("2024-05-01 09:30:00"). */
 export function timeText(seconds: number): string {
@@ -86,79 +109,74 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return paths.join(',');
   }
 
-  function field(p: Params, name: string, max: number, what: string): string {
-    const v = text(p, name).trim();
-    if (v.length > max) fail(413, `${what}不能超过${max}字`);
-    return v;
-  }
+  /** A field of the post, trimmed; the schema has bounded its length. */
+  const field = (p: PostParams, name: keyof PostParams) => String(p[name]).trim();
 
-  function required(p: Params, name: string, max: number, refusal: string, what: string): string {
-    const v = field(p, name, max, what);
+  function required(p: PostParams, name: keyof PostParams, refusal: string): string {
+    const v = field(p, name);
     if (!v) fail(400, refusal);
     return v;
   }
 
   /** The values of a new post of a kind, checked as the publishing forms check them. */
-  function postValues(kind: PostKind, p: Params): PostValues {
+  function postValues(kind: PostKind, p: PostParams): PostValues {
     const v: PostValues = {};
-    v.title = required(p, 'title', SHORT, '商品标题不可以为空', '标题');
+    v.title = required(p, 'title', '商品标题不可以为空');
     if (kind !== 'Zulin') {
-      v.dizhi = required(p, 'dizhi', SHORT, '地址不可以为空', '地址');
+      v.dizhi = required(p, 'dizhi', '地址不可以为空');
       if (v.dizhi === '请选择') fail(400, '地址不可以为空');
-      v.dizhimore = field(p, 'dizhimore', 200, '详细地址');
+      v.dizhimore = field(p, 'dizhimore');
     }
     switch (kind) {
       case 'Zhaozu':
-        v.mianji = required(p, 'mianji', SHORT, '面积不可以为空', '面积');
-        v.qixian = required(p, 'qixian', SHORT, '期限不可以为空', '期限');
-        v.img = mediaList(text(p, 'img'), 'picture', MAX_PICTURES, '图片');
+        v.mianji = required(p, 'mianji', '面积不可以为空');
+        v.qixian = required(p, 'qixian', '期限不可以为空');
+        v.img = mediaList(p.img, 'picture', MAX_PICTURES, '图片');
         if (!v.img) fail(400, '商品图片不可以为空');
-        v.video = mediaList(text(p, 'video'), 'video', 1, '视频');
-        v.price = required(p, 'price', SHORT, '价格不可以为空', '价格');
-        v.extendmore = field(p, 'extendmore', LONG, '场地情况介绍');
+        v.video = mediaList(p.video, 'video', 1, '视频');
+        v.price = required(p, 'price', '价格不可以为空');
+        v.extendmore = field(p, 'extendmore');
         break;
       case 'Hezuo':
-        v.extend = required(p, 'extend', LONG, '概述不可以为空', '内容描述');
-        v.zizhiimg = mediaList(text(p, 'zizhiimg'), 'picture', MAX_PICTURES, '图片');
-        v.qitaimg = mediaList(text(p, 'qitaimg'), 'picture', MAX_PICTURES, '图片');
+        v.extend = required(p, 'extend', '概述不可以为空');
+        v.zizhiimg = mediaList(p.zizhiimg, 'picture', MAX_PICTURES, '图片');
+        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_PICTURES, '图片');
         break;
       case 'Maoyi': {
-        const jhtype = text(p, 'jhtype').trim();
-        if (!['', '1', '2'].includes(jhtype)) fail(400, '贸易类型不正确');
+        const jhtype = p.jhtype.trim();
         v.jhtype = jhtype;
-        v.jhgsname = field(p, 'jhgsname', SHORT, '接货人/公司名称');
-        v.jhmjname = field(p, 'jhmjname', SHORT, '买家名称');
-        v.pinlei = field(p, 'pinlei', SHORT, '贸易品类');
-        v.jiesuanfs = field(p, 'jiesuanfs', SHORT, '结算方式');
-        v.fanwei = field(p, 'fanwei', SHORT, '地区范围');
-        v.yunshufs = field(p, 'yunshufs', SHORT, '运输方式');
+        v.jhgsname = field(p, 'jhgsname');
+        v.jhmjname = field(p, 'jhmjname');
+        v.pinlei = field(p, 'pinlei');
+        v.jiesuanfs = field(p, 'jiesuanfs');
+        v.fanwei = field(p, 'fanwei');
+        v.yunshufs = field(p, 'yunshufs');
         if (!['', '上门自提', '送货到家'].includes(String(v.yunshufs))) fail(400, '运输方式不正确');
-        v.qitaimg = mediaList(text(p, 'qitaimg'), 'picture', MAX_PICTURES, '图片');
+        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_PICTURES, '图片');
         break;
       }
       case 'Qiugou': {
-        const leixing = text(p, 'leixing').trim() || '0';
-        if (!['0', '1', '2'].includes(leixing)) fail(400, '求购类型不正确');
+        const leixing = p.leixing.trim() || '0';
         v.leixing = Number(leixing);
-        v.qgname = field(p, 'qgname', SHORT, '求购商品名称');
-        v.qgmore = field(p, 'qgmore', LONG, '求购商品描述');
-        v.qgprice = field(p, 'qgprice', SHORT, '价格预期');
-        v.yunshu = field(p, 'yunshu', SHORT, '运输方式') || '请选择';
+        v.qgname = field(p, 'qgname');
+        v.qgmore = field(p, 'qgmore');
+        v.qgprice = field(p, 'qgprice');
+        v.yunshu = field(p, 'yunshu') || '请选择';
         if (!['请选择', '上门自提', '送货到家'].includes(String(v.yunshu))) fail(400, '运输方式不正确');
-        v.qitaimg = mediaList(text(p, 'qitaimg'), 'picture', MAX_PICTURES, '图片');
+        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_PICTURES, '图片');
         break;
       }
       case 'Zulin':
-        v.qixian = text(p, 'qixian').trim();
+        v.qixian = p.qixian.trim();
         if (!['出租', '求租'].includes(String(v.qixian))) fail(400, '租赁类型不可为空');
-        v.extend = field(p, 'extend', LONG, '详细描述');
-        v.img = mediaList(text(p, 'img'), 'picture', MAX_PICTURES, '图片');
+        v.extend = field(p, 'extend');
+        v.img = mediaList(p.img, 'picture', MAX_PICTURES, '图片');
         if (!v.img) fail(400, '商品图片不可以为空');
-        v.price = required(p, 'price', SHORT, '价格不可以为空', '价格');
+        v.price = required(p, 'price', '价格不可以为空');
         break;
     }
-    v.lxname = required(p, 'lxname', 30, '联系人不可以为空', '联系人');
-    v.lxtel = required(p, 'lxtel', 11, '联系电话不可以为空', '联系电话');
+    v.lxname = required(p, 'lxname', '联系人不可以为空');
+    v.lxtel = required(p, 'lxtel', '联系电话不可以为空');
     if (!isMobile(String(v.lxtel))) fail(400, '联系人电话有误');
     return v;
   }
@@ -166,37 +184,34 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   for (const { kind, label } of KINDS) {
     const base = `/forum/${kind}`;
 
-    apiRoute(app, `${base}/getDataDetail`, (req) => {
-      const p = params(req);
-      const rows = repo.page(kind, pageParam(text(p, 'page')), PAGE_SIZE, field(p, 'dizhi', SHORT, '地区'));
+    apiRoute(app, `${base}/getDataDetail`, LIST, (p) => {
+      const rows = repo.page(kind, p.page, PAGE_SIZE, p.dizhi.trim());
       return ok(rows.map((r) => postRecord(kind, r, false)));
     });
 
-    apiRoute(app, `${base}/getMyDataDetail`, (req) => {
+    apiRoute(app, `${base}/getMyDataDetail`, PAGE, (p, req) => {
       const user = auth.requireUser(req);
-      const rows = repo.minePage(kind, user.id, pageParam(text(params(req), 'page')), PAGE_SIZE);
+      const rows = repo.minePage(kind, user.id, p.page, PAGE_SIZE);
       return ok(rows.map((r) => postRecord(kind, r, true)));
     });
 
-    apiRoute(app, `${base}/getDataMore`, (req) => {
-      const p = params(req);
-      const id = idParam(text(p, 'dataid'), '信息编号');
-      const row = repo.find(kind, id);
+    apiRoute(app, `${base}/getDataMore`, POST_ID, (p) => {
+      const row = repo.find(kind, p.dataid);
       if (!row) fail(404, '该信息不存在或已删除');
-      const signedIn = auth.userFromToken(text(p, 'token')) !== undefined;
+      const signedIn = auth.userFromToken(p.token) !== undefined;
       return ok(postRecord(kind, row, signedIn));
     });
 
-    apiRoute(app, `${base}/addData`, (req) => {
+    apiRoute(app, `${base}/addData`, POST, (p, req) => {
       const user = auth.requireUser(req);
-      const values = postValues(kind, params(req));
+      const values = postValues(kind, p);
       const id = repo.add(kind, user.id, values, nowSeconds());
       return ok({ id }, `${label}发布成功`);
     });
 
-    apiRoute(app, `${base}/delData`, (req) => {
+    apiRoute(app, `${base}/delData`, POST_ID, (p, req) => {
       const user = auth.requireUser(req);
-      const id = idParam(text(params(req), 'dataid'), '信息编号');
+      const id = p.dataid;
       const owner = repo.owner(kind, id);
       if (owner === undefined) fail(404, '该信息不存在或已删除');
       if (owner !== user.id) fail(403, '只能删除自己发布的信息');
@@ -206,10 +221,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // every kind that has a kind code, newest first
-  apiRoute(app, '/forum/Hezuo/getZdataDetail', (req) => {
-    const p = params(req);
+  apiRoute(app, '/forum/Hezuo/getZdataDetail', LIST, (p) => {
     const codes = new Map(KINDS_WITH_CODE);
-    const rows = repo.allKindsPage(pageParam(text(p, 'page')), PAGE_SIZE, field(p, 'dizhi', SHORT, '地区'));
+    const rows = repo.allKindsPage(p.page, PAGE_SIZE, p.dizhi.trim());
     return ok(rows.map(({ kind, row }) => ({ ...postRecord(kind, row, false), mtypes: codes.get(kind) ?? null })));
   });
 }
