@@ -32,6 +32,11 @@ export const F = {
     Type.Integer({ minimum: min, maximum: max, default: fallback, title }),
   /** a page number from 1 */
   page: () => Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
+  /** one of a few texts, or "" when absent */
+  choice: <const V extends string>(title: string, values: readonly V[]) =>
+    Type.Union([Type.Literal(''), ...values.map((v) => Type.Literal(v))], { title, default: '' }) as unknown as TUnion<
+      TLiteral<V | ''>[]
+    >,
   /** one of a few whole numbers; required unless a default is given */
   oneOf: <const V extends number>(title: string, values: readonly V[], fallback?: V) =>
     Type.Union(values.map((v) => Type.Literal(v)), fallback === undefined ? { title } : { title, default: fallback }) as unknown as TUnion<

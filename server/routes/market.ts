@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { marketRepo, type ListingRow } from '../db/market';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text, type Params } from '../params';
+import { Type } from 'typebox';
+import { apiRoute, F, type Params } from '../route';
 import { originOf } from './config';
 import {
   coverOf, LISTING_STATUS, MARKET_PAGE, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord,
@@ -21,35 +22,22 @@ const MAX_REGION_NAME = 20;
 const MAX_COUNTED_WORD = 20;
 const MAX_PRICE = 1e9;
 
-/** A positive whole number parameter, or a refusal. */
-function idParam(value: string, what: string): number {
-  const v = value.trim();
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) fail(400, `${what}不正确`);
-  return Number(v);
-}
+const PAGING = {
+  limitBegin: F.integer('起始位置', 0, MAX_OFFSET, 0),
+  limitNum: F.integer('每页数量', 1, MAX_LIMIT, MARKET_PAGE),
+};
 
-/** A whole number in [min, max]; the empty text gives the fallback. */
-function intParam(value: string, what: string, min: number, max: number, fallback: number): number {
-  const v = value.trim();
-  if (v === '') return fallback;
-  if (!/^\d{1,9}$/.test(v)) fail(400, `${what}不正确`);
-  const n = Number(v);
-  if (n < min || n > max) fail(400, `${what}不正确`);
-  return n;
-}
+/** The filters of the category list and the search. */
+const FILTERS = {
+  ...PAGING,
+  jiage: F.choice('排序方式', ['desc', 'asc']),
+  chengse: F.integer('成色', 0, 1000, 0),
+  diqu: F.text('地区', 100),
+  sceneId: F.optionalId('应用场景'),
+};
 
-function paging(p: Params): { offset: number; limit: number } {
-  return {
-    offset: intParam(text(p, 'limitBegin'), '起始位置', 0, MAX_OFFSET, 0),
-    limit: intParam(text(p, 'limitNum'), '每页数量', 1, MAX_LIMIT, MARKET_PAGE),
-  };
-}
-
-function priceOrder(value: string): PriceOrder {
-  const v = value.trim();
-  if (v === '' || v === 'desc' || v === 'asc') return v;
-  fail(400, '排序方式不正确');
-}
+const GOODS = { goodsId: F.id('商品编号') };
+const COUNT = { num: F.integer('数量', 0, 1000, 0) };
 
 /** Region names joined by ","; placeholders of the pickers ("请选择", "选择地区") mean no choice. */
 function regionNames(value: string): string[] {
@@ -119,95 +107,94 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** The filters of the category list and the search. */
-  const filterOf = (p: Params) => {
+  const filterOf = (p: Params<typeof FILTERS>) => {
     const grades = repo.conditions().length;
-    const chengse = text(p, 'chengse').trim();
-    const sceneId = text(p, 'sceneId').trim();
+    if (p.chengse > Math.max(1, grades)) fail(400, '成色不正确');
     return {
-      jiage: priceOrder(text(p, 'jiage')),
-      chengse: chengse === '' ? null : intParam(chengse, '成色', 1, Math.max(1, grades), 1),
-      diqu: regionNames(text(p, 'diqu')),
-      sceneId: sceneId === '' || sceneId === '0' ? 0 : idParam(sceneId, '应用场景'),
-      ...paging(p),
+      jiage: p.jiage as PriceOrder,
+      chengse: p.chengse === 0 ? null : p.chengse,
+      diqu: regionNames(p.diqu),
+      sceneId: p.sceneId,
+      offset: p.limitBegin,
+      limit: p.limitNum,
     };
   };
 
   /** The signed-in owner's listing, or a refusal. */
-  const ownListing = (req: FastifyRequest, p: Params): { user: { id: number }; row: ListingRow } => {
+  const ownListing = (req: FastifyRequest, goodsId: number): { user: { id: number }; row: ListingRow } => {
     const user = auth.requireUser(req);
-    const goodsId = idParam(text(p, 'goodsId'), '商品编号');
     const row = repo.byId(goodsId);
     if (!row) fail(404, '商品不存在');
     if (row.user_id !== user.id) fail(403, '这不是您发布的商品');
     return { user, row };
   };
 
-  apiRoute(app, '/ershou/index/goodsScene', (req) => {
-    const num = intParam(text(params(req), 'num'), '数量', 1, 1000, 0);
+  apiRoute(app, '/ershou/index/goodsScene', COUNT, ({ num }) => {
     const scenes: SceneRecord[] = repo.scenes();
     return ok(num > 0 ? scenes.slice(0, num) : scenes);
   });
 
-  apiRoute(app, '/ershou/index/goodsCat', (req) => {
-    const num = intParam(text(params(req), 'num'), '数量', 1, 1000, 0);
+  apiRoute(app, '/ershou/index/goodsCat', COUNT, ({ num }) => {
     const data: CategoryRecord[] = repo.categories(num > 0 ? num : null);
     return ok(data);
   });
 
-  apiRoute(app, '/ershou/index/getCondition', () => {
+  apiRoute(app, '/ershou/index/getCondition', {}, () => {
     const data: ConditionRecord[] = repo.conditions();
     return ok(data);
   });
 
-  apiRoute(app, '/ershou/index/goodsSceneList', (req) => {
-    const p = params(req);
-    const { offset, limit } = paging(p);
-    const sceneId = text(p, 'sceneId').trim();
+  const sceneList = {
+    ...PAGING,
+    sceneId: F.pattern('应用场景', 'new|near|\\s*\\d{1,12}\\s*', 16),
+    longitude: F.text('经度', 24),
+    latitude: F.text('纬度', 24),
+  };
+  apiRoute(app, '/ershou/index/goodsSceneList', sceneList, (p, req) => {
+    const { limitBegin: offset, limitNum: limit } = p;
+    const sceneId = p.sceneId.trim();
     repo.sweep(nowSec());
     let rows: ListingRow[];
     if (sceneId === 'new' || sceneId === '') {
       rows = repo.newest(offset, limit);
     } else if (sceneId === 'near') {
-      const lng = Number(text(p, 'longitude').trim() || NaN);
-      const lat = Number(text(p, 'latitude').trim() || NaN);
+      const lng = Number(p.longitude.trim() || NaN);
+      const lat = Number(p.latitude.trim() || NaN);
       if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
         fail(400, '无法获取您的位置');
       }
       rows = repo.near(lng, lat, offset, limit);
     } else {
-      rows = repo.ofScene(idParam(sceneId, '应用场景'), offset, limit);
+      if (Number(sceneId) < 1) fail(400, '应用场景不正确');
+      rows = repo.ofScene(Number(sceneId), offset, limit);
     }
     return ok(rows.map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershou/index/goodsCatList', (req) => {
-    const p = params(req);
-    const raw = text(p, 'catId').trim();
-    const catId = raw === '0' ? 0 : idParam(raw, '分类');
+  const catList = { ...FILTERS, catId: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: '分类' }) };
+  apiRoute(app, '/ershou/index/goodsCatList', catList, (p, req) => {
+    const { catId } = p;
     const f = filterOf(p);
     repo.sweep(nowSec());
     const rows = catId === 0 ? repo.search('', f) : repo.ofCategory(catId, f);
     return ok(rows.map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershou/index/search', (req) => {
-    const p = params(req);
-    const keyWord = text(p, 'keyWord').trim();
-    if (keyWord.length > MAX_KEYWORD) fail(400, `搜索内容不能超过${MAX_KEYWORD}个字`);
+  apiRoute(app, '/ershou/index/search', { ...FILTERS, keyWord: F.text('搜索内容', MAX_KEYWORD) }, (p, req) => {
+    const keyWord = p.keyWord.trim();
     const f = filterOf(p);
     repo.sweep(nowSec());
     if (keyWord && f.offset === 0 && keyWord.length <= MAX_COUNTED_WORD) repo.countSearch(keyWord, nowSec());
     return ok(repo.search(keyWord, f).map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershou/index/rec_search', () => ok(repo.popular(10)));
+  apiRoute(app, '/ershou/index/rec_search', {}, () => ok(repo.popular(10)));
 
-  apiRoute(app, '/ershou/goods/goodsDetail', (req) => {
-    const p = params(req);
-    const goodsId = idParam(text(p, 'goodsId'), '商品编号');
-    const tokenText = text(p, 'token').trim();
+  apiRoute(app, '/ershou/goods/goodsDetail', { ...GOODS, type: F.text('类型', 16) }, (p, req) => {
+    const { goodsId } = p;
+    const tokenText = p.token.trim();
     const viewer = tokenText ? auth.userFromToken(tokenText) ?? null : null;
-    if (text(p, 'type') === 'fhddg' && !viewer) fail(401, '请先登录');
+    if (p.type === 'fhddg' && !viewer) fail(401, '请先登录');
     repo.sweep(nowSec());
     const row = repo.byId(goodsId);
     const mine = !!row && !!viewer && row.user_id === viewer.id;
@@ -220,12 +207,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(full(req, row));
   });
 
-  apiRoute(app, '/ershou/Personal/myGoods', (req) => {
+  const sellerList = { ...PAGING, type: Type.Integer({ minimum: 1, maximum: 7, title: '商品状态' }) };
+  apiRoute(app, '/ershou/Personal/myGoods', sellerList, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const type = intParam(text(p, 'type'), '商品状态', 1, 7, 0);
-    if (type === 0) fail(400, '商品状态不正确');
-    const { offset, limit } = paging(p);
+    const { type, limitBegin: offset, limitNum: limit } = p;
     repo.sweep(nowSec());
     const data: SellerListing[] = repo.ofSeller(user.id, type, offset, limit).map((r) => ({
       goodsId: r.goodsId,
@@ -241,10 +226,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, '/ershou/Personal/upGoodsPrice', (req) => {
-    const p = params(req);
-    const { row } = ownListing(req, p);
-    const price = text(p, 'goodsPrice').trim();
+  apiRoute(app, '/ershou/Personal/upGoodsPrice', { ...GOODS, goodsPrice: F.text('价格', 16) }, (p, req) => {
+    const { row } = ownListing(req, p.goodsId);
+    const price = p.goodsPrice.trim();
     if (price === '') fail(400, '请输入新价格');
     if (!/^\d{1,9}(\.\d{1,2})?$/.test(price) || Number(price) <= 0 || Number(price) > MAX_PRICE) {
       fail(400, '请输入正确的价格');
@@ -255,14 +239,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '降价保存成功');
   });
 
-  apiRoute(app, '/ershou/Personal/ReleaseGoods', (req) => {
-    const p = params(req);
-    const { row } = ownListing(req, p);
-    const type = text(p, 'type').trim();
+  const release = { ...GOODS, type: F.choice('操作类型', ['1', '2']), reason: F.text('下架原因', 4) };
+  apiRoute(app, '/ershou/Personal/ReleaseGoods', release, (p, req) => {
+    const { row } = ownListing(req, p.goodsId);
+    const { type } = p;
     repo.sweep(nowSec());
     const current = repo.byId(row.goodsId)?.status ?? row.status;
     if (type === '2') {
-      const reason = text(p, 'reason').trim();
+      const reason = p.reason.trim();
       if (reason !== '1' && reason !== '2') fail(400, '请选择下架原因');
       if (current !== LISTING_STATUS.onSale) fail(400, '该商品不在售，无需下架');
       repo.withdraw(row.goodsId, Number(reason), nowSec());
@@ -278,20 +262,18 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // deleting one's own listing that is not on sale or waiting to be put on sale
-  apiRoute(app, '/ershou/Personal/delGoods', (req) => {
-    const { row } = ownListing(req, params(req));
+  apiRoute(app, '/ershou/Personal/delGoods', GOODS, (p, req) => {
+    const { row } = ownListing(req, p.goodsId);
     const deletable: number[] = [LISTING_STATUS.draft, LISTING_STATUS.withdrawn, LISTING_STATUS.expired, LISTING_STATUS.lapsed, LISTING_STATUS.unpaid];
     if (!deletable.includes(row.status)) fail(400, '在售或待上架的商品不能删除，请先下架');
     repo.remove(row.goodsId, coverOf(row.goodsImg));
     return ok(null, '删除成功');
   });
 
-  apiRoute(app, '/ershou/Personal/myOrders', (req) => {
+  const orders = { ...PAGING, type: Type.Union([Type.Literal('goods'), Type.Literal('user')], { title: '消费类型' }) };
+  apiRoute(app, '/ershou/Personal/myOrders', orders, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const type = text(p, 'type').trim();
-    if (type !== 'goods' && type !== 'user') fail(400, '消费类型不正确');
-    const { offset, limit } = paging(p);
+    const { type, limitBegin: offset, limitNum: limit } = p;
     const data: OrderRecord[] = repo.orders(user.id, type, offset, limit).map((o) => ({
       goodsId: o.goodsId ?? 0,
       goodsImg: (o.goodsImg ?? '').split(',')[0] ?? '',
