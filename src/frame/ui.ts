@@ -1,6 +1,6 @@
 // Toasts, modal dialogs and the loading indicator, in the app's vocabulary, drawn by Vant.
 // What is shown is also kept in `uiState`, which the test harness reads.
-import { reactive, toRaw } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import type { ModalOptions } from './platform/types';
 import * as widgetModule from './widgets';
 
@@ -61,6 +61,8 @@ export function toast(message: string, opts: { icon?: ToastIcon; duration?: numb
     forbidClick: rec.mask,
     wordBreak: 'break-word',
   }));
+  // the mark beside the message is decoration: the message says it
+  draw(() => nextTick(() => document.querySelectorAll('.van-toast .van-icon__image:not([alt])').forEach((img) => img.setAttribute('alt', ''))));
 }
 
 /** A text-only toast, the usual way of reporting a failed check or a refusal. */
