@@ -1,5 +1,5 @@
 // The backend's articles by number: privacy policy, agreements and rule texts.
-import { isOk, my_ajax } from '@/frame/api';
+import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
 import { isRecord } from './feedback';
 
@@ -11,10 +11,13 @@ export const ARTICLE = {
   resalePenalties: 6,
 } as const;
 
-/** The HTML of an article, or null when it was refused, malformed or not answered. */
-export async function loadArticle(aid: number): Promise<string | null> {
+/** An article's HTML, or the answer that carried none (a refusal, a malformed answer, or null for none). */
+export type ArticleResult = { html: string } | { failed: Answer };
+
+export async function loadArticle(aid: number): Promise<ArticleResult> {
   const answer = await my_ajax('/apiindex/Index/getArticleMore', { token: token(), aid });
-  if (!isOk(answer) || !isRecord(answer.data)) return null;
-  const html = answer.data.editorValue;
-  return typeof html === 'string' ? html : null;
+  const html = isOk(answer) && isRecord(answer.data) ? answer.data.editorValue : undefined;
+  if (typeof html === 'string') return { html };
+  // a "success" without the article says nothing a reader could use
+  return { failed: isOk(answer) ? null : answer };
 }

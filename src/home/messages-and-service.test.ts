@@ -156,16 +156,31 @@ describe('service pages', () => {
   });
 
   it.each([
-    ['refused', refuse('文章不存在', 404)],
-    ['unanswered', 'no-answer' as const],
-  ])('closes the indicator of the agreement when the article is %s', async (_c, reply) => {
+    ['refused', refuse('文章不存在', 404), '文章不存在'],
+    ['unanswered', 'no-answer' as const, '加载失败，请返回重试'],
+    ['answered without its text', ok({ aid: 12 }), '加载失败，请返回重试'],
+  ])('closes the indicator of the agreement and says why when the article is %s', async (_c, reply, said) => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/apiindex/Index/getArticleMore', reply);
     await app.navigate('/pages/my/agreement/index');
     expect(app.sent('/apiindex/Index/getArticleMore')[0].params).toEqual({ token: 'T2', aid: '12' });
     await app.advance(60000);
     expect(app.loading()).toBeNull();
-    expect(app.text()).toBe('用户协议');
+    expect(app.text()).toBe(`用户协议${said}`);
+    expect(app.page().querySelector('main button:not([aria-label="返回"])')).toBeNull();
+  });
+
+  it('rules page: a tab whose article cannot load says why, under the tabs, and the next tab shows its text', async () => {
+    app = await startApp();
+    app.backend.on('POST', '/apiindex/Index/getArticleMore', (req) =>
+      req.params.aid === '7' ? refuse('文章已下线', 404) : ok({ aid: Number(req.params.aid), editorValue: `<p>文章${req.params.aid}</p>` }));
+    await app.navigate('/pages/my/guize/index');
+    await app.tap('用户行为规范');
+    expect(app.shows('文章已下线')).toBe(true);
+    expect(app.shows('文章3')).toBe(false);
+    await app.tap('再转让处罚条例');
+    expect(app.shows('文章6')).toBe(true);
+    expect(app.shows('文章已下线')).toBe(false);
   });
 
   it('rules page: highlights a tapped tab before its text arrives, and never shows an older answer under it', async () => {
@@ -206,6 +221,31 @@ describe('service pages', () => {
     expect(app.lastToast()).toEqual({ message: '提交成功，感谢您的反馈', icon: 'success', duration: 1500, mask: false });
     expect(app.field('请填写问题描述').value).toBe('   ');
     expect(app.route()).toBe('/pages/my/feedback/index');
+  });
+
+  it('feedback: sends once for a double tap, and shows why a text was refused', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    app.backend.on('POST', '/ershou/Personal/feedback', () => new Promise((r) => setTimeout(() => r(refuse('内容过长')), 300)));
+    await app.navigate('/pages/my/feedback/index');
+    await app.type('请填写问题描述', '打包机页面打不开');
+    const button = app.find('提交') as HTMLElement;
+    button.click();
+    button.click();
+    await app.advance(300);
+    expect(app.sent('/ershou/Personal/feedback')).toHaveLength(1);
+    expect(app.lastToast()).toEqual({ message: '内容过长', icon: 'none', duration: 1500, mask: false });
+    expect(app.field('请填写问题描述').value).toBe('打包机页面打不开');
+  });
+
+  it('feedback: asks a signed-out user to sign in, and sends nothing', async () => {
+    app = await startApp();
+    await app.navigate('/pages/my/feedback/index');
+    await app.type('请填写问题描述', '建议增加废纸分类');
+    await app.tap('提交');
+    expect(app.modal()).toMatchObject({ title: '请先登录再反馈', content: '您要去登录吗？' });
+    expect(app.sent('/ershou/Personal/feedback')).toHaveLength(0);
+    await app.answerModal(true);
+    expect(app.route()).toBe('/pages/home/login');
   });
 
   it('customer service: shows the configured rows, dials the numbers, saves a QR picture on a long press', async () => {
