@@ -78,7 +78,7 @@ describe('the shop', () => {
     const qty = form.getByPlaceholder('输入数量:2000吨/件');
     expect(await qty.evaluate((i: HTMLInputElement) => {
       const c = document.createElement('canvas').getContext('2d')!;
-      c.font = getComputedStyle(i).font;
+      c.font = getComputedStyle(i, '::placeholder').font;
       return c.measureText(i.placeholder).width <= i.clientWidth;
     })).toBe(true);
     await qty.fill('12');
