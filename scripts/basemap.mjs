@@ -6,10 +6,10 @@
 //   node scripts/basemap.mjs            writes src/shipment/basemap/china.json
 //   node scripts/basemap.mjs --check    fails when the written file differs from a fresh build
 //
-// Coordinates. The mainland outlines are GCJ-02 already, the datum of the markers: their coastline
-// lies closer to a WGS-84 reference coastline after a GCJ-02 to WGS-84 shift than before (median
-// distance 163 m against 284 m along the coast from Shanghai to Liaoning). Taiwan's outlines come from
-// another source in WGS-84 and are converted with gcoord, so the whole file is GCJ-02.
+// Coordinates. The outlines are GCJ-02 already, the datum of the markers, and are used as they are:
+// their coastline lies closer to a WGS-84 reference coastline after a GCJ-02 to WGS-84 shift than
+// before (median distance 163 m against 284 m along the coast from Shanghai to Liaoning, 229 m
+// against 519 m around Taiwan, whose outlines the package takes from another source).
 //
 // Format: every line and ring is a flat list of integers in 1/1024 degree, longitude first; the first
 // pair is absolute and each following pair the difference to the one before. `land` holds closed
@@ -19,7 +19,6 @@ import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import gcoord from 'gcoord';
 import { Window } from 'happy-dom';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,7 +48,6 @@ function readCities() {
   for (const file of readdirSync(dir).sort()) {
     const base = file.replace(/\.geojson$/, '');
     const fc = JSON.parse(readFileSync(join(dir, file), 'utf8'));
-    const taiwan = base.startsWith('tai2_wan1_');
     for (const f of fc.features) {
       const name = f.properties.name;
       const municipality = MUNICIPALITIES[base];
@@ -60,8 +58,7 @@ function readCities() {
       for (const poly of polys) {
         for (const ring of poly) {
           const pts = [];
-          for (const [lng0, lat0] of ring) {
-            const [lng, lat] = taiwan ? gcoord.transform([lng0, lat0], gcoord.WGS84, gcoord.GCJ02) : [lng0, lat0];
+          for (const [lng, lat] of ring) {
             const p = [Math.round(lng * SCALE), Math.round(lat * SCALE)];
             const last = pts[pts.length - 1];
             if (!last || last[0] !== p[0] || last[1] !== p[1]) pts.push(p);
