@@ -116,16 +116,18 @@ describe('the delivery map in Chromium', () => {
   it('uses the configured raster tiles instead of the offline base map, with their attribution', async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000001', 'kestrova123');
-    // a tile server set in config.json; its tiles are answered here, one small picture each
+    // a tile server set in config.json (on the stand-in's origin, which the app's content policy
+    // allows, as it allows the host of a tile setting given to the stand-in); its tiles are answered
+    // here, one small picture each
     const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
     const asked: string[] = [];
-    await context.route('**/tiles.test/**', (r) => {
+    await context.route('**/map-tiles/**', (r) => {
       asked.push(new URL(r.request().url()).pathname);
       return r.fulfill({ status: 200, contentType: 'image/png', body: tile });
     });
     await context.route('**/config.json', async (r) => {
       const res = await r.fetch();
-      const json = { ...(await res.json()), mapTiles: { url: 'http://tiles.test/{z}/{x}/{y}.png', attribution: '<b>测试</b>图源', crs: 'WGS-84' } };
+      const json = { ...(await res.json()), mapTiles: { url: `${baseURL()}/map-tiles/{z}/{x}/{y}.png`, attribution: '<b>测试</b>图源', crs: 'WGS-84' } };
       return r.fulfill({ response: res, json });
     });
     await page.reload();
@@ -135,7 +137,7 @@ describe('the delivery map in Chromium', () => {
     const map = top(page).locator('.dm');
     await expect.poll(() => map.locator('[data-marker]').count()).toBe(3);
     await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
-    expect(asked.every((p) => /^\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
+    expect(asked.every((p) => /^\/map-tiles\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
     // the attribution is shown as text, never as markup
     expect(await map.locator('.leaflet-control-attribution').textContent()).toBe('<b>测试</b>图源');
     expect(await map.locator('.leaflet-dm-base-pane').count()).toBe(0);

@@ -124,6 +124,7 @@ describe('config.json', () => {
     const withTiles = makeTestApp({ MAP_TILES: JSON.stringify(tiles) });
     const res = await withTiles.app.inject({ method: 'GET', url: '/config.json' });
     expect(res.json().mapTiles).toEqual(tiles);
+    expect(res.headers['content-security-policy']).toMatch(/img-src [^;]*https:\/\/tiles\.example/);
     await withTiles.close();
     expect(() => makeTestApp({ MAP_TILES: '{"url":"javascript:alert(1)//{z}{x}{y}","crs":"WGS-84"}' })).toThrow(/MAP_TILES/);
     expect(() => makeTestApp({ MAP_TILES: '{"url":"https://t.example/{z}/{x}/{y}.png","crs":"BD-09"}' })).toThrow(/crs/);
