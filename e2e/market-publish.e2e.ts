@@ -56,7 +56,7 @@ async function fillListing(page: Page, name: string, tel: string) {
   await form.getByLabel('添加图片或视频').click();
   await form.getByText('上传照片', { exact: true }).click();
   await (await chooser).setFiles(join(SAMPLES, 'goods-1.jpg'));
-  await expect.poll(() => form.locator('img[alt="商品图片"]').count(), { timeout: 10000 }).toBe(1);
+  await expect.poll(() => form.locator('button[aria-label^="商品图片"]').count(), { timeout: 10000 }).toBe(1);
 
   await form.getByText('选择分类', { exact: true }).click();
   await expect.poll(() => route(page)).toBe('/pagesB/fabu/catList/index');

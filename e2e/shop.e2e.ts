@@ -92,7 +92,7 @@ describe('the shop', () => {
     await form.getByLabel('添加图片或视频').click();
     await form.getByText('上传照片', { exact: true }).click();
     await (await chooser).setFiles(join(SAMPLES, 'shop/copper-1.jpg'));
-    await expect.poll(() => form.locator('img[alt="商品图片"]').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => form.locator('button[aria-label^="商品图片"]').count(), { timeout: 10000 }).toBe(1);
     await form.getByPlaceholder('请输入联系人').fill('李明');
     await form.getByPlaceholder('请输入手机号').fill('13800000002');
     await form.getByText('确认发布', { exact: true }).click();
@@ -119,7 +119,7 @@ describe('the shop', () => {
     await form.getByLabel('添加图片或视频').click();
     await form.getByText('上传照片', { exact: true }).click();
     await (await chooser).setFiles(join(SAMPLES, 'shop/paper-1.jpg'));
-    await expect.poll(() => form.locator('img[alt="商品图片"]').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => form.locator('button[aria-label^="商品图片"]').count(), { timeout: 10000 }).toBe(1);
     await form.getByPlaceholder('请输入联系人').fill('王建国');
     await form.getByPlaceholder('请输入手机号').fill('13800000001');
     await form.getByText('确认发布', { exact: true }).click();

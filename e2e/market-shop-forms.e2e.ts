@@ -1,0 +1,122 @@
+// The market's and the shop's publishing forms with a full-size phone photo, and the market's and
+// the shop's main screens to assistive technology.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+
+afterAll(closeBrowser);
+
+/** A 4000 x 3000 JPEG of fine detail at quality 0.95, as a phone camera writes one (several MB). */
+async function fullSizePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 4000;
+    c.height = 3000;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#7d8a6b';
+    g.fillRect(0, 0, 4000, 3000);
+    let seed = 11;
+    const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    for (let i = 0; i < 80000; i++) {
+      g.fillStyle = `hsl(${(rnd() * 360) | 0} 60% ${(20 + rnd() * 60) | 0}%)`;
+      g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 12, 2 + rnd() * 12);
+    }
+    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Picks `photo` on the form's media field and answers the size of the file stored by its upload. */
+async function uploadThrough(page: Page, photo: Buffer): Promise<number> {
+  const form = top(page);
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForResponse((r) => r.url().endsWith('/ershou/goods/uploadImg'), { timeout: 30000 });
+  await form.getByLabel('添加图片或视频').click();
+  await form.getByText('上传照片', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'IMG_20240501_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const answer = (await (await upload).json()) as { code: number; data: { savePath: string; name: string } };
+  expect(answer.code).toBe(200);
+  await expect.poll(() => form.locator('button[aria-label^="商品图片"]').count(), { timeout: 20000 }).toBe(1);
+  const stored = await fetch(`${baseURL()}/${answer.data.savePath}${answer.data.name}`);
+  expect(stored.status).toBe(200);
+  return (await stored.arrayBuffer()).byteLength;
+}
+
+describe('publishing with a full-size phone photo', () => {
+  it('uploads it compressed, well under the 3,000,000 bytes that would drop the pick, on the market and the shop form', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    const photo = await fullSizePhoto(page);
+    expect(photo.length).toBeGreaterThan(3_000_000);
+    for (const form of ['/pagesB/fabu/fabu', '/pagesB/shop/fabu/fabu']) {
+      await page.goto(`${baseURL()}/#${form}`);
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe(form);
+      const sent = await uploadThrough(page, photo);
+      expect(sent, form).toBeGreaterThan(0);
+      expect(sent, form).toBeLessThan(1_000_000);
+    }
+    await context.close();
+  });
+});
+
+/**
+ * What axe (WCAG 2 A and AA) finds in the market's and the shop's own parts of the page shown, but
+ * the title bar's fixed colours. The viewport, the toasts and the frame's widgets placed here (the
+ * region picker, the line under a paged list) are the frame's, and its own road checks them.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['meta-viewport'])
+    .exclude('.region')
+    .exclude('.van-toast')
+    .exclude('.paged-end')
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')))
+      .map((n) => `${v.id}: ${n.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')}`),
+  );
+}
+
+async function firstId(path: string, params: Record<string, string>): Promise<number> {
+  const res = await fetch(`${baseURL()}${path}`, { method: 'POST', body: new URLSearchParams(params) });
+  const env = (await res.json()) as { data: Array<{ goodsId: number }> };
+  return env.data[0]!.goodsId;
+}
+
+describe('the market and the shop to assistive technology', () => {
+  it('finds nothing on their homes, details, forms, personal areas and seller lists but the title bar’s contrast', async () => {
+    const listing = await firstId('/ershou/index/goodsSceneList', { sceneId: 'new', limitBegin: '0', limitNum: '10' });
+    const offer = await firstId('/ershounew/Index/goodsCatList', { catId: '0', limitBegin: '0', limitNum: '10' });
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000001', 'kestrova123');
+    const found: string[] = [];
+    for (const [path, ready] of [
+      ['/pages/index/index', '.lcard'],
+      [`/pages/index/product/product?id=${listing}&type=index`, '.pd__card'],
+      ['/pages/search/search', '.search__go'],
+      ['/pagesB/fabu/fabu', '.lf__submit'],
+      ['/pages/my/my', '.mycon__entry'],
+      ['/pages/my/published/published', '.slist__card'],
+      ['/pages/my/record/index', '.records__tab'],
+      ['/pagesB/shop/index/index', '.lcard'],
+      [`/pagesB/shop/index/detail?id=${offer}&type=index`, '.gd__card'],
+      ['/pagesB/shop/fabu/fabu', '.sp__submit'],
+      ['/pagesB/shop/my/my', '.mycon__entry'],
+    ] as const) {
+      await page.goto(`${baseURL()}/#${path}`);
+      await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      // let lists and pictures settle
+      await page.waitForTimeout(300);
+      found.push(...(await axeFindings(page)).map((f) => `${path} ${f}`));
+    }
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});
