@@ -27,6 +27,8 @@ describe('post details', () => {
     }
     expect(srcs('video')).toEqual(['https://main.test/uploads/v/1.mp4']);
     expect(srcs('.detail__picture')).toEqual(['https://main.test/uploads/i/1.jpg', 'https://main.test/uploads/i/2.jpg']);
+    await app.tapSelector('[aria-label="查看图片2"]');
+    expect(app.platform.callsOf('previewImages')[0].args).toEqual([['https://main.test/uploads/i/1.jpg', 'https://main.test/uploads/i/2.jpg'], 1]);
     expect(app.shows('以上信息由发布者提供，请用户谨慎考察评估，再做投资合作行为，本平台不承诺信息的准确性，不对可能产生的风险负责。')).toBe(true);
     expect(app.sent('/forum/Zhaozu/getMessage')[0].params).toEqual({ token: 'T1', dataid: '5' });
   });
