@@ -137,6 +137,8 @@ describe('the square to assistive technology', () => {
     ]) {
       await page.goto(`${baseURL()}/#${path}`);
       await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      // the sign-in toast belongs to the page before
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
       found.push(...(await axeFindings(page)).map((f) => `${path} ${f}`));
     }
     expect(found).toEqual([]);
