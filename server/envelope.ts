@@ -97,6 +97,8 @@ interface SchemaError {
 interface FieldSchema {
   title?: string;
   type?: string;
+  /** the refusal of a value of the wrong form, where the field's name alone says too little */
+  description?: string;
 }
 
 function fieldSchema(req: FastifyRequest, field: string): FieldSchema {
@@ -123,6 +125,7 @@ export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null>
   }
   if (first.keyword === 'maxLength') return refuse(400, `${title}不能超过${limit}个字`);
   if (first.keyword === 'minLength') return refuse(400, `${title}至少${limit}个字`);
+  if (schema.description) return refuse(400, schema.description);
   if (first.keyword === 'pattern') return refuse(400, `${title}格式不正确`);
   return refuse(400, `${title}不正确`);
 }

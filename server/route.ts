@@ -20,11 +20,12 @@ export const F = {
   text: (title: string, max: number) => Type.String({ maxLength: max, default: '', title }),
   /** text that must be given, with more than spaces */
   required: (title: string, max: number) => Type.String({ minLength: 1, maxLength: max, pattern: NOT_BLANK, title }),
-  /** text matching a pattern (given without anchors), "" when absent */
-  pattern: (title: string, pattern: string, max: number) =>
-    Type.String({ pattern: `^(?:${pattern})?$`, maxLength: max, default: '', title }),
-  /** a record id: a positive whole number, required */
-  id: (title: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, title }),
+  /** text matching a pattern (given without anchors), "" when absent; `refusal` replaces "<title>格式不正确" */
+  pattern: (title: string, pattern: string, max: number, refusal?: string) =>
+    Type.String({ pattern: `^(?:${pattern})?$`, maxLength: max, default: '', title, ...(refusal ? { description: refusal } : {}) }),
+  /** a record id: a positive whole number, required; `refusal` replaces "<title>不正确" */
+  id: (title: string, refusal?: string) =>
+    Type.Integer({ minimum: 1, maximum: MAX_ID, title, ...(refusal ? { description: refusal } : {}) }),
   /** a positive whole number or absent (0) */
   optionalId: (title: string) => Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0, title }),
   /** a whole number in a range, with a default */

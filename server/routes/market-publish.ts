@@ -14,7 +14,8 @@ import type { Ctx } from '../context';
 import type { ListingRow, NewListing } from '../db/market';
 import { LISTING_UNPAID, publishRepo, type ListingChanges, type PublishRepo } from '../db/market-publish';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text, type Params } from '../params';
+import { Type } from 'typebox';
+import { apiRoute, F, mergedParams, type Params } from '../route';
 import { UPLOAD_KINDS } from '../uploads';
 
 export const PAYMENT_KIND = 'market-listing';
@@ -102,17 +103,10 @@ export const LIMITS = {
 };
 
 const MOBILE = /^1[345789]\d{9}$/;
-const PRICE = /^\d{1,9}(\.\d{1,2})?$/;
 const TAX_NUMBER = /^[0-9A-Z]{15,20}$/;
 const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
 const STORED = /^uploads\/(\d{8})\/([0-9a-f]{32})\.([a-z0-9]{1,8})$/;
 
-/** A positive whole number given as text. */
-export function idOf(value: string, descrp = '参数错误'): number {
-  const v = value.trim();
-  if (!/^[1-9]\d{0,15}$/.test(v) || !Number.isSafeInteger(Number(v))) fail(400, descrp);
-  return Number(v);
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
@@ -123,10 +117,10 @@ export function timeText(seconds: number): string {
 
 const yuan = (cents: number) => Math.round(cents) / 100;
 
-function limited(p: Params, name: string, max: number, label: string, required = false): string {
-  const v = text(p, name).trim();
+/** A text field the schema has bounded, trimmed; a required one refuses when it is empty. */
+function trimmed(value: string, label: string, required = false): string {
+  const v = value.trim();
   if (required && v === '') fail(400, `${label}不可以为空`);
-  if ([...v].length > max) fail(400, `${label}不能超过${max}个字`);
   return v;
 }
 
@@ -138,18 +132,43 @@ function coordinate(v: string, max: number): string {
   return t;
 }
 
-function flag(p: Params, name: string): 0 | 1 {
-  const v = text(p, name).trim();
-  if (v === '' || v === '0') return 0;
-  if (v === '1') return 1;
-  fail(400, '参数错误');
-}
+const FLAG = (title: string) => F.choice(title, ['0', '1']);
+const ID_LIST = '\\s*[1-9]\\d{0,15}\\s*(,\\s*[1-9]\\d{0,15}\\s*)*';
+
+/** The fields a seller writes, as the publish and edit forms send them. */
+const LISTING = {
+  goodsPrice: F.pattern('价格', '\\s*\\d{1,9}(\\.\\d{1,2})?\\s*', 16),
+  oldPrice: F.pattern('原价', '\\s*(\\d{1,9}(\\.\\d{1,2})?|null)\\s*', 16),
+  goodsImg: F.text('商品图片', 1024),
+  goodsVideo: F.text('商品视频', 1024),
+  goodsTel: F.text('联系电话', 20),
+  goodsCatId: F.optionalId('分类'),
+  goodsSceneId: F.pattern('应用场景', ID_LIST, 400, '应用场景不正确'),
+  isNew: F.integer('成色', 0, 99, 0),
+  csyear: F.text('购机年份', 16),
+  csstate: F.text('状态', 16),
+  csbrand: F.text('品牌/厂家', LIMITS.brand),
+  csspecs: F.text('型号', LIMITS.specs),
+  csregion: F.text('看机地点', LIMITS.region),
+  csaddress: F.text('详细地址', LIMITS.address),
+  goodsExtend: F.text('描述', LIMITS.extend),
+  csisfare: FLAG('包邮'),
+  csisfix: FLAG('可维修'),
+  goodsUsers: F.text('联系人', LIMITS.contact),
+  longitude: F.text('位置', 24),
+  latitude: F.text('位置', 24),
+};
+type ListingParams = Params<typeof LISTING>;
+
+const GOODS = { goodsId: F.id('商品') };
+const PAGING = { limitBegin: F.integer('起始位置', 0, 999_999, 0), limitNum: F.integer('每页数量', 1, 50, 10) };
+const TITLE = { invoiceId: F.id('发票抬头', '请选择发票抬头') };
 
 /** Reads and checks the fields a seller writes; `current` is the listing being edited. */
-function listingFields(ctx: Ctx, repo: PublishRepo, p: Params, current?: ListingRow): ListingChanges {
+function listingFields(ctx: Ctx, repo: PublishRepo, p: ListingParams, current?: ListingRow): ListingChanges {
   const uploadsDir = ctx.settings.uploadsDir;
   const media = (name: 'goodsImg' | 'goodsVideo', kind: 'picture' | 'video', max: number, label: string) => {
-    const v = text(p, name).trim();
+    const v = p[name].trim();
     if (v === '') return '';
     const paths = v.split(',');
     if (paths.length > max) fail(400, `${label}最多${max}个`);
@@ -165,37 +184,30 @@ function listingFields(ctx: Ctx, repo: PublishRepo, p: Params, current?: Listing
     return paths.join(',');
   };
 
-  const price = text(p, 'goodsPrice').trim();
+  const price = p.goodsPrice.trim();
   if (price === '') fail(400, '价格不可以为空');
-  if (!PRICE.test(price)) fail(400, '价格格式不正确');
-  const oldPrice = text(p, 'oldPrice').trim();
-  if (oldPrice !== '' && oldPrice !== 'null' && !PRICE.test(oldPrice)) fail(400, '原价格式不正确');
+  const oldPrice = p.oldPrice.trim();
 
   const goodsImg = media('goodsImg', 'picture', LIMITS.pictures, '商品图片');
   if (goodsImg === '') fail(400, '商品图片不可以为空');
 
-  const tel = text(p, 'goodsTel').trim();
+  const tel = p.goodsTel.trim();
   if (tel === '') fail(400, '联系电话不可以为空');
   if (!MOBILE.test(tel)) fail(400, '联系人电话有误');
 
-  const catText = text(p, 'goodsCatId').trim();
-  let goodsCatId: number | null = null;
-  if (catText !== '') {
-    goodsCatId = idOf(catText, '分类不正确');
-    if (!repo.market.categoryExists(goodsCatId)) fail(400, '分类不存在');
-  }
-  const sceneText = text(p, 'goodsSceneId').trim();
-  const scenes = sceneText === '' ? [] : sceneText.split(',').map((s) => idOf(s, '应用场景不正确'));
+  const goodsCatId = p.goodsCatId === 0 ? null : p.goodsCatId;
+  if (goodsCatId !== null && !repo.market.categoryExists(goodsCatId)) fail(400, '分类不存在');
+  const sceneText = p.goodsSceneId.trim();
+  const scenes = sceneText === '' ? [] : sceneText.split(',').map(Number);
   if (scenes.length > LIMITS.scenes) fail(400, '应用场景过多');
   if (new Set(scenes).size !== scenes.length) fail(400, '应用场景有重复');
   for (const id of scenes) if (!repo.market.sceneExists(id)) fail(400, '应用场景不存在');
 
-  const isNewText = text(p, 'isNew').trim();
-  const isNew = isNewText === '' ? 0 : Number(isNewText);
-  if (!/^\d{1,2}$/.test(isNewText || '0') || isNew >= CONDITION_NAMES.length) fail(400, '成色不正确');
-  const csyear = text(p, 'csyear').trim();
+  const { isNew } = p;
+  if (isNew >= CONDITION_NAMES.length) fail(400, '成色不正确');
+  const csyear = p.csyear.trim();
   if (csyear !== '' && !PURCHASE_YEARS.includes(csyear)) fail(400, '购机年份不正确');
-  const csstate = text(p, 'csstate').trim();
+  const csstate = p.csstate.trim();
   if (csstate !== '' && !(WORKING_STATES as readonly string[]).includes(csstate)) fail(400, '状态不正确');
 
   return {
@@ -207,19 +219,19 @@ function listingFields(ctx: Ctx, repo: PublishRepo, p: Params, current?: Listing
     isNew,
     goodsCatId,
     goodsSceneId: scenes.join(','),
-    csbrand: limited(p, 'csbrand', LIMITS.brand, '品牌/厂家', true),
-    csspecs: limited(p, 'csspecs', LIMITS.specs, '型号'),
+    csbrand: trimmed(p.csbrand, '品牌/厂家', true),
+    csspecs: trimmed(p.csspecs, '型号'),
     csyear,
     csstate,
-    csregion: limited(p, 'csregion', LIMITS.region, '看机地点'),
-    csaddress: limited(p, 'csaddress', LIMITS.address, '详细地址'),
-    goodsExtend: limited(p, 'goodsExtend', LIMITS.extend, '描述', true),
-    csisfare: flag(p, 'csisfare'),
-    csisfix: flag(p, 'csisfix'),
-    goodsUsers: limited(p, 'goodsUsers', LIMITS.contact, '联系人', true),
+    csregion: trimmed(p.csregion, '看机地点'),
+    csaddress: trimmed(p.csaddress, '详细地址'),
+    goodsExtend: trimmed(p.goodsExtend, '描述', true),
+    csisfare: p.csisfare === '1' ? 1 : 0,
+    csisfix: p.csisfix === '1' ? 1 : 0,
+    goodsUsers: trimmed(p.goodsUsers, '联系人', true),
     goodsTel: tel,
-    longitude: coordinate(text(p, 'longitude'), 180),
-    latitude: coordinate(text(p, 'latitude'), 90),
+    longitude: coordinate(p.longitude, 180),
+    latitude: coordinate(p.latitude, 90),
   };
 }
 
@@ -254,8 +266,7 @@ function editable(l: ListingRow): EditableListing & Pick<Listing, 'createTime' |
 }
 
 /** The seller's own listing named by `goodsId`, or a refusal. */
-function ownListing(repo: PublishRepo, p: Params, userId: number): ListingRow {
-  const goodsId = idOf(text(p, 'goodsId'), '商品不存在');
+function ownListing(repo: PublishRepo, goodsId: number, userId: number): ListingRow {
   const l = repo.listing(goodsId);
   if (!l) fail(404, '商品不存在');
   if (l.user_id !== userId) fail(403, '这不是您发布的商品');
@@ -263,8 +274,7 @@ function ownListing(repo: PublishRepo, p: Params, userId: number): ListingRow {
 }
 
 /** The goods whose fee is being paid: one of the seller's own listings or a registered area's goods. */
-function payableGoods(ctx: Ctx, repo: PublishRepo, p: Params, userId: number): { kind: string; goodsId: number; paidText: string } & FeeGoodsRecord {
-  const goodsId = idOf(text(p, 'goodsId'), '商品不存在');
+function payableGoods(ctx: Ctx, repo: PublishRepo, goodsId: number, userId: number): { kind: string; goodsId: number; paidText: string } & FeeGoodsRecord {
   const l = repo.listing(goodsId);
   const found = l
     ? { kind: PAYMENT_KIND, paidText: '支付成功，商品等待审核', userId: l.user_id, name: l.goodsName, confirmed: repo.isConfirmed(goodsId) }
@@ -316,40 +326,38 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- listings written by their sellers
 
-  apiRoute(app, '/ershou/goods/addGood', (req) => {
+  apiRoute(app, '/ershou/goods/addGood', { ...LISTING, goodsName: F.text('商品名称', LIMITS.name) }, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const goodsName = limited(p, 'goodsName', LIMITS.name, '商品名称', true);
+    const goodsName = trimmed(p.goodsName, '商品名称', true);
     const fields = listingFields(ctx, repo, p);
     const listing: NewListing = { ...fields, user_id: user.id, status: LISTING_UNPAID, goodsName };
     const goodsId = repo.insertListing(listing, nowSec());
     return ok(goodsId, '发布成功');
   });
 
-  apiRoute(app, '/ershou/Personal/getGoodsUpdata', (req) => {
+  apiRoute(app, '/ershou/Personal/getGoodsUpdata', GOODS, (p, req) => {
     const user = auth.requireUser(req);
-    return ok(editable(ownListing(repo, params(req), user.id)));
+    return ok(editable(ownListing(repo, p.goodsId, user.id)));
   });
 
-  apiRoute(app, '/ershou/Personal/upMygoods', (req) => {
+  const edit = { ...LISTING, ...GOODS, goodsName: F.text('商品名称', LIMITS.name), uptype: F.oneOf('修改类型', [1]) };
+  apiRoute(app, '/ershou/Personal/upMygoods', edit, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    if (text(p, 'uptype').trim() !== '1') fail(400, '参数错误');
-    const l = ownListing(repo, p, user.id);
+    const l = ownListing(repo, p.goodsId, user.id);
     repo.updateListing(l.goodsId, user.id, listingFields(ctx, repo, p, l), nowSec());
     return ok(null, '修改成功');
   });
 
   // ---- the fee step and the payment of a listing's fee
 
-  apiRoute(app, '/ershou/Users/getPayMoney', (req) => {
+  apiRoute(app, '/ershou/Users/getPayMoney', {}, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(yuan(publicationFeeCents(ctx, user.id)));
   });
 
-  apiRoute(app, '/ershou/Order/placeOrder', (req) => {
+  apiRoute(app, '/ershou/Order/placeOrder', GOODS, (p, req) => {
     const user = auth.requireUser(req);
-    const l = ownListing(repo, params(req), user.id);
+    const l = ownListing(repo, p.goodsId, user.id);
     if (repo.isConfirmed(l.goodsId)) return ok(null, '该商品已发布');
     if (publicationFeeCents(ctx, user.id) !== 0) fail(400, '请先支付发布费用');
     ctx.db.transaction(() => repo.confirmPublication(user.id, l, 0, nowSec()))();
@@ -362,9 +370,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     repo.confirmPublication(order.userId, l, order.amountCents, Math.floor(ctx.now() / 1000));
   });
 
-  apiRoute(app, '/ershou/Wpay/goodPayInfo', (req) => {
+  apiRoute(app, '/ershou/Wpay/goodPayInfo', GOODS, (p, req) => {
     const user = auth.requireUser(req);
-    const g = payableGoods(ctx, repo, params(req), user.id);
+    const g = payableGoods(ctx, repo, p.goodsId, user.id);
     if (g.confirmed) fail(400, '该商品已付款，无需重复支付');
     const fee = publicationFeeCents(ctx, user.id);
     if (fee <= 0) fail(400, '本次发布免费，无需支付');
@@ -378,9 +386,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok({ wdata, money: yuan(fee) }, '成功');
   });
 
-  apiRoute(app, '/weapp/Wpay/payResultCheck', (req) => {
+  apiRoute(app, '/weapp/Wpay/payResultCheck', GOODS, (p, req) => {
     const user = auth.requireUser(req);
-    const g = payableGoods(ctx, repo, params(req), user.id);
+    const g = payableGoods(ctx, repo, p.goodsId, user.id);
     const payment = ctx.payments.latestOf(g.kind, g.goodsId);
     if (payment?.status === 'paid') return ok(null, g.paidText);
     fail(400, '暂未查询到支付结果');
@@ -388,27 +396,43 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- real-name verification and membership
 
-  apiRoute(app, '/ershou/Users/getAuth', (req) => {
+  apiRoute(app, '/ershou/Users/getAuth', {}, (_p, req) => {
     const user = auth.requireUser(req);
     const v = verificationOf(user.id);
     const data: VerificationRecord = { auth: v.auth, paytype: repo.memberGrade(user.id, nowSec()) };
     return ok(data);
   });
 
+  // the photograph comes as Base64 in the form body
+  const photoLimit = Math.ceil((LIMITS.photoBytes * 4) / 3) + 64 * 1024;
   app.route({
     method: ['GET', 'POST'],
     url: '/ershou/Users/toAuth',
-    // the photograph comes as Base64 in the form body
-    bodyLimit: Math.ceil((LIMITS.photoBytes * 4) / 3) + 64 * 1024,
+    bodyLimit: photoLimit,
+    schema: {
+      querystring: Type.Object(
+        {
+          token: Type.String({ maxLength: 128, default: '', title: '登录凭证' }),
+          id_card_side: Type.String({ maxLength: 8, default: '', title: '身份证' }),
+          // Base64 grows the picture by a third; the form encoding may add line breaks
+          bs64img: Type.String({ maxLength: photoLimit, default: '', title: '身份证照片' }),
+        },
+        { additionalProperties: false },
+      ),
+    },
+    preValidation: async (req) => {
+      if (req.isMultipart()) fail(415, '请求格式不支持');
+      req.query = mergedParams(req);
+    },
     handler: async (req) => {
       const user = auth.requireUser(req);
-      const p = params(req);
-      const side = text(p, 'id_card_side');
+      const p = req.query as { id_card_side: string; bs64img: string };
+      const side = p.id_card_side;
       if (side !== 'front' && side !== 'back') fail(400, '请选择身份证的人像面或国徽面');
       const v = verificationOf(user.id);
       if (v.auth === 2) fail(400, '您已通过实名认证');
       if (v.auth === 3) fail(400, '认证审核中，请耐心等待');
-      const { bytes, ext } = photoOf(text(p, 'bs64img'));
+      const { bytes, ext } = photoOf(p.bs64img);
       const dir = idcardDir;
       await mkdir(dir, { recursive: true });
       const file = `${user.id}-${side}-${randomBytes(12).toString('hex')}.${ext}`;
@@ -418,7 +442,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     },
   });
 
-  apiRoute(app, '/ershou/Users/authSub', (req) => {
+  apiRoute(app, '/ershou/Users/authSub', {}, (_p, req) => {
     const user = auth.requireUser(req);
     const v = verificationOf(user.id);
     if (v.auth === 2) fail(400, '您已通过实名认证');
@@ -434,71 +458,61 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     id: t.id, type: t.type, rise: t.rise, idnumber: t.idnumber, email: t.email, ismoren: t.ismoren,
   });
 
-  const paging = (p: Params) => {
-    const begin = text(p, 'limitBegin').trim();
-    const num = text(p, 'limitNum').trim();
-    const offset = begin === '' ? 0 : Number(begin);
-    const limit = num === '' ? 10 : Number(num);
-    if (!/^\d{1,6}$/.test(begin || '0') || !/^\d{1,3}$/.test(num || '10') || limit < 1 || limit > 50) fail(400, '参数错误');
-    return { offset, limit };
-  };
-
-  const ownTitle = (p: Params, userId: number) => {
-    const id = idOf(text(p, 'invoiceId'), '请选择发票抬头');
+  const ownTitle = (id: number, userId: number) => {
     const t = repo.title(id);
     if (!t) fail(404, '发票抬头不存在');
     if (t.user_id !== userId) fail(403, '这不是您的发票抬头');
     return t;
   };
 
-  apiRoute(app, '/ershou/Personal/myInvoice', (req) => {
+  apiRoute(app, '/ershou/Personal/myInvoice', PAGING, (p, req) => {
     const user = auth.requireUser(req);
-    const { offset, limit } = paging(params(req));
-    return ok(repo.titles(user.id, offset, limit).map(titleRecord));
+    return ok(repo.titles(user.id, p.limitBegin, p.limitNum).map(titleRecord));
   });
 
-  apiRoute(app, '/ershou/Personal/addInvoice', (req) => {
+  const newTitle = {
+    type: F.integer('发票类型', 0, 9, 0),
+    rise: F.text('抬头', LIMITS.rise),
+    idnumber: F.text('税号', 40),
+    email: F.text('邮箱', LIMITS.email),
+    ismoren: F.oneOf('默认抬头', [0, 1]),
+  };
+  apiRoute(app, '/ershou/Personal/addInvoice', newTitle, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const type = Number(text(p, 'type').trim());
+    const { type } = p;
     if (type !== 1 && type !== 2) fail(400, '请选择发票类型');
-    const rise = limited(p, 'rise', LIMITS.rise, '抬头');
+    const rise = p.rise.trim();
     if (rise === '') fail(400, '请输入抬头');
     // a tax number belongs to a company's title only
-    const idnumber = type === 2 ? text(p, 'idnumber').trim().toUpperCase() : '';
+    const idnumber = type === 2 ? p.idnumber.trim().toUpperCase() : '';
     if (type === 2 && !TAX_NUMBER.test(idnumber)) fail(400, '请输入正确的税号');
-    const email = text(p, 'email').trim();
-    if (!EMAIL.test(email) || email.length > LIMITS.email) fail(400, '请输入正确的邮箱');
-    const ismorenText = text(p, 'ismoren').trim();
-    if (ismorenText !== '0' && ismorenText !== '1') fail(400, '参数错误');
+    const email = p.email.trim();
+    if (!EMAIL.test(email)) fail(400, '请输入正确的邮箱');
     if (repo.titleCount(user.id) >= LIMITS.titles) fail(400, `最多保存${LIMITS.titles}个发票抬头`);
-    repo.addTitle({ user_id: user.id, type, rise, idnumber, email, ismoren: Number(ismorenText), created: nowSec() });
+    repo.addTitle({ user_id: user.id, type, rise, idnumber, email, ismoren: p.ismoren, created: nowSec() });
     return ok(null, '添加成功');
   });
 
-  apiRoute(app, '/ershou/Personal/delInvoice', (req) => {
+  apiRoute(app, '/ershou/Personal/delInvoice', TITLE, (p, req) => {
     const user = auth.requireUser(req);
-    const t = ownTitle(params(req), user.id);
+    const t = ownTitle(p.invoiceId, user.id);
     repo.deleteTitle(user.id, t.id);
     return ok(null, '删除成功');
   });
 
-  apiRoute(app, '/ershou/Personal/setMInvoice', (req) => {
+  apiRoute(app, '/ershou/Personal/setMInvoice', TITLE, (p, req) => {
     const user = auth.requireUser(req);
-    const t = ownTitle(params(req), user.id);
+    const t = ownTitle(p.invoiceId, user.id);
     repo.makeDefault(user.id, t.id);
     return ok(null, '设置成功');
   });
 
-  apiRoute(app, '/ershou/Personal/goodsInvoice', (req) => {
+  const invoiceRequest = { ...TITLE, goodsId: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: '要开票的订单' }) };
+  apiRoute(app, '/ershou/Personal/goodsInvoice', invoiceRequest, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const t = ownTitle(p, user.id);
+    const t = ownTitle(p.invoiceId, user.id);
     // a membership order carries no listing: its records give goodsId 0
-    const goodsText = text(p, 'goodsId').trim();
-    const order = goodsText === '0'
-      ? repo.paidMembershipOf(user.id)
-      : repo.paidOrderOf(user.id, idOf(goodsText, '请选择要开票的订单'));
+    const order = p.goodsId === 0 ? repo.paidMembershipOf(user.id) : repo.paidOrderOf(user.id, p.goodsId);
     if (!order) fail(404, '没有可开票的付费订单');
     if (repo.hasRequest(order.id)) fail(400, '该订单已申请发票');
     repo.addRequest({
@@ -508,10 +522,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '申请成功，请等待开票');
   });
 
-  apiRoute(app, '/ershou/Personal/goodsInvoiceList', (req) => {
+  apiRoute(app, '/ershou/Personal/goodsInvoiceList', PAGING, (p, req) => {
     const user = auth.requireUser(req);
-    const { offset, limit } = paging(params(req));
-    const list: InvoiceRequestRecord[] = repo.requests(user.id, nowSec(), offset, limit).map((r) => ({
+    const list: InvoiceRequestRecord[] = repo.requests(user.id, nowSec(), p.limitBegin, p.limitNum).map((r) => ({
       gtype: r.gtype, createTime: timeText(r.created), goodsName: r.goodsName, rise: r.rise, money: yuan(r.money_cents),
     }));
     return ok(list);
@@ -519,8 +532,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the map service's reverse geocoder: the nearest known place within 50 km
 
-  app.get('/ws/geocoder/v1/', async (req) => {
-    const q = params(req);
+  const geocoderQuery = Type.Object(
+    { key: Type.String({ maxLength: 128, default: '' }), location: Type.String({ maxLength: 64, default: '' }) },
+    { additionalProperties: false },
+  );
+  app.get('/ws/geocoder/v1/', {
+    schema: { querystring: geocoderQuery },
+    // the map service answers in its own shape
+    errorHandler: (err: { validation?: unknown }, _req, reply) => {
+      if (!err.validation) throw err;
+      return reply.send({ status: 310, message: '请求参数信息有误' });
+    },
+  }, async (req) => {
+    const q = req.query as { key: string; location: string };
     if (!q.key || q.key !== ctx.settings.mapKey) return { status: 311, message: 'key格式错误' };
     const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec((q.location ?? '').trim());
     const lat = m ? Number(m[1]) : NaN;
