@@ -255,6 +255,38 @@ describe('recovery page', () => {
   });
 });
 
+describe('the phone-and-code form of registration and recovery', () => {
+  it.each([
+    ['/pages/home/register', '/apiindex/Users/userRegister', '注册', true],
+    ['/pages/home/toget', '/apiindex/Users/retrievePwd', '保 存', false],
+  ])('%s asks for one code and sends once for a double tap on each button', async (route, endpoint, submit, consent) => {
+    app = await startApp();
+    await app.navigate(route);
+    const late = (reply: ReturnType<typeof ok>) => () => new Promise((r) => setTimeout(() => r(reply), 300));
+    app.backend.on('POST', '/apiindex/Users/getPhoneCode', late(ok(null, '发送成功')));
+    app.backend.on('POST', endpoint, late(ok(null, '成功')));
+    await app.type('请输入手机号', '13912345678');
+    const code = app.page().querySelector<HTMLButtonElement>('.auth__code')!;
+    code.click();
+    code.click();
+    await app.advance(300);
+    expect(app.sent('/apiindex/Users/getPhoneCode')).toHaveLength(1);
+    await app.type('请输入验证码', '654321');
+    await app.type('请输入密码', 'secret99');
+    await app.type('请确认密码', 'secret99');
+    if (consent) await app.tapSelector('[aria-label="同意隐私政策"]');
+    const send = app.find(submit) as HTMLElement;
+    send.click();
+    send.click();
+    await app.advance(300);
+    // busy through the wait before the sign-in page, too
+    send.click();
+    await app.advance(1000);
+    expect(app.sent(endpoint)).toHaveLength(1);
+    expect(app.route()).toBe('/pages/home/login');
+  });
+});
+
 describe('market sign-in page', () => {
   it('leads to the market home when the platform offers no profile', async () => {
     app = await startApp();

@@ -2,7 +2,7 @@
 // from 60 with a label of the seconds left, then offers "请获取验证码".
 import { isOk, my_ajax } from '@/frame/api';
 import { toastText } from '@/frame/ui';
-import { showRefusal } from './feedback';
+import { showRefusal } from '@/frame/ui';
 
 export interface CodeState {
   phone: string;
