@@ -49,18 +49,33 @@ describe('messages tab', () => {
     expect(titles()).toHaveLength(paging ? count + 3 : count);
   });
 
-  it('shows each notice once, from the first page, after every show', async () => {
+  it('shows each notice once after every show, as many as were listed, and pages on after them', async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/apiindex/Notice/myNoticeList', noticeBackend(notices(1, 14)));
+    app.backend.on('POST', '/apiindex/Notice/myNoticeList', noticeBackend(notices(1, 34)));
     await app.switchTab('/pages/new/new');
     await app.reachBottom();
-    expect(titles()).toHaveLength(14);
+    expect(titles()).toHaveLength(20);
     await app.switchTab('/pages/home/home');
     await app.switchTab('/pages/new/new');
-    expect(titles()).toEqual(notices(1, 10).map((n) => n.title));
+    expect(titles()).toEqual(notices(1, 20).map((n) => n.title));
+    expect(app.sent('/apiindex/Notice/myNoticeList').map((r) => r.params.page)).toEqual(['1', '2', '1', '2']);
+    // shown again at the bottom of the long list, paging goes on
     await app.reachBottom();
-    expect(new Set(titles()).size).toBe(14);
-    expect(titles()).toHaveLength(14);
+    await app.reachBottom();
+    expect(titles()).toEqual(notices(1, 34).map((n) => n.title));
+    expect(app.shows('没有更多了')).toBe(true);
+  });
+
+  it('says it is loading until the first page arrives, and offers to ask again when none came', async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    app.backend.on('POST', '/apiindex/Notice/myNoticeList', 'no-answer');
+    await app.switchTab('/pages/new/new');
+    expect(app.shows('加载中')).toBe(true);
+    expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).toBeNull();
+    await app.advance(60000);
+    app.backend.on('POST', '/apiindex/Notice/myNoticeList', noticeBackend(notices(1, 3)));
+    await app.tap('重试');
+    expect(titles()).toHaveLength(3);
   });
 
   it('drops a page that arrives after a newer reload', async () => {
@@ -120,7 +135,8 @@ describe('messages tab', () => {
     expect(app.route()).toBe('/pages/new/new');
     expect(app.sent('/apiindex/Notice/delData')[0].params).toEqual({ token: 'T2', dataid: '1' });
     expect(app.lastToast()).toEqual({ message: '删除成功', icon: 'success', duration: 1500, mask: false });
-    expect(titles()).toEqual(store.slice(0, 10).map((n) => n.title));
+    // as many notices as were listed (both pages), without the deleted one
+    expect(titles()).toEqual(store.map((n) => n.title));
     expect(titles()).not.toContain('通知1');
   });
 
