@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseURL, closeBrowser, launch, openPhone, signInByPassword, top } from './support';
@@ -10,6 +11,15 @@ async function boxOf(l: Locator) {
   const b = await l.boundingBox();
   if (!b) throw new Error('not laid out');
   return b;
+}
+
+/** What axe-core (WCAG 2 A and AA) finds, but the contrast of the brand-coloured title bar and buttons. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && /kv-titlebar|van-toast|button\[type="submit"\]/.test(n.target.join(' '))))
+      .map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Every marker and every label lies wholly inside the map's rectangle. */
@@ -49,6 +59,7 @@ describe('the delivery map in Chromium', () => {
     expect(drawn.join('').length).toBeGreaterThan(1000);
     await expect.poll(() => map.locator('.dm-place').filter({ hasText: '廊坊' }).count()).toBe(1);
     await expect.poll(() => allInside(map)).toBe(true);
+    expect(await findings(page)).toEqual([]);
 
     // a pan by the user: the view moves with the finger and stays through the 31 s reload
     const frame = await boxOf(map);
@@ -105,6 +116,7 @@ describe('the delivery map in Chromium', () => {
       expect(b.x >= frame.x && b.y >= frame.y && b.x + b.width <= frame.x + frame.width && b.y + b.height <= frame.y + frame.height).toBe(true);
     }
     expect(await map.locator('.leaflet-base-pane path').count()).toBe(4);
+    expect(await findings(page)).toEqual([]);
     await dots.first().click();
     await expect.poll(() => page.locator('#chosen').textContent()).toMatch(/^已选：/);
     expect(await map.locator('path.place.chosen').count()).toBe(1);

@@ -84,7 +84,7 @@
         radius: chosen ? 10 : 8,
         color: '#fff',
         weight: isCurrent ? 3 : 2,
-        fillColor: isCurrent ? '#22a06b' : chosen ? '#ee5419' : '#3b82f6',
+        fillColor: isCurrent ? '#15803d' : chosen ? '#ee5419' : '#2563eb',
         fillOpacity: 1,
         className: isCurrent ? 'me' : 'place' + (chosen ? ' chosen' : ''),
       }).addTo(dots);
