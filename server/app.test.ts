@@ -7,7 +7,7 @@ import { migrate, open } from './db/index';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed';
 import { usersRepo } from './db/users';
 import { fail } from './envelope';
-import { apiRoute, params } from './params';
+import { apiRoute, F } from './route';
 import { routeModules } from './routes/index';
 import { loadSettings } from './settings';
 import { makeTestApp, outboxCode, type TestApp } from './testing';
@@ -21,7 +21,8 @@ const probe = {
       throw new Error('database password is hunter2');
     });
     app.get('/apiindex/Probe/refuse', () => fail(403, '不是你的记录'));
-    apiRoute(app, '/apiindex/Probe/echo', (req) => ({ code: 200, data: params(req), descrp: '成功' }));
+    const fields = { a: F.text('a', 10), b: F.text('b', 10), list: F.text('list', 10), c: F.text('c', 10), empty: F.text('empty', 10) };
+    apiRoute(app, '/apiindex/Probe/echo', fields, ({ token: _token, ...rest }) => ({ code: 200, data: rest, descrp: '成功' }));
   },
 };
 

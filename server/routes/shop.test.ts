@@ -218,7 +218,7 @@ describe('shop stand-in', () => {
     ['a wrong phone', { goodsTel: '12345678901' }, 400, '联系人电话有误'],
     ['a date before today', { effTimestr: '2000-1-1' }, 400, '信息有效期不能早于今天'],
     ['no such day', { effTimestr: '2030-2-30' }, 400, '信息有效期不正确'],
-    ['a long name', { goodsName: '废'.repeat(31) }, 413, '商品名称不能超过30字'],
+    ['a long name', { goodsName: '废'.repeat(31) }, 400, '商品名称不能超过30个字'],
     ['an unknown unit', { goodsUnit: '箱' }, 400, '数量单位不正确'],
     ['an unknown category', { goodsCatId: '999' }, 400, '分类不存在'],
   ])('refuses an offer with %s', async (_, extra, code, descrp) => {

@@ -1,6 +1,7 @@
 // The shop under "/ershounew/": categories, the catalog list, the detail, the seller's counts, the
 // cart with its purchase requests, packagings, publishing and the order that confirms it: free, or
 // paid on the market's payment page.
+import { Type } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
@@ -8,7 +9,7 @@ import type { Ctx } from '../context';
 import { marketRepo } from '../db/market';
 import { shopRepo, type CartRowDb, type ShopGoodsRow } from '../db/shop';
 import { fail, ok } from '../envelope';
-import { apiRoute, params, text, type Params } from '../params';
+import { apiRoute, F, type Params } from '../route';
 import { originOf } from './config';
 import { addFeeGoods, publicationFeeCents } from './market-publish';
 import {
@@ -43,22 +44,31 @@ const PICTURE_EXT = /\.(jpe?g|png|gif|webp)$/i;
 const OTHERS = REGION_TABS[REGION_TABS.length - 1];
 const NAMED_PLACES = REGION_TABS.slice(1, -1);
 
-/** A positive whole number parameter, or a refusal. */
-function idParam(value: string, what: string): number {
-  const v = value.trim();
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) fail(400, `${what}不正确`);
-  return Number(v);
-}
+const PAGING = { limitBegin: F.integer('起始位置', 0, 100000, 0), limitNum: F.integer('每页数量', 1, MAX_LIMIT, SHOP_PAGE) };
+const GOODS = { goodsId: F.id('商品编号') };
+const RELEASE = { ...GOODS, type: F.choice('操作类型', ['1', '2']), reason: F.text('下架原因', 4) };
 
-/** A whole number in [min, max]; the empty text gives the fallback. */
-function intParam(value: string, what: string, min: number, max: number, fallback: number): number {
-  const v = value.trim();
-  if (v === '') return fallback;
-  if (!/^\d{1,9}$/.test(v)) fail(400, `${what}不正确`);
-  const n = Number(v);
-  if (n < min || n > max) fail(400, `${what}不正确`);
-  return n;
-}
+/** What the shop's publish form sends. */
+const OFFER = {
+  goodsName: F.text('商品名称', LIMITS.name),
+  csbrand: F.text('包装', LIMITS.text),
+  goodsExtend: F.text('规格型号', LIMITS.text),
+  goodsImg: F.text('图片', 1024),
+  goodsVideo: F.text('视频', 1024),
+  goodsUsers: F.text('联系人', LIMITS.contact),
+  goodsTel: F.text('联系电话', 20),
+  goodsPrice: F.text('价格', 12),
+  saleNum: F.pattern('供应数量', '\\s*\\d{1,12}(\\.\\d{1,3})?\\s*', 12, '供应数量不正确'),
+  effTimestr: F.text('信息有效期', 16),
+  goodsCatId: F.optionalId('分类'),
+  goodsUnit: F.choice('数量单位', GOODS_UNITS),
+  csspecs: F.choice('供应频次', SUPPLY_FREQUENCIES),
+  csstate: F.choice('供应类型', SUPPLY_TYPES),
+  csaddress: F.choice('运输方式', TRANSPORTS),
+  city: F.text('现货所在地', LIMITS.text),
+  csshuoming: F.text('加工/使用说明', LIMITS.notes),
+  extend: F.text('其他描述', LIMITS.notes),
+};
 
 /** "YYYY-MM-DD" of a moment, in the server's local time, for comparing validity dates. */
 export function dayKey(ms: number): string {
@@ -158,26 +168,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return paths.join(',');
   }
 
-  function field(p: Params, name: string, max: number, what: string): string {
-    const v = text(p, name).trim();
-    if (v.length > max) fail(413, `${what}不能超过${max}字`);
-    return v;
-  }
-
-  function required(p: Params, name: string, max: number, refusal: string, what: string): string {
-    const v = field(p, name, max, what);
+  /** A field of the offer, trimmed; the schema has bounded its length. */
+  function required(value: string, refusal: string): string {
+    const v = value.trim();
     if (!v) fail(400, refusal);
     return v;
   }
 
-  function oneOf<T extends string>(p: Params, name: string, allowed: readonly T[], what: string): T {
-    const v = text(p, name).trim();
-    if (!(allowed as readonly string[]).includes(v)) fail(400, `${what}不正确`);
-    return v as T;
+  /** One of a list, required: the schema admits "" or a value of the list. */
+  function oneOf<T extends string>(value: T | '', what: string): T {
+    if (value === '') fail(400, `${what}不正确`);
+    return value;
   }
 
-  function ownGoods(userId: number, p: Params): ShopGoodsRow {
-    const goodsId = idParam(text(p, 'goodsId'), '商品编号');
+  function ownGoods(userId: number, goodsId: number): ShopGoodsRow {
     const row = repo.byId(goodsId);
     if (!row) fail(404, '商品不存在');
     if (row.user_id !== userId) fail(403, '这不是您发布的商品');
@@ -186,33 +190,27 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- catalog
 
-  apiRoute(app, '/ershounew/Index/goodsCat', (req) => {
-    const num = intParam(text(params(req), 'num'), '数量', 1, 1000, 0);
+  apiRoute(app, '/ershounew/Index/goodsCat', { num: F.integer('数量', 0, 1000, 0) }, ({ num }) => {
     const list: ShopCategory[] = repo.categories(num);
     return ok(list);
   });
 
-  apiRoute(app, '/ershounew/Index/goodsCatList', (req) => {
-    const p = params(req);
-    const catText = text(p, 'catId').trim();
-    const catId = catText === '' || catText === '0' ? 0 : idParam(catText, '分类');
-    const jiage = text(p, 'jiage').trim();
-    if (jiage !== '' && jiage !== 'desc' && jiage !== 'asc') fail(400, '排序方式不正确');
+  const catalog = { ...PAGING, catId: F.optionalId('分类'), jiage: F.choice('排序方式', ['desc', 'asc']), diqu: F.text('地区', 100) };
+  apiRoute(app, '/ershounew/Index/goodsCatList', catalog, (p, req) => {
     const rows = repo.catalog({
-      catId,
-      ...regionFilter(text(p, 'diqu')),
-      order: jiage as '' | 'desc' | 'asc',
+      catId: p.catId,
+      ...regionFilter(p.diqu),
+      order: p.jiage,
       today: today(),
-      offset: intParam(text(p, 'limitBegin'), '起始位置', 0, 100000, 0),
-      limit: intParam(text(p, 'limitNum'), '每页数量', 1, MAX_LIMIT, SHOP_PAGE),
+      offset: p.limitBegin,
+      limit: p.limitNum,
     });
     return ok(rows.map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershounew/Goods/goodsDetail', (req) => {
-    const p = params(req);
-    const goodsId = idParam(text(p, 'goodsId'), '商品编号');
-    const user = auth.userFromToken(text(p, 'token'));
+  apiRoute(app, '/ershounew/Goods/goodsDetail', GOODS, (p, req) => {
+    const { goodsId } = p;
+    const user = auth.userFromToken(p.token);
     const row = repo.byId(goodsId);
     if (!row || !visible(row, user?.id)) fail(404, '商品不存在或已下架');
     if (row.user_id !== user?.id) repo.countView(goodsId);
@@ -221,7 +219,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the seller's counts
 
-  apiRoute(app, '/ershounew/Personal/getlistnum', (req) => {
+  apiRoute(app, '/ershounew/Personal/getlistnum', {}, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(repo.counts(user.id, today()));
   });
@@ -229,26 +227,17 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // ---- the seller's lists and their actions
 
   /** Price text of a cut: at most two decimals, above 0, below the current price. */
-  function cutPrice(p: Params, current: string): string {
-    const price = text(p, 'goodsPrice').trim();
+  function cutPrice(value: string, current: string): string {
+    const price = value.trim();
     if (price === '') fail(400, '请输入新价格');
     if (!/^\d{1,9}(\.\d{1,2})?$/.test(price) || !(Number(price) > 0)) fail(400, '请输入正确的价格');
     if (!(Number(price) < Number(current))) fail(400, '新价格需低于原价');
     return String(Number(price));
   }
 
-  apiRoute(app, '/ershounew/Personal/myGoods', (req) => {
+  apiRoute(app, '/ershounew/Personal/myGoods', { ...PAGING, type: F.oneOf('商品状态', [1, 2, 4, 5, 7]) }, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const type = intParam(text(p, 'type'), '商品状态', 1, 7, 0);
-    if (![1, 2, 4, 5, 7].includes(type)) fail(400, '商品状态不正确');
-    const rows = repo.ofSeller(
-      user.id,
-      type,
-      today(),
-      intParam(text(p, 'limitBegin'), '起始位置', 0, 100000, 0),
-      intParam(text(p, 'limitNum'), '每页数量', 1, MAX_LIMIT, SHOP_PAGE),
-    );
+    const rows = repo.ofSeller(user.id, p.type, today(), p.limitBegin, p.limitNum);
     const data: SellerListing[] = rows.map((r) => ({
       goodsId: r.goodsId,
       goodsName: r.goodsName,
@@ -264,24 +253,22 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, '/ershounew/Personal/upGoodsPrice', (req) => {
+  apiRoute(app, '/ershounew/Personal/upGoodsPrice', { ...GOODS, goodsPrice: F.text('价格', 16) }, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const row = ownGoods(user.id, p);
-    const price = cutPrice(p, row.goodsPrice);
+    const row = ownGoods(user.id, p.goodsId);
+    const price = cutPrice(p.goodsPrice, row.goodsPrice);
     if (!(row.status === 1 && row.effDate >= today())) fail(400, '只有在售的商品可以降价');
     repo.setPrice(row.goodsId, price, nowSec());
     return ok(null, '降价保存成功');
   });
 
-  apiRoute(app, '/ershounew/Personal/ReleaseGoods', (req) => {
+  apiRoute(app, '/ershounew/Personal/ReleaseGoods', RELEASE, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const row = ownGoods(user.id, p);
-    const type = text(p, 'type').trim();
+    const row = ownGoods(user.id, p.goodsId);
+    const { type } = p;
     const onSale = row.status === 1 && row.effDate >= today();
     if (type === '2') {
-      const reason = text(p, 'reason').trim();
+      const reason = p.reason.trim();
       if (reason !== '1' && reason !== '2') fail(400, '请选择下架原因');
       if (!onSale) fail(400, '该商品不在售，无需下架');
       repo.setStatus(row.goodsId, 4, nowSec());
@@ -296,9 +283,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     fail(400, '操作类型不正确');
   });
 
-  apiRoute(app, '/ershounew/Personal/delGoods', (req) => {
+  apiRoute(app, '/ershounew/Personal/delGoods', GOODS, (p, req) => {
     const user = auth.requireUser(req);
-    const row = ownGoods(user.id, params(req));
+    const row = ownGoods(user.id, p.goodsId);
     if (row.status === 1 && row.effDate >= today()) fail(400, '在售的商品不能删除，请先下架');
     repo.remove(row.goodsId);
     return ok(null, '删除成功');
@@ -306,17 +293,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- cart
 
-  apiRoute(app, '/ershounew/Goodscar/getMyGcar', (req) => {
+  apiRoute(app, '/ershounew/Goodscar/getMyGcar', { page: F.integer('页码', 1, 10000, 1) }, ({ page }, req) => {
     const user = auth.requireUser(req);
-    const page = intParam(text(params(req), 'page'), '页码', 1, 10000, 1);
     return ok(repo.cart(user.id, (page - 1) * LIMITS.cart, LIMITS.cart).map(cartRow));
   });
 
-  apiRoute(app, '/ershounew/Goodscar/addMyGcar', (req) => {
+  const addition = { gid: F.id('商品编号'), gnum: F.integer('数量', 1, LIMITS.quantity, 1) };
+  apiRoute(app, '/ershounew/Goodscar/addMyGcar', addition, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const gid = idParam(text(p, 'gid'), '商品编号');
-    const gnum = intParam(text(p, 'gnum'), '数量', 1, LIMITS.quantity, 1);
+    const { gid, gnum } = p;
     const row = repo.byId(gid);
     if (!row || !(row.status === 1 && row.effDate >= today())) fail(404, '商品不存在或已下架');
     if (row.user_id === user.id) fail(400, '不能购买自己发布的商品');
@@ -326,11 +311,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** Sets the quantity of a row of one's own cart; answers the row. */
-  apiRoute(app, '/ershounew/Goodscar/upMyGcar', (req) => {
+  const quantity = { id: F.id('购物车编号'), gnum: Type.Integer({ minimum: 1, maximum: LIMITS.quantity, title: '数量' }) };
+  apiRoute(app, '/ershounew/Goodscar/upMyGcar', quantity, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const id = idParam(text(p, 'id'), '购物车编号');
-    const gnum = text(p, 'gnum').trim() === '' ? fail(400, '数量不正确') : intParam(text(p, 'gnum'), '数量', 1, LIMITS.quantity, 1);
+    const { id, gnum } = p;
     const row = repo.cartRow(id);
     if (!row || row.user_id !== user.id) fail(404, '购物车中没有该商品');
     repo.setCartQuantity(user.id, id, gnum);
@@ -338,12 +322,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** Sends purchase requests for the chosen cart rows (`ids` joined by ","). */
-  apiRoute(app, '/ershounew/Goodscar/subOrder', (req) => {
+  const ID_LIST = '\\s*[1-9]\\d{0,15}\\s*(,\\s*[1-9]\\d{0,15}\\s*)*,?';
+  apiRoute(app, '/ershounew/Goodscar/subOrder', { ids: F.pattern('购物车编号', ID_LIST, 2000, '购物车编号不正确') }, (p, req) => {
     const user = auth.requireUser(req);
-    const parts = text(params(req), 'ids').split(',').map((s) => s.trim()).filter(Boolean);
+    const parts = p.ids.split(',').map((s) => s.trim()).filter(Boolean);
     if (!parts.length) fail(400, '请选择商品');
     if (parts.length > LIMITS.cart) fail(413, '商品数量过多');
-    const ids = [...new Set(parts.map((s) => idParam(s, '购物车编号')))];
+    const ids = [...new Set(parts.map(Number))];
     const rows = ids.map((id) => {
       const row = repo.cartRow(id);
       if (!row || row.user_id !== user.id) fail(404, '购物车中没有该商品');
@@ -356,39 +341,33 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- publishing
 
-  apiRoute(app, '/ershounew/Goods/getBaozhuang', () => ok(repo.packagings()));
+  apiRoute(app, '/ershounew/Goods/getBaozhuang', {}, () => ok(repo.packagings()));
 
-  apiRoute(app, '/ershounew/Goods/addGood', (req) => {
+  apiRoute(app, '/ershounew/Goods/addGood', OFFER, (p, req) => {
     const user = auth.requireUser(req);
-    const p = params(req);
-    const goodsName = required(p, 'goodsName', LIMITS.name, '商品名称不可以为空', '商品名称');
+    const goodsName = required(p.goodsName, '商品名称不可以为空');
     const packagings = repo.packagings();
-    const csbrand = required(p, 'csbrand', LIMITS.text, '包装不可以为空', '包装');
+    const csbrand = required(p.csbrand, '包装不可以为空');
     const isNew = packagings.indexOf(csbrand);
     if (isNew < 0) fail(400, '包装不正确');
-    const goodsExtend = required(p, 'goodsExtend', LIMITS.text, '规格型号不可以为空', '规格型号');
-    const goodsImg = mediaList(text(p, 'goodsImg'), 'picture', LIMITS.pictures, '图片');
+    const goodsExtend = required(p.goodsExtend, '规格型号不可以为空');
+    const goodsImg = mediaList(p.goodsImg, 'picture', LIMITS.pictures, '图片');
     if (!goodsImg) fail(400, '商品图片不可以为空');
-    const goodsVideo = mediaList(text(p, 'goodsVideo'), 'video', LIMITS.videos, '视频');
-    const goodsUsers = required(p, 'goodsUsers', LIMITS.contact, '联系人不可以为空', '联系人');
-    const goodsTel = required(p, 'goodsTel', 11, '联系电话不可以为空', '联系电话');
+    const goodsVideo = mediaList(p.goodsVideo, 'video', LIMITS.videos, '视频');
+    const goodsUsers = required(p.goodsUsers, '联系人不可以为空');
+    const goodsTel = required(p.goodsTel, '联系电话不可以为空');
     if (!/^1[345789]\d{9}$/.test(goodsTel)) fail(400, '联系人电话有误');
-    const goodsPrice = required(p, 'goodsPrice', 12, '价格不可以为空', '价格');
+    const goodsPrice = required(p.goodsPrice, '价格不可以为空');
     const price = Number(goodsPrice);
     if (!/^\d+(\.\d{1,2})?$/.test(goodsPrice) || !(price > 0) || price > LIMITS.price) fail(400, '价格不正确');
-    const saleNum = field(p, 'saleNum', 12, '供应数量');
-    if (saleNum !== '' && !/^\d+(\.\d{1,3})?$/.test(saleNum)) fail(400, '供应数量不正确');
-    const date = parseDateText(text(p, 'effTimestr'));
+    const saleNum = p.saleNum.trim();
+    const date = parseDateText(p.effTimestr);
     if (!date) fail(400, '信息有效期不正确');
     const effDate = `${date.y}-${String(date.m).padStart(2, '0')}-${String(date.d).padStart(2, '0')}`;
     if (effDate < today()) fail(400, '信息有效期不能早于今天');
     if (effDate > dayKey(ctx.now() + LIMITS.validDays * 86400000)) fail(400, '信息有效期过长');
-    const catText = text(p, 'goodsCatId').trim();
-    let goodsCatId: number | null = null;
-    if (catText !== '') {
-      goodsCatId = idParam(catText, '分类');
-      if (!repo.categoryExists(goodsCatId)) fail(400, '分类不存在');
-    }
+    const goodsCatId = p.goodsCatId === 0 ? null : p.goodsCatId;
+    if (goodsCatId !== null && !repo.categoryExists(goodsCatId)) fail(400, '分类不存在');
     const now = nowSec();
     const id = repo.insertGoods({
       user_id: user.id,
@@ -396,21 +375,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       goodsName,
       goodsPrice,
       goodsPriceType: 2,
-      goodsUnit: oneOf(p, 'goodsUnit', GOODS_UNITS, '数量单位'),
+      goodsUnit: oneOf(p.goodsUnit, '数量单位'),
       goodsImg,
       goodsVideo,
       goodsExtend,
       saleNum,
       csbrand,
       isNew,
-      csspecs: oneOf(p, 'csspecs', SUPPLY_FREQUENCIES, '供应频次'),
-      csstate: oneOf(p, 'csstate', SUPPLY_TYPES, '供应类型'),
-      csaddress: oneOf(p, 'csaddress', TRANSPORTS, '运输方式'),
-      city: field(p, 'city', LIMITS.text, '现货所在地') || '请选择',
+      csspecs: oneOf(p.csspecs, '供应频次'),
+      csstate: oneOf(p.csstate, '供应类型'),
+      csaddress: oneOf(p.csaddress, '运输方式'),
+      city: p.city.trim() || '请选择',
       effTimestr: `${date.y}-${date.m}-${date.d}`,
       effDate,
-      csshuoming: field(p, 'csshuoming', LIMITS.notes, '加工/使用说明'),
-      extend: field(p, 'extend', LIMITS.notes, '其他描述'),
+      csshuoming: p.csshuoming.trim(),
+      extend: p.extend.trim(),
       csisfare: 0,
       csisfix: 0,
       goodsCatId,
@@ -422,9 +401,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(id, '发布成功');
   });
 
-  apiRoute(app, '/ershounew/Order/placeOrder', (req) => {
+  apiRoute(app, '/ershounew/Order/placeOrder', GOODS, (p, req) => {
     const user = auth.requireUser(req);
-    const row = ownGoods(user.id, params(req));
+    const row = ownGoods(user.id, p.goodsId);
     if (repo.isConfirmed(row.goodsId)) return ok(null, '该商品已发布');
     if (publicationFeeCents(ctx, user.id) !== 0) fail(400, '请先支付发布费用');
     repo.confirm(user.id, row.goodsId, 0, nowSec());
