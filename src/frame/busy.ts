@@ -15,6 +15,8 @@
 //
 // `saving.busy` is reactive (bind it in the template as it stands). The work's failures are not
 // swallowed: a throw or rejection ends the busy state and reaches the caller as usual.
+// Ask a dialog's question before `run`, not inside it: a dialog taken away unanswered (its page
+// was covered) never settles, and would leave the control busy for good.
 import { reactive } from 'vue';
 
 export interface Busy {

@@ -212,6 +212,15 @@ describe('personal center', () => {
     expect(app.shows('我的发货单')).toBe(false);
   });
 
+  it('shows no broken picture when one of its pictures cannot load', async () => {
+    await openCenter();
+    const avatar = app.page().querySelector<HTMLImageElement>('img.me__avatar')!;
+    avatar.dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(app.page().querySelector('img.me__avatar')).toBeNull();
+    expect(app.page().querySelector('.me__avatar.frame-picture--none')).not.toBeNull();
+  });
+
   it('shows the app\'s version name', async () => {
     await openCenter();
     expect(app.shows('版本：V1.2.4')).toBe(true);
