@@ -142,6 +142,19 @@ describe('the media field', () => {
     w.unmount();
   });
 
+  it('opens one picker for a double tap', async () => {
+    app = await startApp();
+    app.backend.on('UPLOAD', '/ershou/goods/uploadImg', stored('a.png'));
+    app.platform.imageQueue.push([fakeFile('a.jpg')], [fakeFile('b.jpg')]);
+    const { state, kinds, w } = form();
+    await Promise.all([kinds().pictures.add(), kinds().pictures.add()]);
+    expect(app.platform.callsOf('chooseImage')).toHaveLength(1);
+    expect(state.pictures).toEqual(['uploads/a.png']);
+    await kinds().pictures.add();
+    expect(app.platform.callsOf('chooseImage')).toHaveLength(2);
+    w.unmount();
+  });
+
   it('drops a pick whose first picture is over the size limit, without a word', async () => {
     app = await startApp();
     app.platform.imageQueue.push([fakeFile('big.jpg', { size: 3000001 }), fakeFile('small.jpg', { size: 10 })]);

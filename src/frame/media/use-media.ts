@@ -11,7 +11,8 @@
 //
 // - The limit counts the stored files and those still uploading, so two quick picks cannot pass
 //   it together; a full kind says its limit text without opening the picker, and a pick that
-//   would pass the limit is refused whole with the same text.
+//   would pass the limit is refused whole with the same text. While the picker is open, a second
+//   tap opens no other.
 // - Several files of one pick upload at once; each is added when its own upload succeeds (at the
 //   end of the list, or at its start with `place: 'start'`), so they stand in the order their
 //   uploads finished. A failed upload adds nothing; `onFailed` says what the form says then.
@@ -105,6 +106,8 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
   const used = () => (opts.used ? opts.used() : opts.paths().length + uploading.length);
   const send = opts.upload ?? ((file: PickedFile) => uploadFile<UploadAnswer>(MAIN_UPLOADS[opts.kind], file));
 
+  // the picker is open: a second tap does not open another
+  let picking = false;
   let open = 0;
   function indicatorOn() {
     if (!opts.indicator) return;
@@ -159,7 +162,14 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
         toastText(opts.limitText);
         return;
       }
-      const files = await pick();
+      if (picking) return;
+      picking = true;
+      let files: PickedFile[];
+      try {
+        files = await pick();
+      } finally {
+        picking = false;
+      }
       if (!files.length) return;
       if (used() + files.length > opts.max) {
         toastText(opts.limitText);
