@@ -198,3 +198,5 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
     recognise,
   };
 }
+
+export type ShipmentMedia = ReturnType<typeof useShipmentMedia>;
