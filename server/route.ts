@@ -79,6 +79,26 @@ export function mergedParams(req: FastifyRequest): Record<string, string> {
   return { ...out };
 }
 
+interface NumberSchema {
+  type?: string;
+  title?: string;
+  description?: string;
+}
+
+/**
+ * Refuses a number field whose text reads as an infinite number ("Infinity", "1e309"): the schema
+ * validator's coercion lets those through every numeric keyword.
+ */
+export function refuseInfinite(schema: { properties?: Record<string, NumberSchema> }, params: Record<string, string>): void {
+  for (const [name, field] of Object.entries(schema.properties ?? {})) {
+    if (field.type !== 'integer' && field.type !== 'number') continue;
+    const value = params[name];
+    if (value !== undefined && Number.isNaN(Number(value)) === false && !Number.isFinite(Number(value))) {
+      fail(400, field.description ?? `${field.title ?? name}不正确`);
+    }
+  }
+}
+
 /**
  * Registers an endpoint answering GET and POST alike, its parameters described by `fields` (the
  * token is always among them). A returned refusal envelope also sets the HTTP status to its code, so
@@ -99,7 +119,9 @@ export function apiRoute<P extends TProperties>(
     preValidation: async (req) => {
       // a multipart body carries no parameters here: only the uploads read multipart
       if (req.isMultipart()) fail(415, '请求格式不支持');
-      req.query = mergedParams(req) as typeof req.query;
+      const merged = mergedParams(req);
+      refuseInfinite(querystring as { properties?: Record<string, NumberSchema> }, merged);
+      req.query = merged as typeof req.query;
     },
     handler: async (req, reply) => {
       const answer = await handler(req.query as Params<P>, req, reply);

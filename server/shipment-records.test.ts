@@ -237,7 +237,7 @@ describe('shipment records, purchasers and notices', () => {
       expect((await get('/kfahuo/Personal/noticemore', { token: shipper, nid: String(unread.id) })).data).toMatchObject({ title: unread.title });
       const after = (await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper })).data.list;
       expect(after.find((n) => n.id === unread.id)?.read).toBe(2);
-      expect(await get('/kfahuo/Personal/delnotice', { token: other, nid: String(unread.id) })).toMatchObject({ code: 404 });
+      expect(await get('/kfahuo/Personal/delnotice', { token: other, nid: String(unread.id) })).toMatchObject({ code: 403 });
       expect(await get('/kfahuo/Personal/delnotice', { token: shipper, nid: String(unread.id) })).toMatchObject({ code: 200 });
       expect((await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper })).data.list.map((n) => n.id)).not.toContain(unread.id);
       expect(await get('/kfahuo/Personal/noticelist', { token: shipper, limitNum: '1000' })).toMatchObject({ code: 400 });

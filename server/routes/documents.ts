@@ -156,6 +156,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const { id } = req.params;
       const expires = req.query.e;
+      if (!Number.isFinite(id) || !Number.isFinite(expires)) return notFound(reply);
       const given = Buffer.from(req.query.s);
       const wanted = Buffer.from(signature(id, expires));
       const valid = given.length === wanted.length && timingSafeEqual(given, wanted);

@@ -41,7 +41,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   apiRoute(app, `${PERSONAL}/delnotice`, NOTICE, (p, req) => {
     const user = auth.requireUser(req);
-    if (!repo.deleteNotice(p.nid, user.id)) fail(404, '消息不存在');
+    const n = repo.notice(p.nid);
+    if (!n) fail(404, '消息不存在');
+    if (n.user_id !== user.id) fail(403, '无权删除此消息');
+    repo.deleteNotice(p.nid, user.id);
     return ok(null, '删除成功');
   });
 

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
 import type { ShipmentRepo } from '../db/shipment';
 import { Type } from 'typebox';
-import { mergedParams } from '../route';
+import { Refusal } from '../envelope';
+import { mergedParams, refuseInfinite } from '../route';
 import { driverPage, outcomePage, type OutcomeKind } from '../pages/driver-page';
 
 export const PAGES_DIR = fileURLToPath(new URL('../pages/html', import.meta.url));
@@ -85,10 +86,12 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
   const driverRoute = {
     schema: { querystring: DRAFT },
     preValidation: async (req: FastifyRequest) => {
-      req.query = mergedParams(req);
+      const merged = mergedParams(req);
+      refuseInfinite(DRAFT, merged);
+      req.query = merged;
     },
     errorHandler: (err: { validation?: unknown }, _req: FastifyRequest, reply: FastifyReply) => {
-      if (!err.validation) throw err;
+      if (!err.validation && !(err instanceof Refusal)) throw err;
       return send(reply, 400, outcomePage('invalid'));
     },
   };
