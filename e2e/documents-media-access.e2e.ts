@@ -1,0 +1,55 @@
+// The document library, the wallet, the video list and the association's pages under axe-core
+// (WCAG 2 A and AA) in Chromium at phone size. The one finding let stand is the contrast of the
+// title bar, whose colours the app fixes.
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+
+afterAll(closeBrowser);
+
+/** Screens and what shows once each has loaded (a text, or `css:` and a selector). */
+const SCREENS: Array<[string, string]> = [
+  ['/pages/guanli/index?type=1', '没有您需要的文件？'],
+  ['/pages/guanli/wenjian?type=3', '单位：'],
+  ['/pages/guanli/mianfei', '单位：'],
+  ['/pages/guanli/have', '提示：该文件查看有效期半年'],
+  ['/pages/chongzhi/vip', '确认充值'],
+  ['/pages/home/chongzhi', '充值'],
+  ['/pages/home/xiaofei', '消费'],
+  ['/pages/home/video', 'css:video'],
+  ['/pagesA/xiehui/ruhui', '入会申请表'],
+  ['/pagesA/xiehui/xiangmu', '课题名称：'],
+  ['/pages/jour/index', '来源：'],
+];
+
+/** The findings of axe on the page shown, each as "rule: the elements", the title bar's contrast aside. */
+async function findings(page: Page): Promise<string[]> {
+  // the document's viewport is the app's, not a screen's: the frame's own road checks it
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze();
+  const out: string[] = [];
+  for (const v of result.violations) {
+    const nodes = v.nodes.filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')));
+    if (nodes.length) out.push(`${v.id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  return out;
+}
+
+describe('documents, wallet and media under axe-core', () => {
+  it("finds nothing on the main screens but the title bar's contrast", async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    const found: Record<string, string[]> = {};
+    for (const [route, shown] of SCREENS) {
+      await page.goto(`${baseURL()}/#${route}`);
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe(route.split('?')[0]);
+      const loaded = shown.startsWith('css:') ? top(page).locator(shown.slice(4)) : top(page).getByText(shown);
+      await expect.poll(() => loaded.count(), { timeout: 10000, message: route }).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+      const f = await findings(page);
+      if (f.length) found[route] = f;
+    }
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
