@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -61,9 +62,75 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * What the service worker keeps: the entry page, the main script and style sheet (the frame and the
+ * home hub), the packaged pictures, and the two other tabs with every chunk they import (added by
+ * `tabChunks` once the bundle is known). The manifest's icons come along by themselves.
+ */
+const shellFiles = ['index.html', 'assets/index-*.{js,css}', 'static/*.{png,jpg,jpeg,webp,gif}'];
+const TAB_SCREENS = /\/src\/home\/screens\/(?:MessagesTab|PersonalCenter)\.vue$/;
+
+function tabChunks(files: string[]): Plugin {
+  return {
+    name: 'kestrova-tab-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f] as const] : [])));
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        const chunk = chunks.get(name);
+        if (!chunk || seen.has(name)) return;
+        seen.add(name);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of chunks.values()) if (chunk.facadeModuleId && TAB_SCREENS.test(chunk.facadeModuleId)) visit(chunk.fileName);
+      files.push(...seen);
+    },
+  };
+}
+
 export default defineConfig({
   // every component is written with script setup: the options API is left out of the bundle
-  plugins: [vue({ features: { optionsAPI: false } }), precompress()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    tabChunks(shellFiles),
+    // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style
+    // sheet, the three tabs and the packaged pictures; src/app-shell.ts registers it.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: './',
+        name: 'Kestrova',
+        short_name: 'Kestrova',
+        description: '再生资源行业服务平台：发货追踪、装备市场、商机广场、资料服务',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ee5419',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: shellFiles,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },

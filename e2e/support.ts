@@ -22,8 +22,8 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A phone-sized page (375 x 812) in a fresh profile, opened at `route` (a deep link) or the start. */
-export async function openPhone(route = ''): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (375 x 812) in a fresh profile, opened at `route` (a deep link) or the start (of `base`). */
+export async function openPhone(route = '', base = baseURL()): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -36,7 +36,7 @@ export async function openPhone(route = ''): Promise<{ context: BrowserContext; 
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`${baseURL()}/${route ? `#${route}` : ''}`);
+  await page.goto(`${base}/${route ? `#${route}` : ''}`);
   await page.locator('#start-screen').waitFor({ state: 'detached' });
   return { context, page };
 }

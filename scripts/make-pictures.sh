@@ -4,6 +4,7 @@
 #   server/assets/oss/static/      the static asset store of the stand-in ("static/<file>")
 #   server/assets/catimg/cat/      the category picture store (market categories 1..16)
 #   server/assets/samples/         sample media for development (licence photos, goods, a video)
+#   public/icons/                  the app's icons for the home screen (web manifest)
 # The pictures are committed; run this only after changing a drawing.
 # Needs (Debian): imagemagick librsvg2-bin webp fonts-noto-cjk, optionally ffmpeg; node with the
 # repo's node_modules (qrcode).
@@ -479,6 +480,20 @@ SVG
   printf '<text x="64" y="43" font-family="%s" font-size="26" fill="#333333">微信支付</text>' "$FONT"; } | render "$OSS/wxpay.png" 180 64
 qr "$OSS/ewms.jpg" "Kestrova 公众号"
 qr "$OSS/ewm2.png" "Kestrova 客服"
+
+echo "== app icons (the web manifest's: any and maskable, 192 and 512)"
+ICONS="$ROOT/public/icons"
+for px in 192 512; do
+  cat <<SVG | render "$ICONS/icon-$px.png" 512 512 "$px" "$px"
+<rect x="16" y="16" width="480" height="480" rx="112" fill="$ACCENT"/>
+<g transform="translate(96 96) scale(3.2)">$(mark "#ffffff" "$ACCENT")</g>
+SVG
+  # maskable: full bleed, the mark inside the central safe circle (radius 40 %)
+  cat <<SVG | render "$ICONS/maskable-$px.png" 512 512 "$px" "$px"
+<rect width="512" height="512" fill="$ACCENT"/>
+<g transform="translate(126 126) scale(2.6)">$(mark "#ffffff" "$ACCENT")</g>
+SVG
+done
 
 echo "== banners"
 cat <<SVG > "$TMP/banner.svg"

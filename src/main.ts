@@ -30,4 +30,13 @@ async function main() {
   performance.mark('kestrova:entry-shown');
 }
 
-void main();
+/** The app shell (offline starts, updates), once the first screen has loaded its pictures. */
+function startAppShellLater() {
+  if (!import.meta.env.PROD) return;
+  const start = () => void import('./app-shell').then((m) => m.startAppShell()).catch((e) => console.error('app shell:', e));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+// also after a start that failed: a mended build must still be able to arrive
+void main().finally(startAppShellLater);

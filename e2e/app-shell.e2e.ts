@@ -1,0 +1,132 @@
+// The app shell's service worker in Chromium: an offline start, the move to a new build, and the
+// requests it must never answer from a cache.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module of the project's scripts
+import { freePort, startStandIn } from '../scripts/lib.mjs';
+import { closeBrowser, openPhone, signInByPassword, top } from './support';
+
+afterAll(closeBrowser);
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Waits until the service worker controls the page and has kept the pictures the page showed. */
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20000 });
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('kestrova-pictures')).keys()).map((r) => r.url)), { timeout: 20000 })
+    .toEqual(expect.arrayContaining([expect.stringContaining('/oss/static/banner11.webp')]));
+}
+
+/** The pictures on screen that did not load. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return top(page).evaluate((root) =>
+    [...root.querySelectorAll('img')].filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
+  );
+}
+
+describe('the app shell', () => {
+  it('opens the home hub with its pictures with the network off, and what needs the network fails at once', async () => {
+    const { context, page } = await openPhone();
+    await shellReady(page);
+
+    await context.setOffline(true);
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await page.reload();
+    await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    // the user record could not be read: "no answer", as without the shell
+    await expect.poll(() => logged.filter((l) => l === '服务器错误').length).toBeGreaterThan(0);
+
+    // the other tabs come with the shell; their requests end without an answer, nothing keeps waiting
+    await page.getByRole('tab').filter({ hasText: '消息' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
+    expect(await top(page).locator('img[alt="暂无消息"]').count()).toBe(1);
+    await context.close();
+  });
+
+  it('moves to a new build at the next start after it was downloaded', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kestrova-shell-'));
+    const served = join(root, 'dist');
+    cpSync(dist, served, { recursive: true });
+    const standIn = (await startStandIn({ port: await freePort(), dataDir: join(root, 'data'), quiet: true, env: { DIST_DIR: served } })) as {
+      base: string;
+      stop: () => Promise<void>;
+    };
+    try {
+      const { context, page } = await openPhone('', standIn.base);
+      await shellReady(page);
+      const build = () => page.evaluate(() => document.querySelector('meta[name="kestrova-build"]')?.getAttribute('content') ?? 'first');
+      expect(await build()).toBe('first');
+
+      // a new build is deployed: another entry page, and a service worker that lists it
+      const entry = readFileSync(join(served, 'index.html'), 'utf8').replace('<head>', '<head><meta name="kestrova-build" content="second">');
+      const worker = readFileSync(join(served, 'sw.js'), 'utf8').replace(/\{"revision":"[0-9a-f]+","url":"index.html"\}/, '{"revision":"second","url":"index.html"}');
+      expect(worker).toContain('"revision":"second"');
+      for (const f of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(served, f), { force: true });
+      writeFileSync(join(served, 'index.html'), entry);
+      writeFileSync(join(served, 'sw.js'), worker);
+
+      // this start still runs the kept build and downloads the new one in the background
+      await page.reload();
+      await page.locator('#start-screen').waitFor({ state: 'detached' });
+      expect(await build()).toBe('first');
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 20000 })
+        .toBe(true);
+
+      // the next start runs the new build
+      await page.reload();
+      await expect.poll(build, { timeout: 20000 }).toBe('second');
+      await page.locator('#start-screen').waitFor({ state: 'detached' });
+      await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
+      // and keeps it: the start after that stays on it without another reload
+      await page.reload();
+      await page.locator('#start-screen').waitFor({ state: 'detached' });
+      expect(await build()).toBe('second');
+      await context.close();
+    } finally {
+      await standIn.stop();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('never answers or keeps a request that carries a token', async () => {
+    const { context, page } = await openPhone();
+    await shellReady(page);
+    const withToken: Array<{ url: string; fromWorker: boolean }> = [];
+    page.on('response', (res) => {
+      if (/[?&][A-Za-z_]*token=/i.test(res.url())) withToken.push({ url: res.url(), fromWorker: res.fromServiceWorker() });
+    });
+    await signInByPassword(page, '13800000001', 'kestrova123');
+    await page.getByRole('tab').filter({ hasText: '首页' }).click();
+    // the shipper's tile shows once the user record (asked with the token) arrived
+    await expect.poll(() => top(page).getByText('发货追踪', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true);
+    // a store picture asked with a token goes to the network too
+    for (const probe of ['probe1', 'probe2']) {
+      await page.evaluate(async (t) => {
+        const img = new Image();
+        img.src = `${location.origin}/oss/static/banner11.webp?token=${t}`;
+        await img.decode();
+      }, probe);
+    }
+    await expect.poll(() => withToken.filter((r) => r.url.includes('getUserData')).length).toBeGreaterThan(0);
+    await expect.poll(() => withToken.filter((r) => r.url.includes('token=probe')).length).toBe(2);
+    expect(withToken.filter((r) => r.fromWorker)).toEqual([]);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((u) => /token/i.test(u))).toEqual([]);
+    await context.close();
+  });
+});

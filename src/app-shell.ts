@@ -1,0 +1,38 @@
+// The app shell: registers the service worker that keeps the built app for offline starts and
+// starts at once (see sw.ts), and moves to a new build at the next start after it was downloaded.
+// Production builds only: `npm run dev` runs without it.
+import { Workbox } from 'workbox-window';
+
+/** How often, at most, a long-running app asks whether a new build is out when it comes back. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+export async function startAppShell(): Promise<void> {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  const wb = new Workbox('./sw.js', { scope: './' });
+  let switching = false;
+
+  wb.addEventListener('waiting', (event) => {
+    // A build downloaded during an earlier start waits for this one: switch to it now, before the
+    // user has done anything. One downloaded during this start waits for the next.
+    if (!event.wasWaitingBeforeRegister) return;
+    switching = true;
+    wb.messageSkipWaiting();
+  });
+  wb.addEventListener('controlling', () => {
+    if (switching) window.location.reload();
+  });
+
+  await wb.register();
+
+  // what the first screen showed before the worker looked after the app: keep it for offline starts
+  const shown = [...document.images].map((img) => img.currentSrc || img.src).filter(Boolean);
+  const worker = (await navigator.serviceWorker.ready).active;
+  worker?.postMessage({ type: 'CACHE_PICTURES', urls: [...new Set(shown)] });
+
+  let checked = Date.now();
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden || switching || Date.now() - checked < UPDATE_CHECK_MS) return;
+    checked = Date.now();
+    void wb.update();
+  });
+}

@@ -1,0 +1,167 @@
+/// <reference lib="webworker" />
+// The app shell's service worker. It keeps the built app (the entry page, the main script and style
+// sheet, the three tabs, the packaged pictures) so that a start opens at once and also offline, and
+// the pictures of the picture stores once they were shown. Everything else, every answer of the
+// backends above all, goes to the network untouched: a request that carries a sign-in token never
+// comes from or goes into a cache, and without a network it fails at once as it would without a
+// service worker.
+//
+// A new build installs beside the running one and waits; the app's next start switches to it.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope;
+
+const SCOPE = new URL(self.registration.scope);
+const CONFIG_URL = new URL('config.json', SCOPE).href;
+const CONFIG_CACHE = 'kestrova-config';
+const PICTURE_CACHE = 'kestrova-pictures';
+const CHUNK_CACHE = 'kestrova-chunks';
+
+/** Whether an address carries a sign-in token (token, Token, access_token, ...). */
+function carriesToken(url: URL): boolean {
+  for (const name of url.searchParams.keys()) if (/token/i.test(name)) return true;
+  return false;
+}
+
+// The picture stores are where config.json says they are; the worker reads the same settings.
+let storeBases: string[] = [];
+
+async function learnStores(res: Response | null | undefined): Promise<void> {
+  if (!res || !res.ok) return;
+  try {
+    const c = (await res.clone().json()) as Record<string, unknown>;
+    storeBases = [c.assetBase, c.categoryPictureBase]
+      .filter((b): b is string => typeof b === 'string' && /^https?:\/\//.test(b))
+      .map((b) => b.replace(/\/+$/, '') + '/');
+  } catch {
+    // not the settings record: keep what was known
+  }
+}
+
+const storesKnown = caches
+  .open(CONFIG_CACHE)
+  .then((c) => c.match(CONFIG_URL))
+  .then(learnStores)
+  .catch(() => undefined);
+
+function isStorePicture(url: URL): boolean {
+  return !carriesToken(url) && storeBases.some((b) => url.href.startsWith(b));
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string; urls?: unknown } | null;
+  // the app's next start takes the waiting build
+  if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  // pictures the app showed before this worker looked after it
+  if (data?.type === 'CACHE_PICTURES' && Array.isArray(data.urls)) event.waitUntil(keepPictures(event, data.urls));
+});
+
+// the settings come along with the shell, so that an offline start finds them
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      try {
+        const res = await fetch(CONFIG_URL, { cache: 'no-cache' });
+        if (!res.ok) return;
+        await (await caches.open(CONFIG_CACHE)).put(CONFIG_URL, res.clone());
+        await learnStores(res);
+      } catch {
+        // no network now: the first start online fetches them
+      }
+    })(),
+  );
+});
+
+clientsClaim();
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Opening the app (its address with or without index.html and a query; the route is in the hash)
+// gives the kept entry page. The backend's own pages at other addresses are left alone.
+const scopePath = SCOPE.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    allowlist: [new RegExp(`^${scopePath}(?:index\\.html)?(?:\\?.*)?$`)],
+  }),
+);
+
+// Settings: the network's answer when there is one (revalidated on every start), else the kept one.
+registerRoute(
+  ({ url }) => url.href === CONFIG_URL,
+  new NetworkFirst({
+    cacheName: CONFIG_CACHE,
+    networkTimeoutSeconds: 4,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      {
+        fetchDidSucceed: async ({ response }) => {
+          await learnStores(response);
+          return response;
+        },
+        cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+          await learnStores(cachedResponse);
+          return cachedResponse;
+        },
+      },
+    ],
+  }),
+);
+
+// Chunks of screens opened once open offline later; their names change with their content.
+registerRoute(
+  ({ url }) => url.origin === SCOPE.origin && url.pathname.startsWith(`${SCOPE.pathname}assets/`) && !carriesToken(url),
+  new CacheFirst({
+    cacheName: CHUNK_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 86400, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// Pictures of the stores: kept once shown, refreshed after a week.
+const pictures = new CacheFirst({
+  cacheName: PICTURE_CACHE,
+  plugins: [
+    // a store elsewhere answers without CORS: such answers are kept as they are (status 0)
+    new CacheableResponsePlugin({ statuses: [0, 200] }),
+    new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 7 * 86400, purgeOnQuotaError: true }),
+  ],
+});
+
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && !carriesToken(url) && /^https?:$/.test(url.protocol),
+  async (options) => {
+    await storesKnown;
+    if (isStorePicture(options.url)) return pictures.handle(options);
+    return fetch(options.request);
+  },
+);
+
+async function keepPictures(event: ExtendableEvent, urls: unknown[]): Promise<void> {
+  await storesKnown;
+  const cache = await caches.open(PICTURE_CACHE);
+  await Promise.all(
+    urls.map(async (u) => {
+      if (typeof u !== 'string') return;
+      let url: URL;
+      try {
+        url = new URL(u);
+      } catch {
+        return;
+      }
+      if (!isStorePicture(url) || (await cache.match(url.href))) return;
+      try {
+        const request = new Request(url.href, { mode: url.origin === SCOPE.origin ? 'same-origin' : 'no-cors' });
+        await pictures.handle({ event, request });
+      } catch {
+        // kept the next time it is shown
+      }
+    }),
+  );
+}
