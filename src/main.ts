@@ -1,6 +1,8 @@
 import './styles.css';
 import { loadConfig } from './config';
 import { boot } from './frame/boot';
+import { TAB_PAGES } from './frame/host/host';
+import { findRoute, loadScreen } from './frame/routes';
 import { browserPlatform } from './frame/platform/browser';
 
 // The application's own lifecycle only writes debug lines; everything at start is the entry page's.
@@ -28,6 +30,18 @@ async function main() {
   await boot(browserPlatform(), '#app');
   startScreen?.remove();
   performance.mark('kestrova:entry-shown');
+  warmTabs();
+}
+
+/** The other tabs' screens are loaded while the app is idle: their first switch need not wait for them. */
+function warmTabs() {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 300));
+  idle(() => {
+    for (const path of TAB_PAGES) {
+      const route = findRoute(path);
+      if (route) loadScreen(route).catch(() => undefined);
+    }
+  });
 }
 
 /** The app shell (offline starts, updates), once the first screen has loaded its pictures. */
