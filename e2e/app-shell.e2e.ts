@@ -25,7 +25,7 @@ async function shellReady(page: Page): Promise<void> {
 /** The pictures on screen that did not load. */
 function brokenPictures(page: Page): Promise<string[]> {
   return top(page).evaluate((root) =>
-    [...root.querySelectorAll('img')].filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
+    Array.from(root.querySelectorAll('img')).filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
   );
 }
 
