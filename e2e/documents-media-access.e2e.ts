@@ -49,6 +49,15 @@ describe('documents, wallet and media under axe-core', () => {
       const f = await findings(page);
       if (f.length) found[route] = f;
     }
+    // the viewer of a file, and the consulting form with an option chosen
+    await page.goto(`${baseURL()}/#/pages/home/webview?src=${encodeURIComponent(`${baseURL()}/static/cg.png`)}&name=x&houzhui=docx`);
+    await expect.poll(() => top(page).getByText('分享给朋友').count()).toBe(1);
+    const viewer = await findings(page);
+    if (viewer.length) found['/pages/home/webview'] = viewer;
+    await page.goto(`${baseURL()}/#/pagesA/xiehui/xiangmu`);
+    await top(page).locator('input[type="radio"]').first().check();
+    const consulting = await findings(page);
+    if (consulting.length) found['/pagesA/xiehui/xiangmu chosen'] = consulting;
     expect(found).toEqual({});
     await context.close();
   });
