@@ -1,9 +1,56 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseURL, closeBrowser, launch, openPhone, signInByPassword, top } from './support';
+// @ts-expect-error plain JavaScript module of the project's scripts
+import { freePort, startStandIn } from '../scripts/lib.mjs';
+import { baseURL, closeBrowser, launch, top } from './support';
 
-afterAll(closeBrowser);
+const stops: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  await closeBrowser();
+  for (const stop of stops) await stop();
+});
+
+/**
+ * A stand-in of this file's own, freshly seeded (the other roads end trips of the shared one), with
+ * the given settings; the app at phone size in it.
+ */
+async function phoneOnOwnStandIn(env: Record<string, string> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-map-'));
+  const standIn = (await startStandIn({ port: await freePort(), dataDir, quiet: true, env })) as { base: string; stop: () => Promise<void> };
+  stops.push(async () => {
+    await standIn.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const context = await (await launch()).newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`${standIn.base}/`);
+  await page.locator('#start-screen').waitFor({ state: 'detached' });
+  return { context, page, base: standIn.base };
+}
+
+/** The demo shipper signs in by password on the stand-in the page is on. */
+async function signInAsShipper(page: Page): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/#/pages/home/login`);
+  const p = top(page);
+  await expect.poll(() => p.getAttribute('data-route')).toBe('/pages/home/login');
+  await p.getByText('用户密码登录', { exact: true }).click();
+  await p.getByPlaceholder('请输入您的账号').fill('13800000001');
+  await p.getByPlaceholder('请输入密码').fill('kestrova123');
+  await p.getByRole('checkbox').click();
+  await p.getByText('登 录', { exact: true }).click();
+  await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe('/pages/home/my');
+}
 
 const route = (page: Page) => top(page).getAttribute('data-route');
 
@@ -35,12 +82,12 @@ async function allInside(map: Locator): Promise<boolean> {
 
 describe('the delivery map in Chromium', () => {
   it('draws the base map, shows every marker and label, and keeps a panned view across the reload', async () => {
-    const { context, page } = await openPhone();
+    const { context, page } = await phoneOnOwnStandIn();
     // the home hub's first view loads neither the map library nor the base map
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
     expect(loaded.some((u) => /\/assets\/index-/.test(u))).toBe(true);
     expect(loaded.filter((u) => /leaflet|basemap|china-/i.test(u))).toEqual([]);
-    await signInByPassword(page, '13800000001', 'kestrova123');
+    await signInAsShipper(page);
     // the screen's countdown runs on the page clock, which the test moves on
     await page.clock.install();
     await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/zaitu/zaitu'));
@@ -126,30 +173,23 @@ describe('the delivery map in Chromium', () => {
   });
 
   it('uses the configured raster tiles instead of the offline base map, with their attribution', async () => {
-    const { context, page } = await openPhone();
-    await signInByPassword(page, '13800000001', 'kestrova123');
-    // a tile server set in config.json (on the stand-in's origin, which the app's content policy
-    // allows, as it allows the host of a tile setting given to the stand-in); its tiles are answered
-    // here, one small picture each
+    // a tile server given to the stand-in, which hands it to the app in config.json and allows its
+    // host in the app's content policy; its tiles are answered here, one small picture each
+    const tiles = { url: 'http://tiles.test/{z}/{x}/{y}.png', attribution: '<b>测试</b>图源', crs: 'WGS-84' };
+    const { context, page } = await phoneOnOwnStandIn({ MAP_TILES: JSON.stringify(tiles) });
     const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
     const asked: string[] = [];
-    await context.route('**/map-tiles/**', (r) => {
+    await context.route('http://tiles.test/**', (r) => {
       asked.push(new URL(r.request().url()).pathname);
       return r.fulfill({ status: 200, contentType: 'image/png', body: tile });
     });
-    await context.route('**/config.json', async (r) => {
-      const res = await r.fetch();
-      const json = { ...(await res.json()), mapTiles: { url: `${baseURL()}/map-tiles/{z}/{x}/{y}.png`, attribution: '<b>测试</b>图源', crs: 'WGS-84' } };
-      return r.fulfill({ response: res, json });
-    });
-    await page.reload();
-    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await signInAsShipper(page);
     await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/zaitu/zaitu'));
     await top(page).locator('.dc').filter({ hasText: '津南钢铁' }).first().getByText('详情').click();
     const map = top(page).locator('.dm');
     await expect.poll(() => map.locator('[data-marker]').count()).toBe(3);
     await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);
-    expect(asked.every((p) => /^\/map-tiles\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
+    expect(asked.every((p) => /^\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
     // the attribution is shown as text, never as markup
     expect(await map.locator('.leaflet-control-attribution').textContent()).toBe('<b>测试</b>图源');
     expect(await map.locator('.leaflet-dm-base-pane').count()).toBe(0);
