@@ -13,6 +13,9 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // the first screen test of a file compiles its screens; with every file at once on a
+          // loaded machine that alone can take longer than the default 5 s
+          testTimeout: 15000,
           setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: [/vant/] } },
         },

@@ -97,7 +97,8 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/my');
     expect(await page.locator('iframe[title="微信支付"]').count()).toBe(0);
-    await top(page).click({ position: { x: 180, y: 600 } }).catch(() => undefined);
+    // a tap where the sheet's backdrop was reports nothing on the screen beneath
+    await page.mouse.click(180, 600);
     await page.waitForTimeout(300);
     expect(await toastText(page)).not.toContain('充值失败');
     await context.close();
