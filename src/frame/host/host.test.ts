@@ -135,6 +135,19 @@ describe('page host', () => {
     expect(app.host.pages().map((e) => e.route.path.split('/').pop())).toEqual(['home', 'fujian', 'mianfei', 'webview', 'mianfei']);
   });
 
+  it('closes one page for a double tap on back', async () => {
+    await start();
+    await app.navigate('/pages/guanli/mianfei');
+    await app.navigate('/pages/home/login');
+    const back = app.page().querySelector<HTMLElement>('[aria-label="返回"]')!;
+    back.click();
+    back.click();
+    await app.settle();
+    expect(app.route()).toBe('/pages/guanli/mianfei');
+    await app.back();
+    expect(app.route()).toBe('/pages/home/home');
+  });
+
   it('leaves the app on back from a tab page and closes the page otherwise', async () => {
     await start();
     await app.back();

@@ -164,7 +164,7 @@ export class PageHost {
    * tile, or a second redirect to the same page) is the same navigation, not a second one.
    */
   private once(target: string, op: () => Promise<void>): Promise<void> {
-    const key = this.targetKey(target);
+    const key = target.startsWith('back from ') ? target : this.targetKey(target);
     const pending = this.opening.get(key);
     if (pending) return pending;
     const p = this.enqueue(op).finally(() => {
@@ -182,8 +182,9 @@ export class PageHost {
     return t.route.path + (qs ? `?${qs}` : '');
   }
 
+  /** Goes back; a second back asked while the same page is still being closed is the same back. */
   back(levels = 1): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once(`back from ${this.top()?.id ?? 0}`, async () => {
       const n = Math.max(1, Math.floor(Number(levels) || 1));
       const stack = this.state.stack as PageEntry[];
       if (!stack.length) {
