@@ -45,7 +45,11 @@ function tally(file, status) {
 }
 
 console.log('\n== type check');
-if (run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']) !== 0 || run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']) !== 0) {
+if (
+  run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']) !== 0 ||
+  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']) !== 0 ||
+  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.sw.json']) !== 0
+) {
   console.error('type check failed');
   failed++;
 }
