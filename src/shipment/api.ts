@@ -2,6 +2,7 @@
 // request on the shipment base; `token` is read from the sign-in record at the moment of sending.
 import { config } from '@/config';
 import { get, post, uploadFile, type Answer } from '@/frame/api';
+import { encodeText } from '@/frame/query';
 import type { PickedFile } from '@/frame/platform/types';
 import { token } from '@/frame/storage';
 import type { UploadAnswer } from '@/frame/types';
@@ -54,7 +55,7 @@ export function ocrToken(): Promise<Answer<string>> {
 /** The vehicle-licence OCR request: the photo's bytes in standard Base64 as the form field `image`. */
 export async function recogniseLicence(accessToken: string, imageBase64: string): Promise<OcrAnswer | string | null> {
   const base = config().ocrBase;
-  const url = `${base}${base.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(accessToken)}`;
+  const url = `${base}${base.includes('?') ? '&' : '?'}access_token=${encodeText(accessToken)}`;
   return (await post(url, { image: imageBase64 })) as OcrAnswer | string | null;
 }
 
