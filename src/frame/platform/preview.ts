@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { trackOverlay } from '../ui';
@@ -12,4 +13,11 @@ export function preview(urls: string[], current: number): void {
     onClose: () => release(),
   });
   release = trackOverlay(() => shown?.close());
+  // the close mark is a picture only: it is named for screen readers
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-image-preview__close-icon:not([aria-label])')) {
+      el.setAttribute('role', 'button');
+      el.setAttribute('aria-label', '关闭');
+    }
+  });
 }
