@@ -49,9 +49,9 @@ describe('the shipment area under axe-core', () => {
       const f = await findings(page);
       if (f.length) found[route] = f;
     }
-    // a draft in the editor, with its photos, video and licence
+    // a draft in the editor, with its photos, video and licence (one that no road ships)
     await page.goto(`${baseURL()}/#/pagesA/fahuo/caogao/caogao`);
-    await top(page).getByText('查看草稿').first().click();
+    await top(page).locator('.dr').filter({ hasText: '华北再生纸业' }).last().getByText('查看草稿').click();
     await expect.poll(() => top(page).getByRole('button', { name: '规格' }).count(), { timeout: 10000 }).toBe(1);
     const f = await findings(page);
     if (f.length) found['/pagesA/fahuo/caoXq/caoXq'] = f;

@@ -22,7 +22,8 @@ describe('the shipper\'s own area in Chromium', () => {
     // a draft: open it and ship it
     await top(page).getByText('草稿箱', { exact: true }).click();
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caogao/caogao');
-    await top(page).getByText('查看草稿').first().click();
+    // the draft to 廊坊恒顺纸业, which no other road ships nor follows (they share one stand-in)
+    await top(page).locator('.dr').filter({ hasText: '廊坊恒顺纸业' }).first().getByText('查看草稿').click();
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caoXq/caoXq');
     await expect.poll(() => top(page).getByPlaceholder('请输入车牌号').inputValue()).not.toBe('');
     await expect.poll(() => top(page).locator('button[aria-label="规格"]').textContent()).not.toBe('');
@@ -41,7 +42,7 @@ describe('the shipper\'s own area in Chromium', () => {
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaitu/zaitu');
     await expect.poll(() => top(page).locator('.sa-summary').textContent()).toMatch(new RegExp(`在途车辆 共${inTransitBefore + 1}辆 总净重\\d+\\.\\d{3}吨`));
 
-    // the map of one in transit: markers, track, countdown; ending the trip
+    // the map of one in transit, long on its way: markers, track, countdown
     const tracked = top(page).locator('.dc').filter({ hasText: '津南钢铁' }).first();
     await tracked.getByText('详情').click();
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaiXq/index');
@@ -54,10 +55,19 @@ describe('the shipper\'s own area in Chromium', () => {
     await expect.poll(() => map.getByText(/单号：FH\d+/).count()).toBe(1);
     const first = Number(await map.locator('.dmap__count b').textContent());
     await expect.poll(async () => Number(await map.locator('.dmap__count b').textContent()), { timeout: 4000 }).toBeLessThan(first);
-    const orderno = (await map.getByText(/单号：FH\d+/).textContent())!.replace('单号：', '');
-    await map.getByText('结束行程').click();
+
+    // ending the trip of the delivery just shipped, the only one to 廊坊恒顺纸业 in transit (the
+    // roads share one stand-in: the one followed above stays in transit for the map's own road)
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaitu/zaitu');
+    await top(page).locator('.dc').filter({ hasText: '廊坊恒顺纸业' }).first().getByText('详情').click();
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaiXq/index');
+    const shipped = top(page);
+    await expect.poll(() => shipped.getByText(/单号：FH\d+/).count()).toBe(1);
+    const orderno = (await shipped.getByText(/单号：FH\d+/).textContent())!.replace('单号：', '');
+    await shipped.getByText('结束行程').click();
     await expect.poll(() => toastText(page)).toContain('订单已结束');
-    await expect.poll(() => map.getByText('结束行程').count()).toBe(0);
+    await expect.poll(() => shipped.getByText('结束行程').count()).toBe(0);
 
     // all deliveries: it is now among the trips ended by the shipping side
     await page.goBack();
