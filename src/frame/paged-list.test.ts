@@ -131,6 +131,21 @@ describe('usePagedList', () => {
     expect(ids(l.state.list)).toEqual([1, 2, 3]);
   });
 
+  it('keeps a loaded list as it was when a later reload gets no answer', async () => {
+    const b = backend(25);
+    const l = usePagedList<Rec>({ by: 'page', fetch: b.fetch });
+    void l.reload();
+    await b.release();
+    void l.reload({ keep: true });
+    await b.release(null);
+    expect(l.state).toMatchObject({ loaded: true, lost: false, more: true, loading: false, pages: 1 });
+    expect(ids(l.state.list)).toEqual(range(1, 10));
+    void l.next();
+    await b.release();
+    expect(b.asked.at(-1)?.page).toBe(2);
+    expect(ids(l.state.list)).toEqual(range(1, 20));
+  });
+
   it.each([
     ['keeps the list', false, range(1, 10)],
     ['empties the list', true, []],

@@ -159,10 +159,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     state.loading = false;
     if (pages === 0) {
-      // nothing new arrived: a lost first page keeps what was listed and lets a retry ask again
+      // nothing new arrived. A lost first page of a list not yet loaded can be asked for again;
+      // a list already loaded stays as it was, paging on as before.
       if (outcome === 'lost') {
-        state.lost = true;
-        if (!state.loaded) state.more = true;
+        if (!state.loaded) {
+          state.lost = true;
+          state.more = true;
+        }
         return;
       }
       state.loaded = true;
