@@ -107,6 +107,26 @@ const CASES: Record<string, Case> = {
     answer: ok(null),
     confirms: true,
   },
+  'the account application\'s "确认提交"': {
+    async open() {
+      scriptForm(app);
+      app.backend.on('GET', '/kfahuo/Personal/getsuppdata', ok({
+        supp: { fname: '廊坊市鑫达再生资源回收有限公司', fpop: '王建国', ftel: '13800000001', faddress: '廊坊市', identA: '', identB: '', licenseA: '' },
+        bank: [{ yh_name: '廊坊市鑫达再生资源回收有限公司', yh_num: '6217001234005678912', yh_id: '9' }],
+      }));
+      await app.navigate('/pagesA/fahuo/myCai/index');
+      await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');
+      for (const box of Array.from(app.page().querySelectorAll<HTMLElement>('.aa__agreement .van-checkbox'))) box.click();
+      await app.settle();
+    },
+    control: '确认提交',
+    held: '/kfahuo/Buyer/addpurchase',
+    answer: ok(null),
+    after() {
+      expect(app.toasts().map((t) => t.message)).toEqual(['提交申请成功']);
+      expect(app.route()).toBe('/pagesA/fahuo/myCai/index');
+    },
+  },
   'the suggestion\'s "提交"': {
     async open() {
       await app.navigate('/pagesA/fahuo/suggest/suggest');
