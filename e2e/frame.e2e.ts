@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, openPhone, signInByPassword, titleOf, toastText, top } from './support';
+import { baseURL, closeBrowser, launch, openPhone, signInByPassword, titleOf, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -101,6 +101,25 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     await page.mouse.click(180, 600);
     await page.waitForTimeout(300);
     expect(await toastText(page)).not.toContain('充值失败');
+    await context.close();
+  });
+
+  it('still shows toasts and dialogs when the widgets could not be downloaded', async () => {
+    const b = await launch();
+    const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    let refused = 0;
+    await page.route(/\/assets\/widgets-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort('connectionreset') : route.continue()));
+    await page.goto(`${baseURL()}/#/pages/my/feedback/index`);
+    await expect.poll(() => titleOf(page)).toBe('意见反馈');
+    await top(page).getByText('提交', { exact: true }).click();
+    await expect.poll(() => page.getByRole('alert').filter({ hasText: '反馈内容不可为空' }).count()).toBe(1);
+    expect(refused).toBe(1);
+    // the next use asks again; whatever draws it, the question shows and is answered
+    await page.goto(`${baseURL()}/#/pages/home/my`);
+    await expect.poll(() => page.getByRole('dialog').filter({ hasText: '您还未登录，请先登录账号~' }).count(), { timeout: 10000 }).toBe(1);
+    await page.getByRole('dialog').getByText('取消', { exact: true }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await context.close();
   });
 });

@@ -2,16 +2,42 @@
 // What is shown is also kept in `uiState`, which the test harness reads.
 import { nextTick, reactive, toRaw } from 'vue';
 import type { ModalOptions } from './platform/types';
-import * as widgetModule from './widgets';
+import { fallbackWidgets } from './widgets-fallback';
 
-// Vant's toast and dialog ship with the frame: a chunk loaded on first use could fail to arrive
-// once, and a browser keeps that failure for the rest of the session (no toast or dialog would
-// ever show again). Drawing calls run in the order they were made.
-type Widgets = typeof widgetModule;
-const widgets: Promise<Widgets> = Promise.resolve(widgetModule);
+// Vant's toast and dialog come in a chunk loaded on first use, so that the first view does not
+// carry them. A browser keeps a failed module download for the rest of the session, so a load
+// that failed is asked for again on the next use, and meanwhile the plain stand-ins of
+// widgets-fallback.ts draw: a toast, dialog or loading indicator always shows. Drawing calls run in
+// the order they were made.
+type Widgets = typeof import('./widgets');
+let widgets: Promise<Widgets> | null = null;
 let chain: Promise<unknown> = Promise.resolve();
+
+function load(): Promise<Widgets> {
+  widgets ??= import('./widgets').then((m) => {
+    // a stand-in's toast gives way to the widgets' own
+    fallbackWidgets.closeToast();
+    return m;
+  }, (e) => {
+    console.error('ui: the widgets could not be loaded:', e);
+    widgets = null;
+    return fallbackWidgets;
+  });
+  return widgets;
+}
+
+// a toast or dialog that a stand-in drew before the widgets arrived is closed with Vant's own
+function closeToasts(w: Widgets): void {
+  w.closeToast();
+  if (w !== fallbackWidgets) fallbackWidgets.closeToast();
+}
+function closeDialogs(w: Widgets): void {
+  w.closeDialog();
+  if (w !== fallbackWidgets) fallbackWidgets.closeDialog();
+}
+
 function draw(fn: (w: Widgets) => unknown): void {
-  chain = chain.then(() => widgets.then(fn)).catch((e) => console.error('ui:', e));
+  chain = chain.then(() => load().then(fn)).catch((e) => console.error('ui:', e));
 }
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'fail';
@@ -89,7 +115,7 @@ export function showLoading(title = '加载中'): void {
 /** Closes the loading indicator; a toast that has taken its place stays. */
 export function hideLoading(): void {
   if (showing === 'loading') {
-    draw((w) => w.closeToast());
+    draw(closeToasts);
     showing = null;
   }
   uiState.loading = null;
@@ -132,7 +158,7 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     const open: OpenModal = {
       ...shown,
       answer(confirm) {
-        draw((w) => w.closeDialog());
+        draw(closeDialogs);
         finish(confirm);
       },
     };
@@ -163,7 +189,7 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
 export function dismissModal(): void {
   if (!uiState.modal) return;
   uiState.modal = null;
-  draw((w) => w.closeDialog());
+  draw(closeDialogs);
 }
 
 const overlays = new Set<() => void>();
