@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TLiteral, type TObject, type TProperties, type TUnion } from 'typebox';
 import type { Envelope } from './envelope';
 import { fail, NOT_BLANK } from './envelope';
+import { closeUnreadConnection } from './uploads';
 
 /** The sign-in token every main-API call carries; "" when the app has none. */
 export const TOKEN_FIELD = Type.String({ maxLength: 128, default: '', title: '登录凭证' });
@@ -116,9 +117,13 @@ export function apiRoute<P extends TProperties>(
     method: methods,
     url,
     schema: { querystring },
-    preValidation: async (req) => {
-      // a multipart body carries no parameters here: only the uploads read multipart
-      if (req.isMultipart()) fail(415, '请求格式不支持');
+    preValidation: async (req, reply) => {
+      // a multipart body carries no parameters here: only the uploads read multipart, and the
+      // body left unread ends the connection
+      if (req.isMultipart()) {
+        closeUnreadConnection(req, reply);
+        fail(415, '请求格式不支持');
+      }
       const merged = mergedParams(req);
       refuseInfinite(querystring as { properties?: Record<string, NumberSchema> }, merged);
       req.query = merged as typeof req.query;

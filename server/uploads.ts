@@ -69,7 +69,7 @@ export type Uploads = ReturnType<typeof createUploads>;
 const TEMP_PREFIX = '.part-';
 
 /** Ends the connection once the answer is out when the request's body was not read to its end. */
-function closeUnreadConnection(req: FastifyRequest, reply: FastifyReply): void {
+export function closeUnreadConnection(req: FastifyRequest, reply: FastifyReply): void {
   if (req.raw.complete) return;
   reply.header('Connection', 'close');
   reply.raw.once('finish', () => req.raw.destroy());
