@@ -67,6 +67,14 @@ const SIGNED_IN = [
   '/pagesB/shop/index/index',
   '/pages/home/video',
   '/pagesA/fahuo/index/index',
+  '/pagesA/fahuo/caogao/caogao',
+  '/pagesA/fahuo/zaitu/zaitu',
+  '/pages/my/my',
+  '/pagesB/fabu/fabu',
+  '/pagesB/shop/my/my',
+  '/pages/guanli/mianfei?type=2',
+  '/pages/home/chongzhi',
+  '/pages/jour/index',
   '/pagesA/xiehui/ruhui',
 ];
 
