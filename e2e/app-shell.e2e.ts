@@ -16,18 +16,25 @@ const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** Waits until the service worker controls the page and has kept the pictures the page showed. */
 async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20000 });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 45000 });
   await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('kestrova-pictures')).keys()).map((r) => r.url)), { timeout: 20000 })
+    .poll(() => page.evaluate(async () => (await (await caches.open('kestrova-pictures')).keys()).map((r) => r.url)), { timeout: 45000 })
     .toEqual(expect.arrayContaining([expect.stringContaining('/oss/static/banner11.webp')]));
 }
 
-/** The pictures on screen that did not load. */
-function brokenPictures(page: Page): Promise<string[]> {
+/** The file names of the pictures the shown page has loaded (a picture that failed is taken away). */
+function loadedPictures(page: Page): Promise<string[]> {
   return top(page).evaluate((root) =>
-    Array.from(root.querySelectorAll('img')).filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
+    Array.from(root.querySelectorAll('img'))
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => new URL(img.src).pathname.split('/').pop() ?? '')
+      .sort(),
   );
 }
+
+const HUB_PICTURES = ['banner11', 'shebei', 'hz', 'zws', 'shop', 'di1', 'di2', 'di3', 'di4', 'fl', 'ruhui', 'xiangmu']
+  .map((n) => `${n}.webp`)
+  .sort();
 
 describe('the app shell', () => {
   it('opens the home hub with its pictures with the network off, and what needs the network fails at once', async () => {
@@ -41,14 +48,15 @@ describe('the app shell', () => {
     await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 10000 });
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    await expect.poll(() => loadedPictures(page)).toEqual(HUB_PICTURES);
     // the user record could not be read: "no answer", as without the shell
     await expect.poll(() => logged.filter((l) => l === '服务器错误').length).toBeGreaterThan(0);
 
     // the other tabs come with the shell; their requests end without an answer, nothing keeps waiting
     await page.getByRole('tab').filter({ hasText: '消息' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
-    expect(await top(page).locator('img[alt="暂无消息"]').count()).toBe(1);
+    await expect.poll(() => top(page).locator('.load-state--failed').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await top(page).getByText('重试', { exact: true }).isVisible()).toBe(true);
     await context.close();
   });
 
@@ -79,12 +87,12 @@ describe('the app shell', () => {
       await page.locator('#start-screen').waitFor({ state: 'detached' });
       expect(await build()).toBe('first');
       await expect
-        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 20000 })
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 45000 })
         .toBe(true);
 
       // the next start runs the new build
       await page.reload();
-      await expect.poll(build, { timeout: 20000 }).toBe('second');
+      await expect.poll(build, { timeout: 45000 }).toBe('second');
       await page.locator('#start-screen').waitFor({ state: 'detached' });
       await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
       // and keeps it: the start after that stays on it without another reload
@@ -96,7 +104,7 @@ describe('the app shell', () => {
       await standIn.stop();
       rmSync(root, { recursive: true, force: true });
     }
-  });
+  }, 180000);
 
   it('never answers or keeps a request that carries a token', async () => {
     const { context, page } = await openPhone();

@@ -100,10 +100,12 @@ function probe() {
     for (let i = 0; i < found.snapshotLength; i++) if (uncovered(found.snapshotItem(i))) return true;
     return false;
   };
+  // a picture that failed is taken off the screen (.frame-picture--none): the screen is not ready then
   const picturesLoaded = () => {
     for (const img of document.images) {
       if (inView(img.getBoundingClientRect()) && !(img.complete && img.naturalWidth > 0)) return false;
     }
+    for (const gone of document.querySelectorAll('.frame-picture--none')) if (inView(gone.getBoundingClientRect())) return false;
     return true;
   };
   const tick = () => {

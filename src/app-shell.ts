@@ -8,26 +8,27 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 export async function startAppShell(): Promise<void> {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  const wb = new Workbox('./sw.js', { scope: './' });
+  const sw = navigator.serviceWorker;
+  // A build downloaded during an earlier start waits for this one: this start switches to it, at
+  // once, before the user has done anything. One downloaded during this start waits for the next.
+  const downloaded = !!(await sw.getRegistration('./'))?.waiting;
   let switching = false;
-
-  wb.addEventListener('waiting', (event) => {
-    // A build downloaded during an earlier start waits for this one: switch to it now, before the
-    // user has done anything. One downloaded during this start waits for the next.
-    if (!event.wasWaitingBeforeRegister) return;
-    switching = true;
-    wb.messageSkipWaiting();
-  });
-  wb.addEventListener('controlling', () => {
+  sw.addEventListener('controllerchange', () => {
     if (switching) window.location.reload();
   });
 
-  await wb.register();
+  const wb = new Workbox('./sw.js', { scope: './' });
+  const registration = await wb.register();
+  const waiting = registration?.waiting;
+  if (downloaded && waiting) {
+    switching = true;
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    return;
+  }
 
   // what the first screen showed before the worker looked after the app: keep it for offline starts
   const shown = [...document.images].map((img) => img.currentSrc || img.src).filter(Boolean);
-  const worker = (await navigator.serviceWorker.ready).active;
-  worker?.postMessage({ type: 'CACHE_PICTURES', urls: [...new Set(shown)] });
+  (await sw.ready).active?.postMessage({ type: 'CACHE_PICTURES', urls: [...new Set(shown)] });
 
   let checked = Date.now();
   document.addEventListener('visibilitychange', () => {
