@@ -133,7 +133,13 @@ export default defineConfig({
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    // the phones' web views preload modules themselves (where one does not, a screen's chunks
+    // still load, one after the other): no polyfill in the first download
+    modulePreload: { polyfill: false },
+  },
   server: {
     // In development every remote party is the stand-in; config.json comes from it too.
     proxy: Object.fromEntries(

@@ -165,6 +165,7 @@ async function visit(context, site, { network = null, inventory = null } = {}) {
     origin: performance.timeOrigin,
   }));
   const readyWall = m.origin + m.ready;
+  if (inventory) inventory.requests = sent.filter((r) => r.wall <= readyWall + 1).map((r) => new URL(r.url).pathname);
   return {
     page,
     ready: m.ready,
@@ -277,6 +278,7 @@ for (const f of inventory) {
   console.log(`  ${f.type.padEnd(10)} ${(body.length / 1024).toFixed(1).padStart(7)} KiB  gzip ${(z / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`);
 }
 console.log(`  total      ${(raw / 1024).toFixed(1).padStart(7)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(6)} KiB  (after ready: gzip ${kib(late)})`);
+console.log(`Requests until ready (${inventory.requests.length}): ${inventory.requests.join(' ')}`);
 
 const rows = [
   ['first visit, no emulation', 'first', GOALS.first],

@@ -44,12 +44,13 @@ function warmTabs() {
   });
 }
 
-/** The app shell (offline starts, updates), once the first screen has loaded its pictures. */
+/** The app shell (offline starts, updates), once the first screen has loaded its pictures and is idle. */
 function startAppShellLater() {
   if (!import.meta.env.PROD) return;
   const start = () => void import('./app-shell').then((m) => m.startAppShell()).catch((e) => console.error('app shell:', e));
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 3000 }) : window.setTimeout(start, 500));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 // also after a start that failed: a mended build must still be able to arrive
