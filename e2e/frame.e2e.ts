@@ -122,4 +122,24 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await context.close();
   });
+
+  it('tells of a screen whose download failed and downloads it again on the next tap', async () => {
+    const b = await launch();
+    const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(`${baseURL()}/#/pages/home/home`);
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    const asked: string[] = [];
+    await page.route(/\/assets\/SquareHome-[^/]*\.js/, (route) => {
+      asked.push(new URL(route.request().url()).search);
+      return asked.length === 1 ? route.abort() : route.continue();
+    });
+    await top(page).getByText('商机广场').first().click();
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试');
+    expect(await top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    await top(page).getByText('商机广场').first().click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/cooperation/index');
+    expect(asked).toEqual(['', '?retry=1']);
+    await context.close();
+  });
 });

@@ -21,20 +21,57 @@ export function findRoute(path: string): RouteDef | undefined {
 const screenFiles = import.meta.glob<{ default: Component }>(['../*/screens/*.vue', '!../home/screens/HomeHub.vue']);
 const bundled: Record<string, Component> = { 'home/screens/HomeHub': HomeHub };
 
-// Tests of the frame put probe screens in place of real ones.
-const overrides = new Map<string, Component>();
+// Tests of the frame put probe screens in place of real ones, or a loader of one (to see a failed
+// download).
+const overrides = new Map<string, () => Promise<Component>>();
 
 export function overrideScreen(path: string, component: Component | null): void {
-  if (component) overrides.set(path, component);
+  if (component) overrides.set(path, () => Promise.resolve(component));
   else overrides.delete(path);
 }
 
+export function overrideScreenLoader(path: string, load: () => Promise<Component>): void {
+  overrides.set(path, load);
+}
+
+// A browser keeps a failed module import for the rest of the session: importing the same chunk
+// again fails at once, without a request. So once a screen's chunk could not be downloaded, the next
+// load imports it under an address of its own: a query the server ignores, a new file to the browser
+// and to the service worker's precache. The chunk's own imports resolve without the query, so the modules
+// it shares with the app stay the same instances.
+const failedChunks = new Map<string, { url: string; tries: number }>();
+
+/** The chunk address named by a failed dynamic import ("... imported module: https://.../X-abc.js"). */
+function failedChunkUrl(error: unknown): string | null {
+  const text = String(error instanceof Error ? error.message : error);
+  const m = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(text);
+  return m ? (m[1] as string) : null;
+}
+
+async function importScreen(
+  screen: string,
+  load: () => Promise<{ default: Component }>,
+  importUrl: (url: string) => Promise<{ default: Component }>,
+): Promise<Component> {
+  const failed = failedChunks.get(screen);
+  try {
+    const m = failed ? await importUrl(`${failed.url}?retry=${failed.tries}`) : await load();
+    failedChunks.delete(screen);
+    return m.default;
+  } catch (e) {
+    const url = failedChunkUrl(e) ?? failed?.url;
+    if (url) failedChunks.set(screen, { url, tries: (failed?.tries ?? 0) + 1 });
+    throw e;
+  }
+}
+
+/** Loads a screen file; rejects when its download fails (the next call downloads it again). */
 export async function loadScreen(route: RouteDef): Promise<Component> {
   const o = overrides.get(route.path);
-  if (o) return o;
+  if (o) return o();
   const inBundle = bundled[route.screen];
   if (inBundle) return inBundle;
   const load = screenFiles[`../${route.screen}.vue`];
   if (!load) return (await import('./host/NotBuilt.vue')).default;
-  return (await load()).default;
+  return importScreen(route.screen, load, (url) => import(/* @vite-ignore */ url));
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '../page';
-import { findRoute, overrideScreen, type RouteDef } from '../routes';
+import { findRoute, overrideScreen, overrideScreenLoader, type RouteDef } from '../routes';
 import { startApp, type Harness } from '../../test/harness';
 import { modal, trackOverlay, uiState } from '../ui';
 import { withQuery } from '../query';
@@ -195,6 +195,23 @@ describe('page host', () => {
     } finally {
       route.screen = screen;
     }
+  });
+
+  it('tells of a screen that could not be downloaded, keeps the pages, and downloads it again on the next tap', async () => {
+    await start();
+    let tries = 0;
+    overrideScreenLoader('/pages/guanli/mianfei', async () => {
+      if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module: http://x/assets/A-1.js');
+      return Probe;
+    });
+    await app.navigate('/pages/guanli/mianfei');
+    expect(app.lastToast()?.message).toBe('网络异常，请稍后重试');
+    expect(app.host.pages().map((e) => e.route.path)).toEqual(['/pages/home/home']);
+    expect(app.title()).toBe('Kestrova');
+    await app.navigate('/pages/guanli/mianfei');
+    expect(tries).toBe(2);
+    expect(app.route()).toBe('/pages/guanli/mianfei');
+    expect(app.shows('probe guanli/mianfei#2')).toBe(true);
   });
 
   it('keeps running when a screen hook throws', async () => {

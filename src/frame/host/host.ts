@@ -12,7 +12,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
-import { dismissOverlays } from '../ui';
+import { dismissOverlays, toastText } from '../ui';
 
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
@@ -244,8 +244,23 @@ export class PageHost {
     if (e && e === this.top()) run(e, 'onReachBottom');
   }
 
+  /**
+   * A screen's file, or null when it could not be downloaded: the user is told, the pages stay as
+   * they were, and the next navigation to it downloads it again.
+   */
+  private async load(route: RouteDef): Promise<Component | null> {
+    try {
+      return await loadScreen(route);
+    } catch (e) {
+      console.error(`[${route.path}] screen not loaded:`, e);
+      toastText('网络异常，请稍后重试');
+      return null;
+    }
+  }
+
   private async doOpen(route: RouteDef, query: Query, replace: boolean): Promise<void> {
-    const component = await loadScreen(route);
+    const component = await this.load(route);
+    if (!component) return;
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
     // a dialog or an overlay belongs to the page that opened it; once that page is covered or closed
@@ -268,7 +283,8 @@ export class PageHost {
   private async doSwitchTab(route: RouteDef): Promise<void> {
     const tabs = this.state.tabs as PageEntry[];
     let tab = tabs.find((t) => t.route.path === route.path);
-    const component = tab ? null : await loadScreen(route);
+    const component = tab ? null : await this.load(route);
+    if (!tab && !component) return;
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
     if (cur && cur.route.path !== route.path) dismissOverlays();
