@@ -87,7 +87,7 @@ export function publicationFeeCents(ctx: Ctx, userId: number): number {
 export const LIMITS = {
   name: 40,
   brand: 40,
-  specs: 60,
+  model: 60,
   extend: 2000,
   region: 60,
   address: 100,
@@ -148,7 +148,7 @@ const LISTING = {
   csyear: F.text('购机年份', 16),
   csstate: F.text('状态', 16),
   csbrand: F.text('品牌/厂家', LIMITS.brand),
-  csspecs: F.text('型号', LIMITS.specs),
+  csspecs: F.text('型号', LIMITS.model),
   csregion: F.text('看机地点', LIMITS.region),
   csaddress: F.text('详细地址', LIMITS.address),
   goodsExtend: F.text('描述', LIMITS.extend),

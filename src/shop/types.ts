@@ -12,7 +12,7 @@ export interface ShopGoods {
   goodsImg: string;
   /** videos joined by ","; may be empty */
   goodsVideo: string;
-  /** specification or model ("规格型号") */
+  /** grade or model ("规格型号") */
   goodsExtend: string;
   /** supply quantity */
   saleNum: string;

@@ -27,7 +27,7 @@ export interface DetailLine {
   accent?: boolean;
 }
 
-export interface DetailSpec {
+export interface DetailTable {
   kind: PostKind;
   /** the lines under the title */
   lines: DetailLine[];
@@ -57,7 +57,7 @@ export const coded =
   (p: Post): string =>
     texts[Number(p[name])] ?? '';
 
-export function useDetail(spec: DetailSpec) {
+export function useDetail(table: DetailTable) {
   const state = reactive({ goodsId: '', goodsDetail: {} as Post, imgList: [] as string[], videoList: [] as string[] });
   const loading = useLoadState();
   let generation = 0;
@@ -68,7 +68,7 @@ export function useDetail(spec: DetailSpec) {
       return;
     }
     const gen = ++generation;
-    const answer = await my_ajax(`/forum/${spec.kind}/getDataMore`, { token: token(), dataid: state.goodsId });
+    const answer = await my_ajax(`/forum/${table.kind}/getDataMore`, { token: token(), dataid: state.goodsId });
     if (gen !== generation) return;
     if (!isOk(answer) || !isRecord(answer.data)) {
       if (loading.status !== 'ready') loading.fail(isOk(answer) ? null : answer);
@@ -76,8 +76,8 @@ export function useDetail(spec: DetailSpec) {
     }
     const post = answer.data as Post;
     state.goodsDetail = post;
-    state.imgList = pathsOf(post[spec.pictures]);
-    state.videoList = spec.videos ? pathsOf(post.video) : [];
+    state.imgList = pathsOf(post[table.pictures]);
+    state.videoList = table.videos ? pathsOf(post.video) : [];
     loading.ready();
   }
 
@@ -92,7 +92,7 @@ export function useDetail(spec: DetailSpec) {
   const hasBlock = () => state.goodsId !== '' && state.goodsId !== '0';
 
   const contact = () =>
-    spec.contact === 'own'
+    table.contact === 'own'
       ? { telname: textOf(state.goodsDetail.lxname), telNum: textOf(state.goodsDetail.lxtel) }
       : { telname: textOf(state.goodsDetail.goodsUsers), telNum: textOf(state.goodsDetail.goodsTel) };
 

@@ -27,7 +27,7 @@ export const PICK_COUNT = 5;
 export const MAX_PICK_BYTES = 3000000;
 
 /** One row of a form. Text rows, radio groups and option pickers send their value under `name`. */
-export type FormRowSpec =
+export type TableRow =
   | {
       type: 'text';
       name: string;
@@ -60,25 +60,25 @@ export interface Check {
   mobile?: boolean;
 }
 
-export interface FormSpec {
+export interface FormTable {
   kind: PostKind;
-  rows: FormRowSpec[];
+  rows: TableRow[];
   checks: Check[];
   /** fields always sent with the same value */
   fixed?: Record<string, string>;
 }
 
 /** The contact rows every form has. */
-export const CONTACT_ROWS: FormRowSpec[] = [
+export const CONTACT_ROWS: TableRow[] = [
   { type: 'text', name: 'lxname', label: '联系人：', placeholder: '请输入联系人', max: 30 },
   { type: 'text', name: 'lxtel', label: '电话：', placeholder: '请输入电话', max: 11, tel: true },
 ];
 
 /** The detailed address under the region (a one-line field on most forms). */
-export const ADDRESS_ROW = { type: 'text', name: 'dizhimore', label: '详细地址', placeholder: '请输入详细地址', max: 200 } satisfies FormRowSpec;
+export const ADDRESS_ROW = { type: 'text', name: 'dizhimore', label: '详细地址', placeholder: '请输入详细地址', max: 200 } satisfies TableRow;
 
 /** The further material of goods receiving and purchase requests. */
-export const MATERIAL_ROW: FormRowSpec = { type: 'pictures', name: 'qitaimg', title: '其他补充材料', addPicture: 'static/addimg.jpeg' };
+export const MATERIAL_ROW: TableRow = { type: 'pictures', name: 'qitaimg', title: '其他补充材料', addPicture: 'static/addimg.jpeg' };
 
 /** The checks of the contact: the person, then the phone, given and a mobile number. */
 export const CONTACT_CHECKS: Check[] = [
@@ -92,9 +92,9 @@ const durationOf = (c: Check) => (c.mobile ? 2000 : 1500);
 
 const empty = (v: unknown): boolean => v === undefined || v === null || String(v) === '';
 
-export function usePublishForm(spec: FormSpec) {
+export function usePublishForm(table: FormTable) {
   const values = reactive<Record<string, string | number>>({});
-  for (const row of spec.rows) {
+  for (const row of table.rows) {
     if (row.type === 'text' || row.type === 'radios') values[row.name] = '';
     else if (row.type === 'options') values[row.name] = 0;
   }
@@ -118,7 +118,7 @@ export function usePublishForm(spec: FormSpec) {
     onFailed: () => toastText('视频上传失败'),
   });
 
-  const hasRegion = spec.rows.some((r) => r.type === 'region');
+  const hasRegion = table.rows.some((r) => r.type === 'region');
   const region = useRegionPicker('square');
   if (hasRegion) onLoad(() => region.fill());
 
@@ -126,8 +126,8 @@ export function usePublishForm(spec: FormSpec) {
 
   /** Every field the form sends besides `token`. */
   function fields(): Record<string, unknown> {
-    const out: Record<string, unknown> = { ...spec.fixed };
-    for (const row of spec.rows) {
+    const out: Record<string, unknown> = { ...table.fixed };
+    for (const row of table.rows) {
       if (row.type === 'text' || row.type === 'radios') out[row.name] = values[row.name];
       else if (row.type === 'options') {
         const i = Number(values[row.name]);
@@ -148,22 +148,22 @@ export function usePublishForm(spec: FormSpec) {
   function send() {
     return sending.run(async () => {
       const f = fields();
-      const check = spec.checks.find((c) => failed(c, f));
+      const check = table.checks.find((c) => failed(c, f));
       if (check) {
         toastText(check.message, durationOf(check));
         return;
       }
-      const answer = await my_ajax(`/forum/${spec.kind}/addData`, { ...f, token: token() });
+      const answer = await my_ajax(`/forum/${table.kind}/addData`, { ...f, token: token() });
       if (!isOk(answer)) return showRefusal(answer);
       toast(descrpOf(answer));
       await wait(1000);
-      const tab = KINDS.findIndex((k) => k.kind === spec.kind) + 1;
+      const tab = KINDS.findIndex((k) => k.kind === table.kind) + 1;
       await redirectTo(withQuery('/pages/cooperation/index', { tab }));
     });
   }
 
   /** A text row is shown unless it waits for another choice. */
-  const shown = (row: FormRowSpec) => row.type !== 'text' || !row.showWhen || values[row.showWhen[0]] === row.showWhen[1];
+  const shown = (row: TableRow) => row.type !== 'text' || !row.showWhen || values[row.showWhen[0]] === row.showWhen[1];
 
   return { values, media, pictures, video, region, sending, send, shown };
 }
