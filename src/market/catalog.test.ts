@@ -148,4 +148,16 @@ describe('category grid', () => {
     expect(app.sent('/ershou/index/goodsCat').at(-1)?.params).toEqual({ num: '40' });
     expect(app.shows('更多分类')).toBe(false);
   });
+
+  it('shows the placeholder for a category picture that cannot load, on the home and on the page of all categories', async () => {
+    await openHome();
+    const failFirst = async () => {
+      app.page().querySelector('.cgrid__pic, .allcat__pic')!.dispatchEvent(new Event('error'));
+      await app.settle();
+      return app.page().querySelector('.cgrid__pic, .allcat__pic')!.getAttribute('src');
+    };
+    expect(await failFirst()).toMatch(/\/static\/nozhao\.png$/);
+    await app.tap('更多分类');
+    expect(await failFirst()).toMatch(/\/static\/nozhao\.png$/);
+  });
 });
