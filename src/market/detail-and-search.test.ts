@@ -148,6 +148,21 @@ describe('filtered list', () => {
     expect(columns(app).left).toHaveLength(3);
   });
 
+  it('reloads from offset 0 with the grade chosen in 选择成色, and shows it in the bar', async () => {
+    await openList('id=12');
+    await app.reachBottom();
+    await app.tap('选择成色');
+    const sheet = app.page().ownerDocument.querySelector('.option-picker__sheet')!;
+    expect(sheet.querySelector('.van-picker__title')?.textContent).toBe('选择成色');
+    const item = Array.from(sheet.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === '九成新')!;
+    item.click();
+    await app.settle();
+    (sheet.querySelector('.van-picker__confirm') as HTMLElement).click();
+    await app.settle();
+    expect(app.sent(CAT).at(-1)?.params).toMatchObject({ chengse: '3', limitBegin: '0' });
+    expect(app.page().querySelector('.flist__grade .option-picker__value')?.textContent?.trim()).toBe('九成新');
+  });
+
   it('pages on while a page holds ten, and opens a card with its position and no message block', async () => {
     await openList('id=12');
     expect(app.sent(CAT)[0]?.params).toMatchObject({ catId: '12', limitBegin: '0' });
