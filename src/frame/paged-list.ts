@@ -28,6 +28,11 @@ import { isOk, type Answer } from './api';
 /** The most records taken from one answer, whatever the backend sends. */
 export const MAX_PAGE_RECORDS = 100;
 
+/** The records a list loaded whole (not paged) shows of one answer: at most `MAX_PAGE_RECORDS`. */
+export function atMostAPage<T>(records: readonly T[]): T[] {
+  return records.slice(0, MAX_PAGE_RECORDS);
+}
+
 export interface PageAsk {
   /** page number, from 1 */
   page: number;
@@ -118,7 +123,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (answer === null) return { kind: 'lost' };
     const raw = recordsOf(answer);
     if (!Array.isArray(raw)) return { kind: 'refused' };
-    const records = readAll(raw.slice(0, MAX_PAGE_RECORDS));
+    const records = readAll(atMostAPage(raw));
     return { kind: 'page', records, more: raw.length > moreAfter };
   }
 

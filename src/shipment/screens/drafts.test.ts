@@ -42,6 +42,14 @@ describe('drafts list', () => {
     expect(app.shows('暂无数据')).toBe(false);
   });
 
+  it('shows at most 100 drafts of an answer of 10,000', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, sname: `收货方${i + 1}`, createTime: '2024-05-01 08:00:00' }));
+    await openList(ok(many));
+    expect(app.shows('收货方100')).toBe(true);
+    expect(app.shows('收货方101')).toBe(false);
+    expect(app.page().querySelectorAll('article.dr')).toHaveLength(100);
+  });
+
   it('opens the editor from "查看草稿" and deletes after the question, reloading the list', async () => {
     await openList(ok([{ id: 31, sname: '华北再生纸业', createTime: '2024-05-01 08:00:00' }]));
     await app.tap('删除');
