@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Answer } from './api';
-import { MAX_PAGE_RECORDS, usePagedList, type PageAsk } from './paged-list';
+import { MAX_PAGE_RECORDS, usePagedList, type PageAsk, type PagedListOptions } from './paged-list';
+import { drawn, resetUi, uiState } from './ui';
 
 type Rec = { id: number };
 
@@ -165,6 +166,34 @@ describe('usePagedList', () => {
     expect(ids(l.state.list)).toEqual(after);
     expect(l.state.loaded).toBe(true);
   });
+
+  const refused: Answer = { code: 500, data: null, descrp: '测试拒绝' };
+  it.each<[string, Partial<PagedListOptions<Rec>>, Array<Answer | undefined>, string[]]>([
+    ['a refused first answer says why', {}, [refused], ['测试拒绝']],
+    ['so does one after a lost first answer', {}, [null, refused], ['测试拒绝']],
+    ['a refusal without descrp says nothing', {}, [{ code: 500, data: null, descrp: '' }], []],
+    ['an answer that is no envelope says nothing', {}, ['<html>'], []],
+    ['a quiet list says nothing', { quietRefusal: true }, [refused], []],
+    ['a list quiet for other refusals says why', { quietRefusal: (a) => (a as { code?: number })?.code === 401 }, [refused], ['测试拒绝']],
+    ['a list quiet for this refusal says nothing', { quietRefusal: (a) => (a as { code?: number })?.code === 500 }, [refused], []],
+    ['a refusal after the first answer says nothing', {}, [undefined, refused, refused], []],
+  ])('%s, and shows its empty state as it was', async (_, extra, answers, toasts) => {
+    resetUi();
+    const b = backend(30);
+    const l = usePagedList<Rec>({ by: 'page', fetch: b.fetch, emptyOnRefusal: true, ...extra });
+    for (const [i, a] of answers.entries()) {
+      // the first answer, a retry of a lost one at the bottom, then a later page and a reload
+      if (i === 0) void l.reload();
+      else if (i === 1) void l.next();
+      else void l.reload();
+      await b.release(a);
+    }
+    expect(uiState.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(l.state.loaded).toBe(true);
+    expect(l.state.list).toEqual([]);
+    await drawn();
+  });
+  afterEach(() => resetUi());
 
   it('after a deletion past the first page, shows as many records as it had and pages on from there', async () => {
     const b = backend(35);

@@ -18,12 +18,15 @@
 // - A page whose answer never came (no network, time-out) changes nothing: reaching the bottom
 //   again asks for the same page once more.
 // - A refused page stops the paging (a refused reload also empties the list with
-//   `emptyOnRefusal`, so an earlier account's records do not stay on view).
+//   `emptyOnRefusal`, so an earlier account's records do not stay on view). A refused first answer
+//   of the list says why in a toast (its `descrp`), unless `quietRefusal` says that refusal is
+//   expected there; the list's empty state stays as it is.
 // - An answer of more than `moreAfter` records (the page size less one, by default) says that
 //   another page may follow. At most `MAX_PAGE_RECORDS` records are taken from one answer.
 // - A record whose `key` is already listed is not listed again.
 import { reactive } from 'vue';
 import { isOk, type Answer } from './api';
+import { showRefusal } from './ui';
 
 /** The most records taken from one answer, whatever the backend sends. */
 export const MAX_PAGE_RECORDS = 100;
@@ -66,6 +69,8 @@ export interface PagedListOptions<T> {
   key?(record: T): string | number;
   /** a refused reload empties the list (otherwise it is kept) */
   emptyOnRefusal?: boolean;
+  /** no toast for a refused first answer (always, or for the answers it names) */
+  quietRefusal?: boolean | ((answer: Answer) => boolean);
 }
 
 export interface PagedListState<T> {
@@ -116,13 +121,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return { page: index + 1, limitBegin: firstOffset + index * pageSize, limitNum: pageSize };
   }
 
-  type Got = { kind: 'lost' } | { kind: 'refused' } | { kind: 'page'; records: T[]; more: boolean };
+  type Got = { kind: 'lost' } | { kind: 'refused'; answer: Answer } | { kind: 'page'; records: T[]; more: boolean };
 
   async function fetchPage(index: number): Promise<Got> {
     const answer = await opts.fetch(ask(index));
     if (answer === null) return { kind: 'lost' };
     const raw = recordsOf(answer);
-    if (!Array.isArray(raw)) return { kind: 'refused' };
+    if (!Array.isArray(raw)) return { kind: 'refused', answer };
     const records = readAll(atMostAPage(raw));
     return { kind: 'page', records, more: raw.length > moreAfter };
   }
@@ -150,11 +155,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     let pages = 0;
     let more = false;
     let outcome: Got['kind'] = 'page';
+    let refusal: Answer = null;
     while (pages < wanted) {
       const got = await fetchPage(pages);
       if (mine !== generation) return;
       if (got.kind !== 'page') {
         outcome = got.kind;
+        if (got.kind === 'refused') refusal = got.answer;
         break;
       }
       list = merge(list, got.records);
@@ -173,6 +180,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         }
         return;
       }
+      const quiet = typeof opts.quietRefusal === 'function' ? opts.quietRefusal(refusal) : !!opts.quietRefusal;
+      if (!state.loaded && !quiet) showRefusal(refusal);
       state.loaded = true;
       state.more = false;
       if (opts.emptyOnRefusal) {

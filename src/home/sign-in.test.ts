@@ -302,6 +302,7 @@ describe('market sign-in page', () => {
     app.platform.phoneNumber = { iv: 'IV', encryptedData: 'ENC' };
     app.platform.code = 'C1';
     app.backend.on('POST', '/ershou/users/wLogin', ok('TOKEN-1', '登录成功'));
+    app.backend.on('POST', '/ershou/index/goodsSceneList', ok([]));
     await app.navigate('/pages/index/login');
     await app.tap('立 即 登 录');
     expect(app.shows('授权获取手机号')).toBe(true);
