@@ -75,15 +75,41 @@ describe('showing the form', () => {
 
   it.each([
     ['no data', ok(null)],
-    ['no answer', 'no-answer' as const],
+    ['the word that there are none', refuse('暂无采购商', 404)],
   ])('shows 暂无供应商 and 暂无规格 once the first purchaser answer brings %s', async (_, reply) => {
     app = await startApp({ storage: SIGNED_IN });
     scriptForm(app);
     app.backend.on('GET', '/kfahuo/Buyer/buyerlist', reply);
     await app.navigate(FORM);
-    await app.advance(60000);
     expect(['暂无供应商', '暂无规格'].map((t) => app.shows(t))).toEqual([true, true]);
     expect(app.shows('加载中…')).toBe(false);
+    expect(app.toasts()).toEqual([]);
+  });
+
+  const RETRY = '加载失败，点击重试';
+  it.each([
+    ['the purchasers get no answer', FORM, '/kfahuo/Buyer/buyerlist', 'no-answer' as const, [], ['暂无供应商', '暂无规格', '请选择地址'], 2],
+    ['the purchasers are refused', FORM, '/kfahuo/Buyer/buyerlist', refuse('测试拒绝', 500), ['测试拒绝'], ['暂无供应商', '暂无规格'], 2],
+    ['the grades are refused', FORM, '/kfahuo/Buyer/buyerlevel', refuse('测试拒绝', 500), ['测试拒绝'], ['暂无规格'], 1],
+    ['the address slot gets no answer', FORM, '/kfahuo/Fahuo/getmaplog', 'no-answer' as const, [], ['请选择地址'], 1],
+    ['the draft editor\'s purchasers are refused', '/pagesA/fahuo/caoXq/caoXq', '/kfahuo/Buyer/buyerlist', refuse('测试拒绝', 500), ['测试拒绝'], ['暂无供应商', '暂无规格'], 2],
+  ])('when %s, offers to ask again in place of the empty texts', async (_, route, path, reply, toasts, hidden, retries) => {
+    app = await startApp({ storage: SIGNED_IN });
+    scriptForm(app);
+    app.backend.on('GET', path, reply);
+    await app.navigate(route);
+    if (reply === 'no-answer') await app.advance(60000);
+    expect(app.text().split(RETRY)).toHaveLength(retries + 1);
+    expect(hidden.filter((t) => app.shows(t))).toEqual([]);
+    expect(app.toasts().map((t) => t.message)).toEqual(toasts);
+    const asked = app.sent(path).length;
+    scriptForm(app);
+    await app.tap(RETRY);
+    expect(app.sent(path)).toHaveLength(asked + 1);
+    expect(app.shows(RETRY)).toBe(false);
+    expect(app.route()).toBe(route);
+    if (route === FORM) for (const t of ['华东再生资源有限公司', 'A级黄板纸', SLOT.dizhi]) expect(app.shows(t), t).toBe(true);
+    else expect(app.shows('华东再生资源有限公司')).toBe(true);
   });
 
   it('keeps an empty slot address but takes its coordinates', async () => {

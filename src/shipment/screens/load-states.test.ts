@@ -37,6 +37,20 @@ it.each(LISTS)('%s says it is loading until its list answers, and offers to ask 
 });
 
 it.each([
+  ['a refusal says why', refuse('测试拒绝', 500), ['测试拒绝']],
+  ['the word that there are none says nothing more', refuse('暂无发货单', 404), []],
+])('the vehicles in transit show their empty text for a first answer that lists nothing: %s', async (_, reply, toasts) => {
+  app = await startApp({ storage: SIGNED_IN });
+  app.backend.on('GET', '/kfahuo/Fahuo/delivelog', reply);
+  await app.navigate('/pagesA/fahuo/zaitu/zaitu');
+  expect(app.shows('暂无在途车辆')).toBe(true);
+  expect(app.toasts().map((t) => t.message)).toEqual(toasts);
+  await app.navigate('/pagesA/fahuo/map/map?type=2');
+  await app.back();
+  expect(app.toasts().map((t) => t.message)).toEqual(toasts);
+});
+
+it.each([
   ['/pagesA/fahuo/newXq/newXq?id=5', '/kfahuo/Personal/noticemore'],
   ['/pagesA/fahuo/xieyi/xieyi?cgid=12&type=article_ljxy', '/kfahuo/Buyer/buyermore'],
   ['/pagesA/fahuo/userxieyi/index?type=1', '//apiindex/Index/getArticleMore'],

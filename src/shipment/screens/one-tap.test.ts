@@ -114,6 +114,7 @@ const CASES: Record<string, Case> = {
         supp: { fname: '廊坊市鑫达再生资源回收有限公司', fpop: '王建国', ftel: '13800000001', faddress: '廊坊市', identA: '', identB: '', licenseA: '' },
         bank: [{ yh_name: '廊坊市鑫达再生资源回收有限公司', yh_num: '6217001234005678912', yh_id: '9' }],
       }));
+      app.backend.on('GET', '/kfahuo/Buyer/mybuyerlist', ok([]));
       await app.navigate('/pagesA/fahuo/myCai/index');
       await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');
       for (const box of Array.from(app.page().querySelectorAll<HTMLElement>('.aa__agreement .van-checkbox'))) box.click();
