@@ -48,12 +48,13 @@ async function openList(path: string, answer: Reply | Handler) {
 
 describe('seller list', () => {
   it.each([
-    ['/pages/my/published/published', '已上架宝贝', '1', ['降价', '查看', '下架']],
-    ['/pages/my/sell/sell', '草稿列表', '2', ['查看', '删除']],
-    ['/pages/my/collect/collect', '已下架商品', '4', ['查看', '删除']],
-    ['/pages/my/overdue/index', '已过期商品', '5', ['删除']],
-  ])('%s (%s) lists status %s with the actions %j', async (path, title, type, actions) => {
+    ['/pages/my/published/published', '已上架宝贝', '1', ['降价', '查看', '下架'], ['宝贝还有29天下架', '宝贝还有29天下架']],
+    ['/pages/my/sell/sell', '草稿列表', '2', ['查看', '删除'], []],
+    ['/pages/my/collect/collect', '已下架商品', '4', ['查看', '删除'], ['已下架', '已下架']],
+    ['/pages/my/overdue/index', '已过期商品', '5', ['删除'], ['已过期', '已过期']],
+  ])('%s (%s) lists status %s with the actions %j and the heads %j', async (path, title, type, actions, heads) => {
     await openList(path, ok(mine(2)));
+    expect(Array.from(app.page().querySelectorAll('.slist__head')).map((h) => h.textContent?.trim())).toEqual(heads);
     expect(app.title()).toBe(title);
     expect(app.sent(MY_GOODS)[0]?.params).toEqual({ token: 'T1', type, limitBegin: '0', limitNum: '10' });
     expect(actionsOf(0)).toEqual(actions);
@@ -293,6 +294,7 @@ describe('the seller’s lists say what the user can do', () => {
   it('offers "去支付" on an unpaid draft only, opening the payment page for it', async () => {
     await openList('/pages/my/sell/sell', ok([...mine(1, 1, { status: 2 }), ...mine(1, 2, { status: 7 })]));
     expect(actionsOf(0)).toEqual(['查看', '删除']);
+    expect(app.page().querySelectorAll('.slist__head')).toHaveLength(0);
     expect(actionsOf(1)).toEqual(['去支付', '查看', '删除']);
     app.backend.on('GET', '/ershou/Users/getPayMoney', ok(5));
     await tapIn(1, '去支付');

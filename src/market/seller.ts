@@ -15,12 +15,14 @@ export function daysUntil(dateText: unknown, nowMs: number): number | null {
 }
 
 /**
- * The label over a card of a seller's list: expired and withdrawn listings say so; the others
- * count their days of display left (a shop offer's to the end of its validity).
+ * The label over a card of a seller's list: expired and withdrawn listings say so; drafts and
+ * listings whose fee is unpaid are not on display and have none; the others count their days of
+ * display left (a shop offer's to the end of its validity).
  */
 export function sellerLabel(listStatus: number, r: SellerListing, nowMs: number, shop = false): string {
   if (listStatus === LISTING_STATUS.expired) return '已过期';
   if (listStatus === LISTING_STATUS.withdrawn) return '已下架';
+  if (listStatus === LISTING_STATUS.draft || Number(r.status) === LISTING_STATUS.unpaid) return '';
   if (shop) {
     const n = daysUntil(r.effTimestr, nowMs);
     if (n === null) return '';
