@@ -158,8 +158,9 @@ describe('personal center', () => {
   });
 
   it('signs out: every stored key is gone, the token revoked, and nothing of the account stays behind', async () => {
-    await openCenter();
+    await openCenter({ vip: 1 });
     expect(app.shows('余额：￥128.5')).toBe(true);
+    expect(app.shows('会员权益')).toBe(true);
     await app.switchTab('/pages/home/home');
     expect(app.shows('发货追踪')).toBe(true);
     await app.switchTab('/pages/home/my');
@@ -173,7 +174,7 @@ describe('personal center', () => {
     app.backend.on('GET', '/apiindex/Users/getUserData', refuse('请先登录', 401));
     await app.switchTab('/pages/home/my');
     expect(app.modal()?.title).toBe('您还未登录，请先登录账号~');
-    for (const gone of ['鑫达再生资源', '128.5', '我的发货单', '10', '11']) expect(app.shows(gone)).toBe(false);
+    for (const gone of ['鑫达再生资源', '128.5', '我的发货单', '10', '11', '我的发票', '会员权益']) expect(app.shows(gone)).toBe(false);
     expect(app.find('我的设备')!.closest('section')!.querySelectorAll('.me__badge')).toHaveLength(0);
     await app.answerModal(false);
     expect(app.route()).toBe('/pages/home/home');
