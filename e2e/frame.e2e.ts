@@ -108,18 +108,28 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     const b = await launch();
     const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    let refused = 0;
-    await page.route(/\/assets\/widgets-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort('connectionreset') : route.continue()));
+    // the first two downloads of the widgets fail
+    const asked: string[] = [];
+    await page.route(/\/assets\/widgets-[^/]*\.js(\?.*)?$/, (route) => {
+      asked.push(new URL(route.request().url()).search);
+      return asked.length <= 2 ? route.abort('connectionreset') : route.continue();
+    });
     await page.goto(`${baseURL()}/#/pages/my/feedback/index`);
     await expect.poll(() => titleOf(page)).toBe('意见反馈');
     await top(page).getByText('提交', { exact: true }).click();
     await expect.poll(() => page.getByRole('alert').filter({ hasText: '反馈内容不可为空' }).count()).toBe(1);
-    expect(refused).toBe(1);
-    // the next use asks again; whatever draws it, the question shows and is answered
+    // each use asks again, under a fresh address; whatever draws it, the question shows and is answered
     await page.goto(`${baseURL()}/#/pages/home/my`);
     await expect.poll(() => page.getByRole('dialog').filter({ hasText: '您还未登录，请先登录账号~' }).count(), { timeout: 10000 }).toBe(1);
     await page.getByRole('dialog').getByText('取消', { exact: true }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    // the third download came through: Vant's own toast draws from then on
+    await page.goto(`${baseURL()}/#/pages/my/feedback/index`);
+    await expect.poll(() => titleOf(page)).toBe('意见反馈');
+    await top(page).getByText('提交', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '反馈内容不可为空' }).count()).toBe(1);
+    expect(await page.locator('.kv-fallback-toast').filter({ hasText: '反馈内容不可为空' }).isVisible()).toBe(false);
+    expect(asked).toEqual(['', '?retry=1', '?retry=2']);
     await context.close();
   });
 

@@ -3,6 +3,7 @@
 // shown as a plain "not built yet" page under its own title bar.
 import type { Component } from 'vue';
 import { routes, type RouteDef } from './route-table';
+import { retryingImport } from './chunk-import';
 // after the table: the entry page's screen leads to the host, which reads the table as it loads
 import HomeHub from '../home/screens/HomeHub.vue';
 
@@ -34,36 +35,9 @@ export function overrideScreenLoader(path: string, load: () => Promise<Component
   overrides.set(path, load);
 }
 
-// A browser keeps a failed module import for the rest of the session: importing the same chunk
-// again fails at once, without a request. So once a screen's chunk could not be downloaded, the next
-// load imports it under an address of its own: a query the server ignores, a new file to the browser
-// and to the service worker's precache. The chunk's own imports resolve without the query, so the modules
-// it shares with the app stay the same instances.
-const failedChunks = new Map<string, { url: string; tries: number }>();
-
-/** The chunk address named by a failed dynamic import ("... imported module: https://.../X-abc.js"). */
-function failedChunkUrl(error: unknown): string | null {
-  const text = String(error instanceof Error ? error.message : error);
-  const m = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(text);
-  return m ? (m[1] as string) : null;
-}
-
-async function importScreen(
-  screen: string,
-  load: () => Promise<{ default: Component }>,
-  importUrl: (url: string) => Promise<{ default: Component }>,
-): Promise<Component> {
-  const failed = failedChunks.get(screen);
-  try {
-    const m = failed ? await importUrl(`${failed.url}?retry=${failed.tries}`) : await load();
-    failedChunks.delete(screen);
-    return m.default;
-  } catch (e) {
-    const url = failedChunkUrl(e) ?? failed?.url;
-    if (url) failedChunks.set(screen, { url, tries: (failed?.tries ?? 0) + 1 });
-    throw e;
-  }
-}
+// a screen's chunk that could not be downloaded is downloaded again, under a fresh address, on the
+// next load (chunk-import.ts)
+const screenImports = new Map<string, () => Promise<{ default: Component }>>();
 
 /** Loads a screen file; rejects when its download fails (the next call downloads it again). */
 export async function loadScreen(route: RouteDef): Promise<Component> {
@@ -73,5 +47,7 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
   if (inBundle) return inBundle;
   const load = screenFiles[`../${route.screen}.vue`];
   if (!load) return (await import('./host/NotBuilt.vue')).default;
-  return importScreen(route.screen, load, (url) => import(/* @vite-ignore */ url));
+  let screenImport = screenImports.get(route.screen);
+  if (!screenImport) screenImports.set(route.screen, (screenImport = retryingImport(load)));
+  return (await screenImport()).default;
 }

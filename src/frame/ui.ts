@@ -2,19 +2,21 @@
 // What is shown is also kept in `uiState`, which the test harness reads.
 import { nextTick, reactive, toRaw } from 'vue';
 import type { ModalOptions } from './platform/types';
+import { retryingImport } from './chunk-import';
 import { fallbackWidgets } from './widgets-fallback';
 
 // Vant's toast and dialog come in a chunk loaded on first use, so that the first view does not
-// carry them. A browser keeps a failed module download for the rest of the session, so a load
-// that failed is asked for again on the next use, and meanwhile the plain stand-ins of
-// widgets-fallback.ts draw: a toast, dialog or loading indicator always shows. Drawing calls run in
-// the order they were made.
+// carry them. A load that failed is downloaded again on the next use (under a fresh address, since
+// a browser keeps a failed module import for the session: chunk-import.ts), and meanwhile the plain
+// stand-ins of widgets-fallback.ts draw: a toast, dialog or loading indicator always shows. Drawing
+// calls run in the order they were made.
 type Widgets = typeof import('./widgets');
 let widgets: Promise<Widgets> | null = null;
 let chain: Promise<unknown> = Promise.resolve();
+const importWidgets = retryingImport<Widgets>(() => import('./widgets'));
 
 function load(): Promise<Widgets> {
-  widgets ??= import('./widgets').then((m) => {
+  widgets ??= importWidgets().then((m) => {
     // a stand-in's toast gives way to the widgets' own
     fallbackWidgets.closeToast();
     return m;
