@@ -1,10 +1,8 @@
 // The document library, the wallet, the video list and the association's pages under axe-core
 // (WCAG 2 A and AA) in Chromium at phone size. The one finding let stand is the contrast of the
 // title bar, whose colours the app fixes.
-import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+import { axeFindings, baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -23,18 +21,6 @@ const SCREENS: Array<[string, string]> = [
   ['/pages/jour/index', '来源：'],
 ];
 
-/** The findings of axe on the page shown, each as "rule: the elements", the title bar's contrast aside. */
-async function findings(page: Page): Promise<string[]> {
-  // the document's viewport is the app's, not a screen's: the frame's own road checks it
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze();
-  const out: string[] = [];
-  for (const v of result.violations) {
-    const nodes = v.nodes.filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')));
-    if (nodes.length) out.push(`${v.id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }
-  return out;
-}
-
 describe('documents, wallet and media under axe-core', () => {
   it("finds nothing on the main screens but the title bar's contrast", async () => {
     const { context, page } = await openPhone();
@@ -46,17 +32,17 @@ describe('documents, wallet and media under axe-core', () => {
       const loaded = shown.startsWith('css:') ? top(page).locator(shown.slice(4)) : top(page).getByText(shown);
       await expect.poll(() => loaded.count(), { timeout: 10000, message: route }).toBeGreaterThan(0);
       await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-      const f = await findings(page);
+      const f = await axeFindings(page);
       if (f.length) found[route] = f;
     }
     // the viewer of a file, and the consulting form with an option chosen
     await page.goto(`${baseURL()}/#/pages/home/webview?src=${encodeURIComponent(`${baseURL()}/static/cg.png`)}&name=x&houzhui=docx`);
     await expect.poll(() => top(page).getByText('分享给朋友').count()).toBe(1);
-    const viewer = await findings(page);
+    const viewer = await axeFindings(page);
     if (viewer.length) found['/pages/home/webview'] = viewer;
     await page.goto(`${baseURL()}/#/pagesA/xiehui/xiangmu`);
     await top(page).locator('input[type="radio"]').first().check();
-    const consulting = await findings(page);
+    const consulting = await axeFindings(page);
     if (consulting.length) found['/pagesA/xiehui/xiangmu chosen'] = consulting;
     expect(found).toEqual({});
     await context.close();

@@ -1,9 +1,11 @@
 // The market's and the shop's publishing forms with a full-size phone photo, and the market's and
 // the shop's main screens to assistive technology.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+import { axeFindings, baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+
+/** The frame's widgets placed in these screens (the region picker, the toasts, the line under a paged list): the frame's own road checks them. */
+const FRAME_PARTS = ['.region', '.van-toast', '.paged-end'];
 
 afterAll(closeBrowser);
 
@@ -64,26 +66,6 @@ describe('publishing with a full-size phone photo', () => {
   });
 });
 
-/**
- * What axe (WCAG 2 A and AA) finds in the market's and the shop's own parts of the page shown, but
- * the title bar's fixed colours. The viewport, the toasts and the frame's widgets placed here (the
- * region picker, the line under a paged list) are the frame's, and its own road checks them.
- */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['meta-viewport'])
-    .exclude('.region')
-    .exclude('.van-toast')
-    .exclude('.paged-end')
-    .analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes
-      .filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')))
-      .map((n) => `${v.id}: ${n.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')}`),
-  );
-}
-
 async function firstId(path: string, params: Record<string, string>): Promise<number> {
   const res = await fetch(`${baseURL()}${path}`, { method: 'POST', body: new URLSearchParams(params) });
   const env = (await res.json()) as { data: Array<{ goodsId: number }> };
@@ -114,7 +96,7 @@ describe('the market and the shop to assistive technology', () => {
       await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
       // let lists and pictures settle
       await page.waitForTimeout(300);
-      found.push(...(await axeFindings(page)).map((f) => `${path} ${f}`));
+      found.push(...(await axeFindings(page, FRAME_PARTS)).map((f) => `${path} ${f}`));
     }
     expect(found).toEqual([]);
     await context.close();

@@ -1,9 +1,7 @@
 // The shipment area's main screens under axe-core (WCAG 2 A and AA) in Chromium at phone size.
 // The one finding let stand is the contrast of the title bar, whose colours the app fixes.
-import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+import { axeFindings, baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -23,18 +21,6 @@ const SCREENS: Array<[string, string]> = [
   ['/pagesA/fahuo/driverewm/index?val=1', '请司机打开微信扫一扫以下二维码确认信息'],
 ];
 
-/** The findings of axe on the page shown, each as "rule: the elements", the title bar's contrast aside. */
-async function findings(page: Page): Promise<string[]> {
-  // the document's viewport is the app's, not a screen's: the frame's own road checks it
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze();
-  const out: string[] = [];
-  for (const v of result.violations) {
-    const nodes = v.nodes.filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')));
-    if (nodes.length) out.push(`${v.id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }
-  return out;
-}
-
 describe('the shipment area under axe-core', () => {
   it('finds nothing on the main screens but the title bar\'s contrast', async () => {
     const { context, page } = await openPhone();
@@ -46,14 +32,14 @@ describe('the shipment area under axe-core', () => {
       await expect.poll(() => top(page).getByText(shown).count(), { timeout: 10000 }).toBeGreaterThan(0);
       // a toast left by the road before (the sign-in's) is the frame's, and fades on its own
       await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-      const f = await findings(page);
+      const f = await axeFindings(page);
       if (f.length) found[route] = f;
     }
     // a draft in the editor, with its photos, video and licence (one that no road ships)
     await page.goto(`${baseURL()}/#/pagesA/fahuo/caogao/caogao`);
     await top(page).locator('.dr').filter({ hasText: '华北再生纸业' }).last().getByText('查看草稿').click();
     await expect.poll(() => top(page).getByRole('button', { name: '规格' }).count(), { timeout: 10000 }).toBe(1);
-    const f = await findings(page);
+    const f = await axeFindings(page);
     if (f.length) found['/pagesA/fahuo/caoXq/caoXq'] = f;
     expect(found).toEqual({});
     await context.close();

@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { baseURL, closeBrowser, cutTexts, openPhone, sample, signInByPassword, toastText, top } from './support';
+import { axeFindings, baseURL, closeBrowser, cutTexts, openPhone, sample, signInByPassword, toastText, top } from './support';
+
+/** The frame's widgets placed in these screens (the region picker, the line under a paged list): the frame's own road checks them. */
+const FRAME_PARTS = ['.region', '.paged-end'];
 
 afterAll(closeBrowser);
 
@@ -101,25 +103,6 @@ describe('the business-opportunity square in Chromium', () => {
   });
 });
 
-/**
- * What axe (WCAG 2 A and AA) finds in the square's own parts of the page shown, but the title
- * bar's fixed colours. The viewport and the frame's widgets placed here (the region picker, the
- * line under a paged list) are the frame's, and its own road checks them.
- */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['meta-viewport'])
-    .exclude('.region')
-    .exclude('.paged-end')
-    .analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes
-      .filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')))
-      .map((n) => `${v.id}: ${n.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')}`),
-  );
-}
-
 describe('the square to assistive technology', () => {
   it('finds nothing on the home, the details, the chooser, two forms, the personal page and my posts but the title bar\'s contrast', async () => {
     const { context, page } = await openPhone();
@@ -139,7 +122,7 @@ describe('the square to assistive technology', () => {
       await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
       // the sign-in toast belongs to the page before
       await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-      found.push(...(await axeFindings(page)).map((f) => `${path} ${f}`));
+      found.push(...(await axeFindings(page, FRAME_PARTS)).map((f) => `${path} ${f}`));
     }
     expect(found).toEqual([]);
     await context.close();

@@ -1,4 +1,5 @@
 // Opening the app at phone size in Debian's Chromium, driven by playwright-core.
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { expect, inject } from 'vitest';
@@ -94,4 +95,21 @@ export function cutTexts(page: Page): Promise<string[]> {
     }
     return cut;
   });
+}
+
+/**
+ * What axe-core (WCAG 2 A and AA) finds on the page shown, each as "rule: element", but the title
+ * bar's fixed colours. The document's viewport is the app's, and the frame's own road checks it;
+ * `exclude` leaves out further parts that another road checks (the frame's widgets placed in a
+ * screen, say).
+ */
+export async function axeFindings(page: Page, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('kv-titlebar')))
+      .map((n) => `${v.id}: ${n.target.join(' ').replace(/\[data-v-[0-9a-f]+=""\]/g, '')}`),
+  );
 }
