@@ -1,9 +1,9 @@
 // The platform as a web browser lends it: web storage, fetch, file inputs, geolocation, tel: links,
 // Web Share, and the address bar as the mirror of the top page.
-import { config } from '../../config';
 import { encodeText } from '../query';
 import { videoWithinCap } from './limits';
 import { withLoading } from '../ui';
+import { retryingImport } from '../chunk-import';
 import type {
   AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
 } from './types';
@@ -99,40 +99,8 @@ function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<
   });
 }
 
-function toPicked(f: File): PickedFile {
+export function toPicked(f: File): PickedFile {
   return { path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f };
-}
-
-/**
- * A video's length in seconds from its metadata; undefined when the browser cannot read it. A
- * recording whose container gives no length (a live WebM reads as Infinity) is sought to its end,
- * which makes the browser find it.
- */
-function videoDuration(url: string): Promise<number | undefined> {
-  return new Promise((resolve) => {
-    const v = document.createElement('video');
-    v.preload = 'metadata';
-    v.muted = true;
-    let settled = false;
-    const done = (d?: number) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      v.removeAttribute('src');
-      v.load();
-      resolve(d);
-    };
-    const timer = setTimeout(() => done(Number.isFinite(v.duration) ? v.duration : undefined), 5000);
-    v.onloadedmetadata = () => {
-      if (Number.isFinite(v.duration)) return done(v.duration);
-      v.ondurationchange = () => {
-        if (Number.isFinite(v.duration)) done(v.duration);
-      };
-      v.currentTime = Number.MAX_SAFE_INTEGER;
-    };
-    v.onerror = () => done(undefined);
-    v.src = url;
-  });
 }
 
 /**
@@ -183,35 +151,10 @@ function addressBar(): AddressBar {
   };
 }
 
-/** Address details of a position from the map service's geocoder; empty when it gives none. */
-async function addressAt(latitude: number, longitude: number): Promise<Location['address']> {
-  try {
-    const c = config();
-    const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeText(`${latitude},${longitude}`)}&key=${encodeText(c.mapKey)}`;
-    const res = await fetch(url);
-    const body = (await res.json()) as {
-      status?: number;
-      result?: { address?: string; address_component?: Record<string, unknown>; formatted_addresses?: { recommend?: string } };
-    };
-    if (body?.status !== 0 || !body.result) return {};
-    const part = (k: string) => {
-      const v = body.result?.address_component?.[k];
-      return typeof v === 'string' ? v : '';
-    };
-    const comp = body.result.address_component;
-    if (!comp) return typeof body.result.address === 'string' ? { poiName: body.result.address } : {};
-    return {
-      province: part('province'),
-      city: part('city'),
-      district: part('district'),
-      street: part('street'),
-      streetNum: part('street_number'),
-      poiName: body.result.formatted_addresses?.recommend ?? '',
-    };
-  } catch {
-    return {};
-  }
-}
+// What few screens use (the video's length, the position and its address, the canvas) comes in a
+// chunk of its own, on first use; one that cannot be downloaded answers as the device would have
+// given nothing.
+const devices = retryingImport(() => import('./browser-devices'));
 
 function detectPlatform(): SystemInfo['platform'] {
   const ua = navigator.userAgent;
@@ -258,7 +201,7 @@ export function browserPlatform(): Platform {
       const [f] = await pickFiles('video/*', false, camera);
       if (!f) return null;
       const picked = toPicked(f);
-      picked.duration = await videoDuration(picked.path);
+      picked.duration = await devices().then((d) => d.videoDuration(picked.path), () => undefined);
       if (!videoWithinCap(picked, o)) {
         URL.revokeObjectURL(picked.path);
         return null;
@@ -266,23 +209,7 @@ export function browserPlatform(): Platform {
       return picked;
     },
     getLocation(o) {
-      return new Promise<Location | null>((resolve) => {
-        if (!('geolocation' in navigator)) return resolve(null);
-        navigator.geolocation.getCurrentPosition(
-          async (pos) => {
-            let { latitude, longitude } = pos.coords;
-            if (o.type === 'gcj02') {
-              const { default: gcoord } = await import('gcoord');
-              const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-              latitude = lat;
-              longitude = lng;
-            }
-            resolve(o.geocode ? { latitude, longitude, address: await addressAt(latitude, longitude) } : { latitude, longitude });
-          },
-          () => resolve(null),
-          { enableHighAccuracy: true, timeout: 15000 },
-        );
-      });
+      return devices().then((d) => d.getLocation(o), () => null);
     },
     async makePhoneCall(phoneNumber) {
       window.location.href = `tel:${encodeText(phoneNumber)}`;
@@ -384,50 +311,13 @@ export function browserPlatform(): Platform {
       });
     },
     canvasDraw(canvasId, path, width, height) {
-      return new Promise((resolve) => {
-        const canvas = document.getElementById(canvasId);
-        if (!(canvas instanceof HTMLCanvasElement)) return resolve(false);
-        const img = new Image();
-        img.onload = () => {
-          canvas.width = width;
-          canvas.height = height;
-          const g = canvas.getContext('2d');
-          if (!g) return resolve(false);
-          g.clearRect(0, 0, width, height);
-          g.drawImage(img, 0, 0, width, height);
-          resolve(true);
-        };
-        img.onerror = () => resolve(false);
-        img.src = path;
-      });
+      return devices().then((d) => d.canvasDraw(canvasId, path, width, height), () => false);
     },
     canvasToFile(canvasId) {
-      return new Promise((resolve) => {
-        const canvas = document.getElementById(canvasId);
-        if (!(canvas instanceof HTMLCanvasElement)) return resolve(null);
-        try {
-          canvas.toBlob((blob) => {
-            if (!blob) return resolve(null);
-            const file = new File([blob], `${canvasId}.jpg`, { type: 'image/jpeg' });
-            resolve({ ...toPicked(file), width: canvas.width, height: canvas.height });
-          }, 'image/jpeg', 0.9);
-        } catch {
-          resolve(null);
-        }
-      });
+      return devices().then((d) => d.canvasToFile(canvasId), () => null);
     },
-    async reverseGeocode({ latitude, longitude }) {
-      // the map service's geocoder beside the main API, asked with the configured key
-      try {
-            const c = config();
-        const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeText(`${latitude},${longitude}`)}&key=${encodeText(c.mapKey)}`;
-        const res = await fetch(url);
-        const body = (await res.json()) as { status?: number; result?: { address?: unknown } };
-        const address = body?.status === 0 ? body.result?.address : undefined;
-        return typeof address === 'string' && address ? { address } : null;
-      } catch {
-        return null;
-      }
+    reverseGeocode(position) {
+      return devices().then((d) => d.reverseGeocode(position), () => null);
     },
     toBase64(bytes) {
       let bin = '';
