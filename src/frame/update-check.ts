@@ -8,11 +8,11 @@ import { download, get, isOk } from './api';
 import { restartApp } from './nav';
 import { platform } from './platform';
 import { hideLoading, modal, showLoading, toast } from './ui';
-import { APP_VERSION } from './version';
 
 export type UpdateVariant = 'main' | 'shipment';
 
-export { APP_VERSION } from './version';
+/** The application's version name. */
+export const APP_VERSION = '1.2.4';
 
 interface VariantDef {
   /** version endpoint (direct GET, no parameters) */
