@@ -166,7 +166,16 @@ function detectPlatform(): SystemInfo['platform'] {
 export function browserPlatform(): Platform {
   const kind = detectPlatform();
   return {
-    systemInfo: () => ({ platform: kind, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+    // the window's size is read only when asked for: reading it lays the page out there and then
+    systemInfo: () => ({
+      platform: kind,
+      get windowWidth() {
+        return window.innerWidth;
+      },
+      get windowHeight() {
+        return window.innerHeight;
+      },
+    }),
     storage: webStore(),
     http: browserHttp,
     quit() {
