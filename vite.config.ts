@@ -1,9 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
+import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
@@ -15,6 +15,7 @@ const gzipAsync = promisify(gzip);
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build of at least 1 KiB,
  * for the server to hand out by content negotiation; a copy that would not be smaller is left out.
+ * Not of the entry page, which the server fills in (and compresses) as it answers.
  */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -42,7 +43,8 @@ function precompress(): Plugin {
         const files = await filesOf(outDir);
         await Promise.all(
           files.map(async (file) => {
-            if ((await stat(file)).size < 1024) return;
+            // the entry page is filled in by the server for each answer (server/routes/entry-page.ts)
+            if (file === join(outDir, 'index.html') || (await stat(file)).size < 1024) return;
             const body = await readFile(file);
             const [br, gz] = await Promise.all([
               brotliAsync(body, {
@@ -57,6 +59,56 @@ function precompress(): Plugin {
             if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
           }),
         );
+      },
+    },
+  };
+}
+
+/**
+ * The entry page carries the first screen drawn at build time (src/first-screen/render.ts, built
+ * for the server side into a scratch folder and run here), in place of the start screen's
+ * spinner: the hub shows, pictures included, before the scripts have arrived. The app draws itself
+ * underneath and takes the drawing away once its own first screen is up (src/main.ts).
+ */
+function firstScreen(): Plugin {
+  let root = '';
+  let configFile: string | undefined;
+  let markup = '';
+  return {
+    name: 'kestrova-first-screen',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(config) {
+      root = config.root;
+      configFile = config.configFile;
+    },
+    async buildStart() {
+      const outDir = join(root, 'node_modules', '.cache', 'kestrova-first-screen');
+      try {
+        await build({
+          configFile,
+          root,
+          mode: 'production',
+          logLevel: 'warn',
+          build: {
+            ssr: 'src/first-screen/render.ts',
+            outDir,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            minify: false,
+            rollupOptions: { output: { entryFileNames: 'render.mjs' } },
+          },
+        });
+        const { renderFirstScreen } = await import(`${pathToFileURL(join(outDir, 'render.mjs')).href}?t=${Date.now()}`);
+        markup = await renderFirstScreen();
+      } finally {
+        await rm(outDir, { recursive: true, force: true });
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes('<!--first-screen-->')) throw new Error('index.html has no <!--first-screen--> mark');
+        return html.replace('<!--first-screen-->', `<div class="first-screen" inert>${markup}</div>`);
       },
     },
   };
@@ -90,11 +142,12 @@ function tabChunks(files: string[]): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   // every component is written with script setup: the options API is left out of the bundle
   plugins: [
     vue({ features: { optionsAPI: false } }),
-    tabChunks(shellFiles),
+    // the first screen's drawing is built for the server side: none of the rest concerns it
+    ...(isSsrBuild ? [] : [firstScreen(), tabChunks(shellFiles),
     // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style
     // sheet, the three tabs and the packaged pictures; src/app-shell.ts registers it.
     VitePWA({
@@ -129,7 +182,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },
     }),
-    precompress(),
+    precompress()]),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -147,4 +200,4 @@ export default defineConfig({
         '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download', '/samples', '/packages'].map((p) => [p, backend]),
     ),
   },
-});
+}));

@@ -37,7 +37,7 @@ export function appConfig(origin: string, settings: Settings): AppConfig {
 }
 
 /** Whether an If-None-Match header names the entity tag (a list, weak tags and "*" included). */
-function ifNoneMatch(header: string | undefined, etag: string): boolean {
+export function ifNoneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);

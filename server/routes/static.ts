@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Ctx } from '../context';
+import { registerEntryPage } from './entry-page';
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const { settings } = ctx;
@@ -32,7 +33,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
-      index: ['index.html'],
+      // the entry page itself is filled in for each answer
+      index: false,
       decorateReply: false,
       cacheControl: false,
       preCompressed: true,
@@ -42,6 +44,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         if (COMPRESSIBLE.test(file)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
+    registerEntryPage(app, ctx);
   }
 }
 

@@ -1,0 +1,42 @@
+// The entry page carries a drawing of the home hub: a phone shows the hub, pictures included, before
+// any script has arrived, and the app's own first screen then looks exactly the same.
+import { describe, expect, it } from 'vitest';
+import { baseURL, launch } from './support';
+
+describe('the first screen', () => {
+  it('shows the home hub with its pictures before any script runs, as the app then draws it', async () => {
+    const browser = await launch();
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto(`${baseURL()}/`);
+    const drawing = page.locator('#start-screen .first-screen');
+    await expect.poll(() => drawing.getByText('入会服务', { exact: true }).isVisible()).toBe(true);
+    const pictures = () =>
+      drawing.evaluate((root) =>
+        Array.from(root.querySelectorAll('img')).map((img) => ({
+          at: new URL(img.src).pathname,
+          loaded: img.complete && img.naturalWidth > 0,
+        })),
+      );
+    // the asset store's pictures come from the address config.json gives the app
+    await expect.poll(async () => (await pictures()).every((p) => p.loaded)).toBe(true);
+    const addresses = (await pictures()).map((p) => p.at);
+    expect(addresses).toEqual(expect.arrayContaining(['/oss/static/banner11.webp', '/oss/static/di1.webp', '/static/shop.webp', '/static/HomeC.png']));
+    expect(addresses).toHaveLength(15);
+    // a drawing: nothing in it can be focused or tapped
+    expect(await drawing.getAttribute('inert')).toBe('');
+    const before = await page.screenshot({ animations: 'disabled' });
+
+    await page.unroute('**/assets/*.js');
+    await page.reload();
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.kv-app img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    const after = await page.screenshot({ animations: 'disabled' });
+    expect(Buffer.compare(before, after)).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ASSET_BASE_MARK } from '../src/first-screen/mark';
+import { makeTestApp, type TestApp } from './testing';
+
+// an entry page as the build writes it: the first screen drawn with the store's pictures under the mark
+const tmp = mkdtempSync(join(tmpdir(), 'kestrova-entry-'));
+const dist = join(tmp, 'dist');
+const page = (n: number) =>
+  `<!doctype html><title>Kestrova</title><div class="first-screen" inert>${`<img src="${ASSET_BASE_MARK}/static/di${n}.webp" alt>`.repeat(40)}<img src="./static/shop.webp" alt></div>`;
+
+let t: TestApp;
+beforeAll(() => {
+  mkdirSync(dist, { recursive: true });
+  writeFileSync(join(dist, 'index.html'), page(1));
+  t = makeTestApp({ DIST_DIR: dist });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('the entry page', () => {
+  it('carries the asset store address of the settings handed out for the same address', async () => {
+    for (const [host, base] of [
+      ['shop.example:8080', 'http://shop.example:8080/oss'],
+      ['[::1]:9000', 'http://[::1]:9000/oss'],
+    ]) {
+      for (const url of ['/', '/index.html']) {
+        const res = await t.app.inject({ method: 'GET', url, headers: { host } });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toMatch(/^text\/html/);
+        const config = (await t.app.inject({ method: 'GET', url: '/config.json', headers: { host } })).json();
+        expect(config.assetBase).toBe(base);
+        expect(res.body).not.toContain(ASSET_BASE_MARK);
+        expect(res.body).toContain(`<img src="${base}/static/di1.webp" alt>`);
+        expect(res.body).toContain('<img src="./static/shop.webp" alt>');
+      }
+    }
+    // a Host header that is not an address gives the stand-in's own
+    const odd = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'a"><script>x</script>' } });
+    expect(odd.body).not.toContain('<script>');
+    expect(odd.body).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/oss\/static\/di1\.webp" alt>/);
+  });
+
+  it('is asked again on every start, answered 304 while unchanged, compressed, and read again after a new build', async () => {
+    const headers = { host: 'yard.example', 'accept-encoding': 'br' };
+    const res = await t.app.inject({ method: 'GET', url: '/', headers });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.vary).toMatch(/host/i);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('http://yard.example/oss/static/di1.webp');
+    const etag = String(res.headers.etag);
+    expect((await t.app.inject({ method: 'GET', url: '/', headers: { ...headers, 'if-none-match': etag } })).statusCode).toBe(304);
+    // the same page for another address is another page
+    expect((await t.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.example', 'if-none-match': etag } })).statusCode).toBe(200);
+
+    writeFileSync(join(dist, 'index.html'), page(2));
+    const later = new Date(Date.now() + 5000);
+    utimesSync(join(dist, 'index.html'), later, later);
+    const fresh = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'yard.example', 'if-none-match': etag } });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.body).toContain('http://yard.example/oss/static/di2.webp');
+  });
+});
