@@ -7,10 +7,12 @@
 //     visit in the same profile (service worker and HTTP cache warm);
 //   - a first visit and a repeat visit on simulated slow 4G (150 ms latency, 1.6 Mbit/s down).
 // "Ready" is the frame in which the last tile "入会服务" (the static page: its last row) shows
-// uncovered and every picture inside the screen has loaded; the messages tab is ready when its title
-// and its content show with their pictures. The report gives the medians, their ratios to the
+// uncovered and every picture inside the screen has loaded (the entry page carries a drawing of the
+// hub, so this can come before the scripts have run); "ready to use" is when the app itself has put
+// up its first screen (the mark "kestrova:entry-shown"; the static page: when it is ready); the
+// messages tab is ready when its title and its content show with their pictures. The report gives the medians, their ratios to the
 // static page, the requests sent and the bytes on the wire until ready, and the gzip size of the
-// scripts and style sheets the first view loads.
+// scripts and style sheets the first view loads until it is ready to use.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createConnection, createServer } from 'node:net';
@@ -159,8 +161,10 @@ async function visit(context, site, { network = null, inventory = null } = {}) {
   const started = Date.now();
   await page.goto(`${sites[site].base}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench?.ready !== undefined, null, { timeout: 60000, polling: 100 });
+  if (site === 'app') await page.waitForFunction(() => performance.getEntriesByName('kestrova:entry-shown').length > 0, null, { timeout: 60000, polling: 100 });
   const m = await page.evaluate(() => ({
     ready: window.__bench.ready,
+    usable: performance.getEntriesByName('kestrova:entry-shown')[0]?.startTime ?? window.__bench.ready,
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     origin: performance.timeOrigin,
   }));
@@ -169,6 +173,8 @@ async function visit(context, site, { network = null, inventory = null } = {}) {
   return {
     page,
     ready: m.ready,
+    usable: Math.max(m.ready, m.usable),
+    usableWall: m.origin + Math.max(m.ready, m.usable),
     paint: m.paint,
     readyWall,
     requests: sent.filter((r) => r.wall <= readyWall + 1).length,
@@ -208,7 +214,7 @@ try {
   {
     const context = await newProfile();
     const v = await visit(context, 'app', { inventory });
-    inventoryReady = v.readyWall;
+    inventoryReady = v.usableWall;
     await settle(v.page);
     await context.close();
   }
@@ -218,6 +224,7 @@ try {
       const context = await newProfile();
       const first = await visit(context, site);
       note(site, 'first', first.ready);
+      note(site, 'usable', first.usable);
       note(site, 'paint', first.paint);
       note(site, 'requests', first.requests);
       note(site, 'wireFirst', first.wire);
@@ -227,6 +234,7 @@ try {
       await first.page.close();
       const repeat = await visit(context, site);
       note(site, 'repeat', repeat.ready);
+      note(site, 'usableRepeat', repeat.usable);
       note(site, 'wireRepeat', repeat.wire);
       note(site, 'requestsRepeat', repeat.requests);
       await context.close();
@@ -235,6 +243,7 @@ try {
       const context = await newProfile();
       const first = await visit(context, site, { network: SLOW_4G });
       note(site, 'first4g', first.ready);
+      note(site, 'usable4g', first.usable);
       note(site, 'paint4g', first.paint);
       await settle(first.page);
       await first.page.close();
@@ -261,7 +270,7 @@ const median = (xs) => {
 const ms = (x) => `${x.toFixed(0)} ms`.padStart(8);
 const kib = (x) => `${(x / 1024).toFixed(1)} KiB`;
 
-console.log('\nScripts and style sheets the first view loaded until the home hub was ready:');
+console.log('\nScripts and style sheets the first view loaded until it was ready to use:');
 let raw = 0;
 let gz = 0;
 let late = 0;
@@ -277,7 +286,7 @@ for (const f of inventory) {
   gz += z;
   console.log(`  ${f.type.padEnd(10)} ${(body.length / 1024).toFixed(1).padStart(7)} KiB  gzip ${(z / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`);
 }
-console.log(`  total      ${(raw / 1024).toFixed(1).padStart(7)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(6)} KiB  (after ready: gzip ${kib(late)})`);
+console.log(`  total      ${(raw / 1024).toFixed(1).padStart(7)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(6)} KiB  (later: gzip ${kib(late)})`);
 console.log(`Requests until ready (${inventory.requests.length}): ${inventory.requests.join(' ')}`);
 
 const rows = [
@@ -286,6 +295,9 @@ const rows = [
   ['repeat visit, no emulation', 'repeat', GOALS.repeat],
   ['repeat visit, slow 4G', 'repeat4g', null],
   ['messages tab switch', 'messages', GOALS.messages],
+  ['ready to use, first visit', 'usable', null],
+  ['ready to use, slow 4G', 'usable4g', null],
+  ['ready to use, repeat visit', 'usableRepeat', null],
   ['first paint, no emulation', 'paint', null],
   ['first paint, slow 4G', 'paint4g', null],
 ];
