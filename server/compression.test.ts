@@ -72,7 +72,9 @@ describe('the built app', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
-    ['/static/Home.png', 'no-cache'],
+    // pictures under fixed names: kept a while, then shown while they are asked again
+    ['/static/Home.png', 'public, max-age=3600, stale-while-revalidate=604800'],
+    ['/oss/static/banner11.webp', 'public, max-age=3600, stale-while-revalidate=604800'],
   ])('sends %s with Cache-Control "%s" and validators that answer 304', async (url, policy) => {
     for (const accept of ['br', 'gzip', '']) {
       const headers = accept ? { 'accept-encoding': accept } : {};

@@ -23,7 +23,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     { root: join(settings.assetsDir, 'catimg'), prefix: '/catimg/' },
   ];
   for (const store of stores) {
-    if (existsSync(store.root)) app.register(fastifyStatic, { ...store, index: false, decorateReply: false });
+    if (existsSync(store.root)) {
+      app.register(fastifyStatic, {
+        ...store,
+        index: false,
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('Cache-Control', PICTURE_POLICY),
+      });
+    }
   }
 
   if (existsSync(join(settings.distDir, 'index.html'))) {
@@ -50,8 +58,18 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
 
+/**
+ * Pictures kept under a fixed name (the stores' and the app's packaged ones) may be replaced, so
+ * they are not kept for ever: fresh for an hour, then shown from the cache while they are asked
+ * again in the background (a week at most), and answered 304 while unchanged.
+ */
+export const PICTURE_POLICY = 'public, max-age=3600, stale-while-revalidate=604800';
+
+const PACKAGED_PICTURE = /^(?:static|icons)\/[^/]+\.(?:png|jpe?g|webp|gif|svg|ico)$/;
+
 /** Cache-Control of a file of the built app, by its path inside the build. */
 export function cachePolicy(file: string): string {
   if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (PACKAGED_PICTURE.test(file)) return PICTURE_POLICY;
   return 'no-cache';
 }

@@ -35,6 +35,54 @@ describe('messages tab', () => {
     expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).not.toBeNull();
   });
 
+  it('signed out, shows the empty picture while the request is on its way, and offers to ask again when none came', async () => {
+    app = await startApp();
+    app.backend.on('POST', '/apiindex/Notice/myNoticeList', 'no-answer');
+    await app.switchTab('/pages/new/new');
+    expect(app.sent('/apiindex/Notice/myNoticeList')).toHaveLength(1);
+    expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).not.toBeNull();
+    expect(app.shows('加载中')).toBe(false);
+    await app.advance(60000);
+    expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).toBeNull();
+    app.backend.on('POST', '/apiindex/Notice/myNoticeList', refuse('请先登录', 401));
+    await app.tap('重试');
+    expect(app.sent('/apiindex/Notice/myNoticeList')).toHaveLength(2);
+    expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).not.toBeNull();
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it("never shows an earlier account's notices once another account is signed in or none is", async () => {
+    app = await startApp({ storage: SIGNED_IN });
+    const stores: Record<string, Notice[]> = { T2: notices(1, 14), T3: notices(50, 2) };
+    let releaseT3: (() => void) | undefined;
+    app.backend.on('POST', '/apiindex/Notice/myNoticeList', (req) => {
+      const store = stores[String(req.params.token)];
+      if (!store) return refuse('请先登录', 401);
+      if (req.params.token === 'T3') return new Promise((r) => (releaseT3 = () => r(noticeBackend(store)(req))));
+      return noticeBackend(store)(req);
+    });
+    await app.switchTab('/pages/new/new');
+    await app.reachBottom();
+    expect(titles()).toHaveLength(14);
+
+    await app.switchTab('/pages/home/home');
+    app.platform.storage.setItem('kestrova:userinfo', JSON.stringify({ ...SIGNED_IN.userinfo, Token: 'T3', userId: 3 }));
+    await app.switchTab('/pages/new/new');
+    expect(titles()).toEqual([]);
+    expect(app.shows('加载中')).toBe(true);
+    // the new account's list starts from its first page
+    expect(app.sent('/apiindex/Notice/myNoticeList').at(-1)?.params).toEqual({ token: 'T3', page: '1' });
+    releaseT3?.();
+    await app.settle();
+    expect(titles()).toEqual(notices(50, 2).map((n) => n.title));
+
+    await app.switchTab('/pages/home/home');
+    app.platform.storage.removeItem('kestrova:userinfo');
+    await app.switchTab('/pages/new/new');
+    expect(titles()).toEqual([]);
+    expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).not.toBeNull();
+  });
+
   it.each([
     [10, true],
     [9, false],
