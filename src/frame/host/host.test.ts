@@ -92,6 +92,32 @@ describe('page host', () => {
     ]);
   });
 
+  it('creates the other tab pages hidden ahead, running none of their hooks before their first switch', async () => {
+    await start();
+    let tries = 0;
+    overrideScreenLoader('/pages/home/my', async () => {
+      if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module: http://x/assets/M-1.js');
+      return Probe;
+    });
+    log.length = 0;
+    // the app has settled: the tabs are prepared while it is idle
+    await app.advance(3000);
+    // the messages tab is there, hidden; the one that could not be downloaded is left to its switch, quietly
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('.kv-page'));
+    expect(pages.map((p) => [p.dataset.route, p.style.display])).toEqual([['/pages/home/home', ''], ['/pages/new/new', 'none']]);
+    expect(log).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+    expect(app.route()).toBe('/pages/home/home');
+
+    await app.tap('消息');
+    await app.tap('首页');
+    await app.tap('消息');
+    expect(log.filter((l) => l.startsWith('new/new'))).toEqual(['new/new#2 load {}', 'new/new#2 show', 'new/new#2 hide', 'new/new#2 show']);
+    await app.tap('个人中心');
+    expect(tries).toBe(2);
+    expect(log.filter((l) => l.startsWith('home/my'))).toEqual(['home/my#3 load {}', 'home/my#3 show']);
+  });
+
   it('keeps a covered page as it was and gives two openings of one route their own state', async () => {
     await start();
     await app.navigate('/pages/guanli/mianfei');

@@ -8,11 +8,16 @@
 //   the app to the background: the top page onHide; back to the foreground: the top page onShow
 //
 // A target that is not a registered route, or a switch tab to a non-tab page, does nothing.
+//
+// Once the first screen has settled, the tab pages not opened yet are created hidden, one at a
+// time while the app is idle, so that their first switch only shows them. Their onLoad still runs
+// at that switch: a tab screen does its work in its hooks, its setup only builds its state.
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
 import { dismissOverlays, toastText } from '../ui';
+import { idle, whenSettled } from './warm';
 
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
@@ -118,6 +123,7 @@ export class PageHost {
     return this.enqueue(async () => {
       await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef);
       this.state.ready = true;
+      whenSettled(() => void this.prepareTabs());
       const link = deepLink.replace(/^#/, '');
       if (link) {
         const t = this.resolve(link);
@@ -255,6 +261,30 @@ export class PageHost {
       console.error(`[${route.path}] screen not loaded:`, e);
       toastText('网络异常，请稍后重试');
       return null;
+    }
+  }
+
+  /**
+   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs), one per idle
+   * moment. A screen that cannot be downloaded now is left to its first switch.
+   */
+  private async prepareTabs(): Promise<void> {
+    for (const path of TAB_PAGES) {
+      const route = findRoute(path) as RouteDef;
+      const opened = () => (this.state.tabs as PageEntry[]).some((t) => t.route.path === path);
+      if (opened()) continue;
+      let component: Component;
+      try {
+        component = await loadScreen(route);
+      } catch {
+        continue;
+      }
+      await this.enqueue(async () => {
+        if (opened()) return;
+        (this.state.tabs as PageEntry[]).push(newEntry(route, {}, component));
+        await nextTick();
+      });
+      await new Promise<void>((resolve) => idle(resolve, 1000));
     }
   }
 

@@ -1,4 +1,6 @@
-// Pictures a screen is about to show, fetched and decoded ahead of time. The document keeps a
+// What the frame gets ready ahead of the user's next tap, once the first screen has settled.
+//
+// Pictures a screen is about to show are fetched and decoded ahead of time. The document keeps a
 // picture it has loaded while something still holds it, so an <img> of the same address is
 // complete the moment it is created (no request, no wait for the service worker or a 304); the
 // loaders are held here for the life of the page.
@@ -30,14 +32,33 @@ export function warmPicture(url: string): void {
   else img.addEventListener('error', forget, { once: true });
 }
 
+/** Runs `fn` in the main thread's next idle moment (at the latest after `timeout` ms). */
+export function idle(fn: () => void, timeout = 3000): void {
+  if (typeof window !== 'undefined' && window.requestIdleCallback) window.requestIdleCallback(() => fn(), { timeout });
+  else setTimeout(fn, Math.min(timeout, 300));
+}
+
+/** Resolves once every picture of the document has loaded or failed. */
+function picturesArrived(): Promise<unknown> {
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete);
+  return Promise.all(
+    pending.map(
+      (img) =>
+        new Promise((resolve) => {
+          img.addEventListener('load', resolve, { once: true });
+          img.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+}
+
 /**
- * Runs `fn` once the page has loaded and the main thread is idle, so that what it fetches never
- * competes with the first screen.
+ * Runs `fn` once the page has loaded, the pictures on view have arrived and the main thread is
+ * idle, so that what it fetches or draws never competes with the first screen.
  */
 export function whenSettled(fn: () => void): void {
   if (typeof window === 'undefined') return;
-  const idle = () =>
-    window.requestIdleCallback ? window.requestIdleCallback(() => fn(), { timeout: 3000 }) : window.setTimeout(fn, 500);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const settle = () => idle(() => void picturesArrived().then(() => idle(fn)));
+  if (document.readyState === 'complete') settle();
+  else window.addEventListener('load', settle, { once: true });
 }
