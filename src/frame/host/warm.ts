@@ -38,18 +38,20 @@ export function idle(fn: () => void, timeout = 3000): void {
   else setTimeout(fn, Math.min(timeout, 300));
 }
 
-/** Resolves once every picture of the document has loaded or failed. */
-function picturesArrived(): Promise<unknown> {
-  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete);
-  return Promise.all(
-    pending.map(
-      (img) =>
-        new Promise((resolve) => {
-          img.addEventListener('load', resolve, { once: true });
-          img.addEventListener('error', resolve, { once: true });
-        }),
-    ),
+/**
+ * Resolves once the pictures the document is loading have loaded or failed (those left to load
+ * lazily are not waited for), or after `limit` ms at the latest.
+ */
+function picturesArrived(limit = 5000): Promise<unknown> {
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy');
+  const arrived = pending.map(
+    (img) =>
+      new Promise((resolve) => {
+        img.addEventListener('load', resolve, { once: true });
+        img.addEventListener('error', resolve, { once: true });
+      }),
   );
+  return Promise.race([Promise.all(arrived), new Promise((resolve) => setTimeout(resolve, limit))]);
 }
 
 /**
