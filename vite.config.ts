@@ -64,6 +64,25 @@ function precompress(): Plugin {
   };
 }
 
+const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.gif': 'image/gif' };
+
+/**
+ * The app's own small pictures in the drawn first screen are written into it (data: addresses): on
+ * a phone network each picture is another request, and each waits for a free connection behind the
+ * script. The store's pictures stay addresses (the store is the server's to say).
+ */
+async function inlineSmallPictures(markup: string, publicDir: string): Promise<string> {
+  const found = [...new Set([...markup.matchAll(/ src="\.\/(static\/[\w.-]+)"/g)].map((m) => m[1] as string))];
+  for (const path of found) {
+    const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.'))];
+    const file = join(publicDir, path);
+    if (!type || (await stat(file)).size > 2048) continue;
+    const data = `data:${type};base64,${(await readFile(file)).toString('base64')}`;
+    markup = markup.split(` src="./${path}"`).join(` src="${data}"`);
+  }
+  return markup;
+}
+
 /**
  * The entry page carries the first screen drawn at build time (src/first-screen/render.ts, built
  * for the server side into a scratch folder and run here), in place of the start screen's
@@ -99,7 +118,7 @@ function firstScreen(): Plugin {
           },
         });
         const { renderFirstScreen } = await import(`${pathToFileURL(join(outDir, 'render.mjs')).href}?t=${Date.now()}`);
-        markup = await renderFirstScreen();
+        markup = await inlineSmallPictures(await renderFirstScreen(), join(root, 'public'));
       } finally {
         await rm(outDir, { recursive: true, force: true });
       }

@@ -18,15 +18,18 @@ describe('the first screen', () => {
     const pictures = () =>
       drawing.evaluate((root) =>
         Array.from(root.querySelectorAll('img')).map((img) => ({
-          at: new URL(img.src).pathname,
+          at: img.src.startsWith('data:') ? img.src.slice(0, img.src.indexOf(';')) : new URL(img.src).pathname,
           loaded: img.complete && img.naturalWidth > 0,
         })),
       );
-    // the asset store's pictures come from the address config.json gives the app
     await expect.poll(async () => (await pictures()).every((p) => p.loaded)).toBe(true);
     const addresses = (await pictures()).map((p) => p.at);
-    expect(addresses).toEqual(expect.arrayContaining(['/oss/static/banner11.webp', '/oss/static/di1.webp', '/static/shop.webp', '/static/HomeC.png']));
     expect(addresses).toHaveLength(15);
+    // the asset store's pictures come from the address config.json gives the app; the app's own small
+    // pictures (four tiles, the tab bar's three) come written into the page
+    expect(addresses.filter((a) => a.startsWith('/oss/static/'))).toHaveLength(8);
+    expect(addresses).toEqual(expect.arrayContaining(['/oss/static/banner11.webp', '/oss/static/di1.webp', 'data:image/webp', 'data:image/png']));
+    expect(addresses.filter((a) => a.startsWith('data:'))).toHaveLength(7);
     // a drawing: nothing in it can be focused or tapped
     expect(await drawing.getAttribute('inert')).toBe('');
     const before = await page.screenshot({ animations: 'disabled' });
