@@ -87,7 +87,8 @@ async function inlineSmallPictures(markup: string, publicDir: string): Promise<s
  * The entry page carries the first screen drawn at build time (src/first-screen/render.ts, built
  * for the server side into a scratch folder and run here), in place of the start screen's
  * spinner: the hub shows, pictures included, before the scripts have arrived. The app draws itself
- * underneath and takes the drawing away once its own first screen is up (src/main.ts).
+ * underneath and takes the drawing away once its own first screen is up (src/main.ts). The hub's
+ * tiles are links to their pages' addresses, so a tile tapped on the drawing opens once the app is up.
  */
 function firstScreen(): Plugin {
   let root = '';
@@ -127,7 +128,7 @@ function firstScreen(): Plugin {
       order: 'post',
       handler(html) {
         if (!html.includes('<!--first-screen-->')) throw new Error('index.html has no <!--first-screen--> mark');
-        return html.replace('<!--first-screen-->', `<div class="first-screen" inert>${markup}</div>`);
+        return html.replace('<!--first-screen-->', `<div class="first-screen">${markup}</div>`);
       },
     },
   };

@@ -1,7 +1,8 @@
 // The entry page carries a drawing of the home hub: a phone shows the hub, pictures included, before
-// any script has arrived, and the app's own first screen then looks exactly the same.
+// any script has arrived, the app's own first screen then looks exactly the same, and a tile tapped
+// on the drawing opens once the app is up.
 import { describe, expect, it } from 'vitest';
-import { baseURL, launch } from './support';
+import { baseURL, launch, top } from './support';
 
 describe('the first screen', () => {
   it('shows the home hub with its pictures before any script runs, as the app then draws it', async () => {
@@ -30,8 +31,6 @@ describe('the first screen', () => {
     expect(addresses.filter((a) => a.startsWith('/oss/static/'))).toHaveLength(8);
     expect(addresses).toEqual(expect.arrayContaining(['/oss/static/banner11.webp', '/oss/static/di1.webp', 'data:image/webp', 'data:image/png']));
     expect(addresses.filter((a) => a.startsWith('data:'))).toHaveLength(7);
-    // a drawing: nothing in it can be focused or tapped
-    expect(await drawing.getAttribute('inert')).toBe('');
     const before = await page.screenshot({ animations: 'disabled' });
 
     await page.unroute('**/assets/*.js');
@@ -40,6 +39,32 @@ describe('the first screen', () => {
     await expect.poll(() => page.locator('.kv-app img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
     const after = await page.screenshot({ animations: 'disabled' });
     expect(Buffer.compare(before, after)).toBe(0);
+    await context.close();
+  });
+
+  it('opens the tile tapped on the drawing once the app is up', async () => {
+    const browser = await launch();
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    // the script is held back until the tile has been tapped
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
+    const drawing = page.locator('#start-screen .first-screen');
+    await drawing.getByText('装备市场', { exact: true }).tap();
+    release();
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
+    // the hub is under it, as after a tap in the app
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await context.close();
   });
 });
