@@ -67,4 +67,15 @@ describe('the first screen', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await context.close();
   });
+
+  it('gives way to the start screen and its message when the settings cannot be read', async () => {
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.route('**/config.json', (route) => route.abort());
+    await page.goto(`${baseURL()}/`);
+    await expect.poll(() => page.getByText('无法读取应用设置，请稍后重试').isVisible()).toBe(true);
+    expect(await page.locator('#start-screen .first-screen').isVisible()).toBe(false);
+    await context.close();
+  });
 });
