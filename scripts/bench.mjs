@@ -151,7 +151,10 @@ async function visit(context, site, { network = null, inventory = null } = {}) {
   await cdp.send('Network.enable');
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   const sent = [];
-  cdp.on('Network.requestWillBeSent', (e) => sent.push({ url: e.request.url, wall: e.wallTime * 1000 }));
+  // pictures written into the page (data: addresses) are no requests
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('data:')) sent.push({ url: e.request.url, wall: e.wallTime * 1000 });
+  });
   if (inventory) {
     page.on('response', (res) => {
       const type = res.request().resourceType();
