@@ -60,6 +60,29 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('switches to the messages tab without a picture request once the shell has taken over and the app has settled', async () => {
+    const { context, page } = await openPhone();
+    await shellReady(page);
+    // the tab is made ahead, hidden, and what it and the tab bar show is loaded while the app is idle
+    await page.locator('.kv-page[data-route="/pages/new/new"]').waitFor({ state: 'attached', timeout: 15000 });
+    await page.waitForLoadState('networkidle');
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
+
+    await page.getByRole('tab').filter({ hasText: '消息' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
+    // signed out: the empty picture, drawn, and the tab bar's selected icon
+    await expect.poll(() => loadedPictures(page)).toEqual(['mes_emptys.jpg']);
+    const icons = await page.locator('.kv-tabbar__icon').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => `${new URL(img.src).pathname.split('/').pop()} ${img.complete && img.naturalWidth > 0}`),
+    );
+    expect(icons).toEqual(['Home.png true', 'NewC.png true', 'my.png true']);
+    expect(pictures).toEqual([]);
+    await context.close();
+  });
+
   it('moves to a new build at the next start after it was downloaded', async () => {
     const root = mkdtempSync(join(tmpdir(), 'kestrova-shell-'));
     const served = join(root, 'dist');
