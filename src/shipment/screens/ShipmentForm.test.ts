@@ -192,6 +192,34 @@ describe('purchaser and grade', () => {
     await app.tap('保存草稿');
     expect(app.sent('/kfahuo/Fahuo/delivertemp').map((r) => [r.params.cg_id, r.params.cg_level])).toEqual([['11', '102'], ['12', '201']]);
   });
+
+  it('keeps the chosen purchaser\'s position on a later show, takes the first when the list is shorter, and no grade when none is listed (the first again after)', async () => {
+    app = await openForm();
+    const picker = (label: string) => app.page().querySelector(`button[aria-label="${label}"]`)?.textContent ?? '';
+    const choose = async (name: string) => {
+      await app.tapSelector('[aria-label="收货单位"]');
+      await app.tap(name);
+      await app.tap('确认');
+    };
+    const showAgain = async (list: unknown[]) => {
+      app.backend.on('GET', '/kfahuo/Buyer/buyerlist', ok(list));
+      await app.navigate('/pagesA/fahuo/map/map?type=2');
+      await app.back();
+    };
+    await choose('江南纸业集团');
+    await showAgain(PURCHASERS);
+    expect([picker('收货单位'), picker('规格')]).toEqual([expect.stringContaining('江南纸业集团'), expect.stringContaining('重废')]);
+    await choose('北方金属回收站');
+    await showAgain(PURCHASERS.slice(0, 2));
+    expect([picker('收货单位'), picker('规格')]).toEqual([expect.stringContaining('华东再生资源有限公司'), expect.stringContaining('A级黄板纸')]);
+    await choose('江南纸业集团');
+    await showAgain([]);
+    expect(['暂无供应商', '暂无规格'].map((t) => app.shows(t))).toEqual([true, true]);
+    await app.tap('保存草稿');
+    expect(app.lastToast()?.message).toBe('暂无规格，不能保存');
+    await showAgain(PURCHASERS);
+    expect([picker('收货单位'), picker('规格')]).toEqual([expect.stringContaining('华东再生资源有限公司'), expect.stringContaining('A级黄板纸')]);
+  });
 });
 
 describe('weights', () => {

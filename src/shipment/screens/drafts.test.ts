@@ -81,6 +81,11 @@ describe('drafts list', () => {
 describe('draft editor', () => {
   const picker = (label: string) => app.page().querySelector(`button[aria-label="${label}"]`)?.textContent ?? '';
   const grades12 = [{ id: 3, lname: '重废' }, { id: 5, lname: '中废' }, { id: 7, lname: '小废' }];
+  async function choose(label: string, option: string) {
+    await app.tapSelector(`[aria-label="${label}"]`);
+    await app.tap(option);
+    await app.tap('确认');
+  }
 
   async function openEditor(draft: Reply | Handler = ok(DRAFT), os: 'ios' | 'android' = 'ios') {
     app = await startApp({ storage: SIGNED_IN, os });
@@ -130,6 +135,28 @@ describe('draft editor', () => {
     expect(picker('收货单位')).toContain('华东再生资源有限公司');
     expect(app.sent('/kfahuo/Buyer/buyerlevel')).toHaveLength(0);
     expect(app.shows('暂无规格')).toBe(true);
+  });
+
+  it.each([
+    ['asked again', async () => app.tap('加载失败，点击重试')],
+    ['chosen again after another purchaser', async () => (await choose('收货单位', '华东再生资源有限公司'), await choose('收货单位', '江南纸业集团'))],
+  ])('chooses the draft\'s grade when its purchaser\'s grades come after a refusal, %s; later choices keep the position', async (_, askAgain) => {
+    app = await startApp({ storage: SIGNED_IN });
+    scriptForm(app);
+    let refused = true;
+    app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) =>
+      refused ? refuse('测试拒绝', 500) : ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)));
+    app.backend.on('GET', ONE, ok(DRAFT));
+    await app.navigate(`${EDITOR}?id=5005`);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
+    refused = false;
+    await askAgain();
+    expect(picker('规格')).toContain('小废');
+    // 华东 has no third grade: its first is taken, and that position stays for 江南
+    await choose('收货单位', '华东再生资源有限公司');
+    expect(picker('规格')).toContain('A级黄板纸');
+    await choose('收货单位', '江南纸业集团');
+    expect(picker('规格')).toContain('重废');
   });
 
   it('the notes picture and the photo hints both show the two fixed lines', async () => {
