@@ -75,7 +75,7 @@ describe('the app shell', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
     // signed out: the empty picture, drawn, and the tab bar's selected icon
     await expect.poll(() => loadedPictures(page)).toEqual(['mes_emptys.jpg']);
-    const icons = await page.locator('.kv-tabbar__icon').evaluateAll((imgs) =>
+    const icons = await page.locator('.kv-tabbar__icon:visible').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => `${new URL(img.src).pathname.split('/').pop()} ${img.complete && img.naturalWidth > 0}`),
     );
     expect(icons).toEqual(['Home.png true', 'NewC.png true', 'my.png true']);
