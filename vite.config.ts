@@ -86,8 +86,8 @@ async function inlineSmallPictures(markup: string, publicDir: string): Promise<s
 /**
  * The entry page carries the first screen drawn at build time (src/first-screen/render.ts, built
  * for the server side into a scratch folder and run here), in place of the start screen's
- * spinner: the hub shows, pictures included, before the scripts have arrived. The app draws itself
- * underneath and takes the drawing away once its own first screen is up (src/main.ts). The hub's
+ * spinner: the hub shows, pictures included, before the scripts have arrived. The app then takes
+ * that markup over (hydrates it) where it is (src/main.ts). The hub's
  * tiles are links to their pages' addresses, so a tile tapped on the drawing opens once the app is up.
  */
 function firstScreen(): Plugin {

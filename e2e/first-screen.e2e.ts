@@ -42,7 +42,7 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  it('opens the tile tapped on the drawing once the app is up', async () => {
+  it('opens the tile tapped on the drawing once the app has taken the drawing over', async () => {
     const browser = await launch();
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
@@ -56,11 +56,17 @@ describe('the first screen', () => {
       await held;
       await route.continue();
     });
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
     const drawing = page.locator('#start-screen .first-screen');
     await drawing.getByText('装备市场', { exact: true }).tap();
+    // the app takes the drawn markup over rather than drawing the hub again
+    await drawing.locator('.hub').evaluate((hub) => hub.setAttribute('data-drawn', ''));
     release();
     await page.locator('#start-screen').waitFor({ state: 'detached' });
+    expect(await page.locator('#app .hub[data-drawn]').count()).toBe(1);
+    expect(logged.filter((l) => /hydration/i.test(l))).toEqual([]);
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
     // the hub is under it, as after a tap in the app
     await top(page).getByRole('button', { name: '返回' }).click();

@@ -27,7 +27,16 @@ async function main() {
     }
     return;
   }
-  await boot(browserPlatform(), '#app');
+  const root = document.getElementById('app') as HTMLElement;
+  // The entry page came with its first screen drawn (the build draws it): that markup, pictures
+  // loaded, becomes the app's own, taken over where the app lives instead of drawn a second time.
+  // The start screen stays in the page, out of sight, until the app is up.
+  const drawing = startScreen?.querySelector('.first-screen');
+  if (startScreen && drawing) {
+    root.replaceChildren(...drawing.childNodes);
+    startScreen.hidden = true;
+  }
+  await boot(browserPlatform(), root, { drawn: !!drawing });
   startScreen?.remove();
   performance.mark('kestrova:entry-shown');
   warmTabs();

@@ -1,5 +1,5 @@
 // Creates the page host on a platform and mounts it; shared by the app and the test harness.
-import { createApp, type App } from 'vue';
+import { createApp, createSSRApp, type App } from 'vue';
 import PageHost from './host/PageHost.vue';
 import { PageHost as Host, setHost } from './host/host';
 import { setPlatform } from './platform';
@@ -10,16 +10,21 @@ export interface Started {
   host: Host;
 }
 
-export async function boot(p: Platform, el: Element | string): Promise<Started> {
+/**
+ * `drawn`: `el` holds the entry page's first screen as the build drew it (the page host showing the
+ * home hub): the app takes that markup over (hydrates it) as soon as the hub is in the host's state,
+ * rather than drawing the screen again beside it.
+ */
+export async function boot(p: Platform, el: Element | string, { drawn = false } = {}): Promise<Started> {
   setPlatform(p);
   const host = new Host();
   setHost(host);
-  const app = createApp(PageHost, { host });
+  const app = (drawn ? createSSRApp : createApp)(PageHost, { host });
   app.config.errorHandler = (err, _vm, info) => console.error('screen error:', info, err);
-  app.mount(el);
+  if (!drawn) app.mount(el);
   p.address?.onBack(() => void host.back(1));
   p.address?.onOpen?.((route) => void host.openAddress(route));
   p.onVisibilityChange?.((visible) => void host.setVisible(visible));
-  await host.start(p.address?.read() ?? '');
+  await host.start(p.address?.read() ?? '', drawn ? () => void app.mount(el) : undefined);
   return { app, host };
 }

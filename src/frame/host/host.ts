@@ -118,10 +118,14 @@ export class PageHost {
     return route ? { route, query } : null;
   }
 
-  /** Opens the entry page as the first tab, then the page a deep link names (if any). */
-  start(deepLink = ''): Promise<void> {
+  /**
+   * Opens the entry page as the first tab, then the page a deep link names (if any). `drawn` runs
+   * once the entry page is in the state and before its hooks: the app takes over a first screen
+   * drawn ahead of it there (boot.ts).
+   */
+  start(deepLink = '', drawn?: () => void): Promise<void> {
     return this.enqueue(async () => {
-      await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef);
+      await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef, drawn);
       this.state.ready = true;
       whenSettled(() => void this.prepareTabs());
       const link = deepLink.replace(/^#/, '');
@@ -310,7 +314,7 @@ export class PageHost {
     run(entry, 'onShow');
   }
 
-  private async doSwitchTab(route: RouteDef): Promise<void> {
+  private async doSwitchTab(route: RouteDef, drawn?: () => void): Promise<void> {
     const tabs = this.state.tabs as PageEntry[];
     let tab = tabs.find((t) => t.route.path === route.path);
     const component = tab ? null : await this.load(route);
@@ -329,6 +333,7 @@ export class PageHost {
       tabs.push(tab);
     }
     this.state.currentTab = tab;
+    drawn?.();
     await nextTick();
     if (!tab.loaded) {
       tab.loaded = true;
