@@ -2,8 +2,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, readdirSync, rmSync } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -116,13 +116,17 @@ export function createUploads(settings: Settings, auth: Auth, now: () => number 
         done(null, held);
       },
     });
+    // opened before the first byte comes: a stream that opened it by itself could create it after a
+    // refusal had already removed it, leaving an empty temporary file behind
+    const handle = await open(temp, 'wx');
     try {
-      await pipeline(part.file, gate, createWriteStream(temp));
+      await pipeline(part.file, gate, handle.createWriteStream());
       if (part.file.truncated) fail(413, TOO_LARGE);
       const name = `${random}.${ext}`;
       await rename(temp, join(dir, name));
       return { savePath: `uploads/${folder}/`, name };
     } catch (err) {
+      await handle.close().catch(() => undefined);
       await unlink(temp).catch(() => undefined);
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(413, TOO_LARGE);
       throw err;
