@@ -4,14 +4,18 @@
 import { describe, expect, it } from 'vitest';
 import { baseURL, launch, top } from './support';
 
+/** A phone-sized page in a fresh profile, not yet opened, whose start no service worker answers. */
+async function phoneWithoutShell() {
+  const context = await (await launch()).newContext({
+    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  return { context, page: await context.newPage() };
+}
+
 describe('the first screen', () => {
   it('shows the home hub with its pictures before any script runs, as the app then draws it', async () => {
-    const browser = await launch();
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneWithoutShell();
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto(`${baseURL()}/`);
     const drawing = page.locator('#start-screen .first-screen');
@@ -43,12 +47,7 @@ describe('the first screen', () => {
   });
 
   it('opens the tile tapped on the drawing once the app has taken the drawing over', async () => {
-    const browser = await launch();
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phoneWithoutShell();
     // the script is held back until the tile has been tapped
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -75,9 +74,7 @@ describe('the first screen', () => {
   });
 
   it('gives way to the start screen and its message when the settings cannot be read', async () => {
-    const browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const { context, page } = await phoneWithoutShell();
     await page.route('**/config.json', (route) => route.abort());
     await page.goto(`${baseURL()}/`);
     await expect.poll(() => page.getByText('无法读取应用设置，请稍后重试').isVisible()).toBe(true);
