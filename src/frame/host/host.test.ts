@@ -27,8 +27,9 @@ const Probe = defineComponent({
 const probed = ['/pages/home/home', '/pages/home/my', '/pages/new/new', '/pages/home/login', '/pages/guanli/mianfei', '/pages/guanli/fujian', '/pages/home/webview'];
 
 let app: Harness;
-async function start(deepLink?: string) {
+async function start(deepLink?: string, before?: () => void) {
   for (const p of probed) overrideScreen(p, Probe);
+  before?.();
   log.length = 0;
   instances = 0;
   app = await startApp({ deepLink });
@@ -93,19 +94,19 @@ describe('page host', () => {
   });
 
   it('creates the other tab pages hidden ahead, running none of their hooks before their first switch', async () => {
-    await start();
     let tries = 0;
-    overrideScreenLoader('/pages/home/my', async () => {
-      if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module: http://x/assets/M-1.js');
-      return Probe;
-    });
-    log.length = 0;
-    // the app has settled: the tabs are prepared while it is idle
+    await start(undefined, () =>
+      overrideScreenLoader('/pages/home/my', async () => {
+        if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module: http://x/assets/M-1.js');
+        return Probe;
+      }),
+    );
+    // the first screen has shown with its pictures: the tabs are prepared while the app is idle
     await app.advance(3000);
     // the messages tab is there, hidden; the one that could not be downloaded is left to its switch, quietly
     const pages = Array.from(document.querySelectorAll<HTMLElement>('.kv-page'));
     expect(pages.map((p) => [p.dataset.route, p.style.display])).toEqual([['/pages/home/home', ''], ['/pages/new/new', 'none']]);
-    expect(log).toEqual([]);
+    expect(log).toEqual(['home/home#1 load {}', 'home/home#1 show']);
     expect(app.toasts()).toEqual([]);
     expect(app.route()).toBe('/pages/home/home');
 

@@ -9,15 +9,16 @@
 //
 // A target that is not a registered route, or a switch tab to a non-tab page, does nothing.
 //
-// Once the first screen has settled, the tab pages not opened yet are created hidden, one at a
-// time while the app is idle, so that their first switch only shows them. Their onLoad still runs
-// at that switch: a tab screen does its work in its hooks, its setup only builds its state.
+// Once the first screen has shown with its pictures, the tab pages not opened yet are created
+// hidden, one at a time while the app is idle, so that their first switch only shows them. Their
+// onLoad still runs at that switch: a tab screen does its work in its hooks, its setup only builds
+// its state.
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
 import { dismissOverlays, toastText } from '../ui';
-import { idle, whenSettled } from './warm';
+import { idle, whenPicturesArrived } from './warm';
 
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
@@ -127,7 +128,7 @@ export class PageHost {
     return this.enqueue(async () => {
       await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef, drawn);
       this.state.ready = true;
-      whenSettled(() => void this.prepareTabs());
+      whenPicturesArrived(() => void this.prepareTabs());
       const link = deepLink.replace(/^#/, '');
       if (link) {
         const t = this.resolve(link);
@@ -269,8 +270,9 @@ export class PageHost {
   }
 
   /**
-   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs), one per idle
-   * moment. A screen that cannot be downloaded now is left to its first switch.
+   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs), each in an idle
+   * moment once its screen has been downloaded. A screen that cannot be downloaded now is left to
+   * its first switch.
    */
   private async prepareTabs(): Promise<void> {
     for (const path of TAB_PAGES) {
@@ -283,12 +285,12 @@ export class PageHost {
       } catch {
         continue;
       }
+      await new Promise<void>((resolve) => idle(resolve, 1000));
       await this.enqueue(async () => {
         if (opened()) return;
         (this.state.tabs as PageEntry[]).push(newEntry(route, {}, component));
         await nextTick();
       });
-      await new Promise<void>((resolve) => idle(resolve, 1000));
     }
   }
 

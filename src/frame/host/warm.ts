@@ -23,13 +23,19 @@ function picturesArrived(limit = 5000): Promise<unknown> {
   return Promise.race([Promise.all(arrived), new Promise((resolve) => setTimeout(resolve, limit))]);
 }
 
-/**
- * Runs `fn` once the page has loaded, the pictures on view have arrived and the main thread is
- * idle, so that what it fetches or draws never competes with the first screen.
- */
-export function whenSettled(fn: () => void): void {
+/** Runs `fn` once the page has loaded and the pictures it is loading have arrived. */
+export function whenPicturesArrived(fn: () => void): void {
   if (typeof window === 'undefined') return;
-  const settle = () => idle(() => void picturesArrived().then(() => idle(fn)));
+  const settle = () => void picturesArrived().then(fn);
   if (document.readyState === 'complete') settle();
   else window.addEventListener('load', settle, { once: true });
+}
+
+/**
+ * Runs `fn` once the page has loaded, the pictures it is loading have arrived and the main thread
+ * is idle (a second at the most), so that what it fetches or draws never competes with the first
+ * screen, and is ready soon after it.
+ */
+export function whenSettled(fn: () => void): void {
+  whenPicturesArrived(() => idle(fn, 1000));
 }
