@@ -214,10 +214,12 @@ export default defineConfig(({ isSsrBuild }) => ({
     modulePreload: { polyfill: false },
   },
   server: {
-    // In development every remote party is the stand-in; config.json comes from it too.
+    // In development every remote party is the stand-in; config.json comes from it too. The Host
+    // header is passed on as it came, so that the settings the stand-in hands out point back here
+    // (every request then goes through this proxy) rather than at the stand-in's own port.
     proxy: Object.fromEntries(
       ['/config.json', '/apiindex', '/ershou', '/ershounew', '/forum', '/weapp', '/kfahuo', '/uploads', '/oss', '/catimg',
-        '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download', '/samples', '/packages'].map((p) => [p, backend]),
+        '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download', '/samples', '/packages'].map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },
 }));
