@@ -9,16 +9,15 @@
 //
 // A target that is not a registered route, or a switch tab to a non-tab page, does nothing.
 //
-// Once the first screen has shown with its pictures, the tab pages not opened yet are created
-// hidden, one at a time while the app is idle, so that their first switch only shows them. Their
-// onLoad still runs at that switch: a tab screen does its work in its hooks, its setup only builds
-// its state.
+// Once the first screen is up, the tab pages not opened yet are created hidden in the first idle
+// moment, so that their first switch only shows them. Their onLoad still runs at that switch: a
+// tab screen does its work in its hooks, its setup only builds its state.
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../routes';
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
 import { dismissOverlays, toastText } from '../ui';
-import { idle, whenPicturesArrived } from './warm';
+import { idle } from './warm';
 
 export interface PageHooks {
   onLoad: Array<(query: Query) => unknown>;
@@ -128,7 +127,7 @@ export class PageHost {
     return this.enqueue(async () => {
       await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef, drawn);
       this.state.ready = true;
-      whenPicturesArrived(() => void this.prepareTabs());
+      void this.prepareTabs();
       const link = deepLink.replace(/^#/, '');
       if (link) {
         const t = this.resolve(link);
@@ -270,28 +269,23 @@ export class PageHost {
   }
 
   /**
-   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs), each in an idle
-   * moment once its screen has been downloaded. A screen that cannot be downloaded now is left to
-   * its first switch.
+   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs): their screens are
+   * downloaded at once and drawn in the first idle moment after. A screen that cannot be
+   * downloaded now is left to its first switch.
    */
   private async prepareTabs(): Promise<void> {
-    for (const path of TAB_PAGES) {
-      const route = findRoute(path) as RouteDef;
-      const opened = () => (this.state.tabs as PageEntry[]).some((t) => t.route.path === path);
-      if (opened()) continue;
-      let component: Component;
-      try {
-        component = await loadScreen(route);
-      } catch {
-        continue;
-      }
-      await new Promise<void>((resolve) => idle(resolve, 1000));
-      await this.enqueue(async () => {
-        if (opened()) return;
-        (this.state.tabs as PageEntry[]).push(newEntry(route, {}, component));
-        await nextTick();
+    const tabs = this.state.tabs as PageEntry[];
+    const opened = (route: RouteDef) => tabs.some((t) => t.route.path === route.path);
+    const routes = TAB_PAGES.map((path) => findRoute(path) as RouteDef).filter((r) => !opened(r));
+    const screens = await Promise.all(routes.map((route) => loadScreen(route).catch(() => null)));
+    await new Promise<void>((resolve) => idle(resolve, 300));
+    await this.enqueue(async () => {
+      routes.forEach((route, i) => {
+        const component = screens[i];
+        if (component && !opened(route)) tabs.push(newEntry(route, {}, component));
       });
-    }
+      await nextTick();
+    });
   }
 
   private async doOpen(route: RouteDef, query: Query, replace: boolean): Promise<void> {

@@ -1,5 +1,5 @@
-// What the frame gets ready ahead of the user's next tap waits until the first screen has settled:
-// the page has loaded, the pictures it is loading have arrived, and the main thread is idle.
+// What the frame gets ready ahead of the user's next tap waits for the first screen: for an idle
+// moment of the main thread, or for the pictures the page is loading.
 
 /** Runs `fn` in the main thread's next idle moment (at the latest after `timeout` ms). */
 export function idle(fn: () => void, timeout = 3000): void {
@@ -23,19 +23,13 @@ function picturesArrived(limit = 5000): Promise<unknown> {
   return Promise.race([Promise.all(arrived), new Promise((resolve) => setTimeout(resolve, limit))]);
 }
 
-/** Runs `fn` once the page has loaded and the pictures it is loading have arrived. */
-export function whenPicturesArrived(fn: () => void): void {
+/**
+ * Runs `fn` once the page has loaded and the pictures it is loading have arrived (after `limit` ms
+ * of waiting for them at the most).
+ */
+export function whenPicturesArrived(fn: () => void, limit = 5000): void {
   if (typeof window === 'undefined') return;
-  const settle = () => void picturesArrived().then(fn);
+  const settle = () => void picturesArrived(limit).then(fn);
   if (document.readyState === 'complete') settle();
   else window.addEventListener('load', settle, { once: true });
-}
-
-/**
- * Runs `fn` once the page has loaded, the pictures it is loading have arrived and the main thread
- * is idle (a second at the most), so that what it fetches or draws never competes with the first
- * screen, and is ready soon after it.
- */
-export function whenSettled(fn: () => void): void {
-  whenPicturesArrived(() => idle(fn, 1000));
 }
