@@ -69,7 +69,8 @@ const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.webp': 'i
 /**
  * The app's own small pictures in the drawn first screen are written into it (data: addresses): on
  * a phone network each picture is another request, and each waits for a free connection behind the
- * script. The store's pictures stay addresses (the store is the server's to say).
+ * script. The store's pictures stay addresses (the store is the server's to say). Each keeps the
+ * address it stands for (`data-address`), under which the app goes on showing it (carryPictures).
  */
 async function inlineSmallPictures(markup: string, publicDir: string): Promise<string> {
   const found = [...new Set([...markup.matchAll(/ src="\.\/(static\/[\w.-]+)"/g)].map((m) => m[1] as string))];
@@ -78,7 +79,7 @@ async function inlineSmallPictures(markup: string, publicDir: string): Promise<s
     const file = join(publicDir, path);
     if (!type || (await stat(file)).size > 2048) continue;
     const data = `data:${type};base64,${(await readFile(file)).toString('base64')}`;
-    markup = markup.split(` src="./${path}"`).join(` src="${data}"`);
+    markup = markup.split(` src="./${path}"`).join(` src="${data}" data-address="./${path}"`);
   }
   return markup;
 }

@@ -22,12 +22,15 @@ async function shellReady(page: Page): Promise<void> {
     .toEqual(expect.arrayContaining([expect.stringContaining('/oss/static/banner11.webp')]));
 }
 
-/** The file names of the pictures the shown page has loaded (a picture that failed is taken away). */
+/**
+ * The file names of the pictures the shown page has loaded (a picture that failed is taken away); a
+ * picture the entry page came with written into it is named by the address it stands for.
+ */
 function loadedPictures(page: Page): Promise<string[]> {
   return top(page).evaluate((root) =>
     Array.from(root.querySelectorAll('img'))
       .filter((img) => img.complete && img.naturalWidth > 0)
-      .map((img) => new URL(img.src).pathname.split('/').pop() ?? '')
+      .map((img) => new URL(img.dataset.address || img.src, location.href).pathname.split('/').pop() ?? '')
       .sort(),
   );
 }
@@ -76,7 +79,9 @@ describe('the app shell', () => {
     // signed out: the empty picture, drawn, and the tab bar's selected icon
     await expect.poll(() => loadedPictures(page)).toEqual(['mes_emptys.jpg']);
     const icons = await page.locator('.kv-tabbar__icon:visible').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((img) => `${new URL(img.src).pathname.split('/').pop()} ${img.complete && img.naturalWidth > 0}`),
+      (imgs as HTMLImageElement[]).map(
+        (img) => `${new URL(img.dataset.address || img.src, location.href).pathname.split('/').pop()} ${img.complete && img.naturalWidth > 0}`,
+      ),
     );
     expect(icons).toEqual(['Home.png true', 'NewC.png true', 'my.png true']);
     expect(pictures).toEqual([]);

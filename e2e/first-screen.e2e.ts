@@ -57,6 +57,11 @@ describe('the first screen', () => {
     });
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
+    const asked: string[] = [];
+    // pictures asked for by the page (the browser's own request for the site icon is not one)
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') asked.push(new URL(r.url()).pathname);
+    });
     await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
     const drawing = page.locator('#start-screen .first-screen');
     await drawing.getByText('装备市场', { exact: true }).tap();
@@ -65,8 +70,13 @@ describe('the first screen', () => {
     release();
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     expect(await page.locator('#app .hub[data-drawn]').count()).toBe(1);
+    // the pictures written into the page stay as they are: none turns blank while it is asked for again
+    expect(await page.locator('#app img[data-address]').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.startsWith('data:')).length)).toBe(0);
     expect(logged.filter((l) => /hydration/i.test(l))).toEqual([]);
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
+    await page.waitForLoadState('networkidle');
+    const carried = ['shop.webp', 'fl.webp', 'ruhui.webp', 'xiangmu.webp', 'HomeC.png', 'New.png', 'my.png'];
+    expect(asked.filter((a) => carried.some((c) => a === `/static/${c}`))).toEqual([]);
     // the hub is under it, as after a tap in the app
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');

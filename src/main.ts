@@ -1,5 +1,6 @@
 import './styles.css';
 import { loadConfig } from './config';
+import { carryPictures } from './frame/api';
 import { boot } from './frame/boot';
 import { TAB_PAGES } from './frame/host/host';
 import { findRoute, loadScreen } from './frame/routes';
@@ -33,6 +34,7 @@ async function main() {
   // The start screen stays in the page, out of sight, until the app is up.
   const drawing = startScreen?.querySelector('.first-screen');
   if (startScreen && drawing) {
+    carryPictures(drawing);
     root.replaceChildren(...drawing.childNodes);
     startScreen.hidden = true;
   }

@@ -179,11 +179,24 @@ export function shipmentMediaUrl(stored: string): string {
   return config().shipmentBase + stored.replace(/^\/+/, '');
 }
 
+// Packaged pictures the entry page came with written into it (data: addresses), by the address they
+// stand for: the app shows them as they are rather than asking for them again (an element whose
+// address changed would show nothing until the other address had loaded).
+const carried = new Map<string, string>();
+
+/** Takes over the pictures written into the markup under `root` (each `img[data-address]`). */
+export function carryPictures(root: ParentNode): void {
+  for (const img of Array.from(root.querySelectorAll<HTMLImageElement>('img[data-address]'))) {
+    const address = img.dataset.address ?? '';
+    if (address.startsWith('./static/') && img.src.startsWith('data:image/')) carried.set(address, img.src);
+  }
+}
+
 /** A picture by the app's naming rule: "/static/x.png" is packaged, "static/x.png" is on the asset store. */
 export function picture(path: string): string {
   if (!path) return '';
   if (/^(https?:|blob:|data:)/.test(path)) return path;
-  if (path.startsWith('/')) return `.${path}`;
+  if (path.startsWith('/')) return carried.get(`.${path}`) ?? `.${path}`;
   return `${config().assetBase}/${path}`;
 }
 
