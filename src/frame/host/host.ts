@@ -127,7 +127,8 @@ export class PageHost {
     return this.enqueue(async () => {
       await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef, drawn);
       this.state.ready = true;
-      void this.prepareTabs();
+      // after the start's own work: the screens' downloads must not hold up the first screen
+      idle(() => void this.prepareTabs(), 1000);
       const link = deepLink.replace(/^#/, '');
       if (link) {
         const t = this.resolve(link);
@@ -269,9 +270,9 @@ export class PageHost {
   }
 
   /**
-   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs): their screens are
-   * downloaded at once and drawn in the first idle moment after. A screen that cannot be
-   * downloaded now is left to its first switch.
+   * Creates the tab pages not opened yet, hidden and not loaded (no hook runs): called once the
+   * start's own work is done, it downloads their screens and draws them in the first idle moment
+   * after. A screen that cannot be downloaded now is left to its first switch.
    */
   private async prepareTabs(): Promise<void> {
     const tabs = this.state.tabs as PageEntry[];
