@@ -185,20 +185,34 @@ async function visit(context, site, { network = null, inventory = null } = {}) {
   };
 }
 
-/** Lets the page finish what it does after the first screen (pictures, the service worker's install). */
-async function settle(page) {
+/**
+ * Lets the page finish what it does after the first screen: the app registers its service worker
+ * once the first screen has loaded and the page is idle, and then fetches and makes ahead the other
+ * tabs, so a switch measured before then would time their downloads. Waits (the app, at most 15 s)
+ * for the worker to control the page, then for a quiet second with no new resource loaded.
+ */
+async function settle(page, site) {
   await page.waitForLoadState('networkidle').catch(() => {});
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker?.getRegistration();
-    if (!reg) return;
-    await navigator.serviceWorker.ready;
-    await new Promise((resolve) => {
-      if (navigator.serviceWorker.controller) resolve();
-      else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
-      setTimeout(resolve, 5000);
+  if (site === 'app') {
+    await page.evaluate(async () => {
+      if (!navigator.serviceWorker) return;
+      const deadline = Date.now() + 15000;
+      while (!navigator.serviceWorker.controller && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     });
+  }
+  await page.evaluate(async () => {
+    const deadline = Date.now() + 15000;
+    let seen = performance.getEntriesByType('resource').length;
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < 1000 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+      const now = performance.getEntriesByType('resource').length;
+      if (now !== seen) {
+        seen = now;
+        quietSince = Date.now();
+      }
+    }
   });
-  await page.waitForLoadState('networkidle').catch(() => {});
 }
 
 async function messagesSwitch(page) {
@@ -218,7 +232,7 @@ try {
     const context = await newProfile();
     const v = await visit(context, 'app', { inventory });
     inventoryReady = v.usableWall;
-    await settle(v.page);
+    await settle(v.page, 'app');
     await context.close();
   }
   for (let run = 0; run < RUNS; run++) {
@@ -231,9 +245,9 @@ try {
       note(site, 'paint', first.paint);
       note(site, 'requests', first.requests);
       note(site, 'wireFirst', first.wire);
-      await settle(first.page);
+      await settle(first.page, site);
       note(site, 'messages', await messagesSwitch(first.page));
-      await settle(first.page);
+      await settle(first.page, site);
       await first.page.close();
       const repeat = await visit(context, site);
       note(site, 'repeat', repeat.ready);
@@ -248,7 +262,7 @@ try {
       note(site, 'first4g', first.ready);
       note(site, 'usable4g', first.usable);
       note(site, 'paint4g', first.paint);
-      await settle(first.page);
+      await settle(first.page, site);
       await first.page.close();
       const repeat = await visit(context, site, { network: SLOW_4G });
       note(site, 'repeat4g', repeat.ready);
