@@ -2,8 +2,7 @@ import './styles.css';
 import { loadConfig } from './config';
 import { carryPictures } from './frame/api';
 import { boot } from './frame/boot';
-import { TAB_PAGES } from './frame/host/host';
-import { findRoute, loadScreen } from './frame/routes';
+import { idle } from './frame/host/warm';
 import { browserPlatform } from './frame/platform/browser';
 
 // The application's own lifecycle only writes debug lines; everything at start is the entry page's.
@@ -40,28 +39,17 @@ async function main() {
   }
   await boot(browserPlatform(), root, { drawn: !!drawing });
   startScreen?.remove();
+  // the other tabs are downloaded and made ahead by the page host once the start is done
   performance.mark('kestrova:entry-shown');
-  warmTabs();
-}
-
-/** The other tabs' screens are loaded while the app is idle: their first switch need not wait for them. */
-function warmTabs() {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 300));
-  idle(() => {
-    for (const path of TAB_PAGES) {
-      const route = findRoute(path);
-      if (route) loadScreen(route).catch(() => undefined);
-    }
-  });
 }
 
 /** The app shell (offline starts, updates), once the first screen has loaded its pictures and is idle. */
 function startAppShellLater() {
   if (!import.meta.env.PROD) return;
   const start = () => void import('./app-shell').then((m) => m.startAppShell()).catch((e) => console.error('app shell:', e));
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(start, { timeout: 3000 }) : window.setTimeout(start, 500));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const later = () => idle(start, 3000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 // also after a start that failed: a mended build must still be able to arrive

@@ -36,6 +36,11 @@ export function appConfig(origin: string, settings: Settings): AppConfig {
   };
 }
 
+/** A strong entity tag of an answer's body. */
+export function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
 /** Whether an If-None-Match header names the entity tag (a list, weak tags and "*" included). */
 export function ifNoneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -47,7 +52,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // asked again on every start; an unchanged answer is a bodiless 304
   app.get('/config.json', async (req, reply) => {
     const body = JSON.stringify(appConfig(originOf(req, ctx.settings), ctx.settings));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const etag = entityTag(body);
     reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', 'Host');
     if (ifNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(body);

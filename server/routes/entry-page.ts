@@ -3,12 +3,11 @@
 // by the store's address of the settings this stand-in gives the app for the same address
 // (config.json), so that those pictures load with the page itself.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSET_BASE_MARK } from '../../src/first-screen/mark';
 import type { Ctx } from '../context';
-import { appConfig, ifNoneMatch, originOf } from './config';
+import { appConfig, entityTag, ifNoneMatch, originOf } from './config';
 
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' };
 
@@ -31,7 +30,7 @@ export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
     const { text, modified } = template();
     const base = appConfig(originOf(req, ctx.settings), ctx.settings).assetBase;
     const body = text.split(ASSET_BASE_MARK).join(attributeText(base));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const etag = entityTag(body);
     reply
       .header('Cache-Control', 'no-cache')
       .header('ETag', etag)
