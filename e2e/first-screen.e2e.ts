@@ -91,4 +91,15 @@ describe('the first screen', () => {
     expect(await page.locator('#start-screen .first-screen').isVisible()).toBe(false);
     await context.close();
   });
+
+  it('shows no broken picture for one that failed before the app took the drawing over', async () => {
+    const { context, page } = await phoneWithoutShell();
+    await page.route('**/oss/static/di*.webp', (route) => route.abort());
+    await page.goto(`${baseURL()}/`);
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    const hub = page.locator('#app .hub');
+    await expect.poll(() => hub.locator('.frame-picture--none').count()).toBe(4);
+    expect(await hub.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth).length)).toBe(0);
+    await context.close();
+  });
 });
