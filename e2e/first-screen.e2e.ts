@@ -30,11 +30,14 @@ describe('the first screen', () => {
     await expect.poll(async () => (await pictures()).every((p) => p.loaded)).toBe(true);
     const addresses = (await pictures()).map((p) => p.at);
     expect(addresses).toHaveLength(15);
-    // the asset store's pictures come from the address config.json gives the app; the app's own small
-    // pictures (four tiles, the tab bar's three) come written into the page
-    expect(addresses.filter((a) => a.startsWith('/oss/static/'))).toHaveLength(8);
-    expect(addresses).toEqual(expect.arrayContaining(['/oss/static/banner11.webp', '/oss/static/di1.webp', 'data:image/webp', 'data:image/png']));
-    expect(addresses.filter((a) => a.startsWith('data:'))).toHaveLength(7);
+    // the banner comes from the asset store's address config.json gives the app; the small pictures,
+    // the store's (seven icons) and the app's own (four tiles, the tab bar's three), come written into
+    // the page, each marked with the address it stands for
+    expect(addresses.filter((a) => !a.startsWith('data:'))).toEqual(['/oss/static/banner11.webp']);
+    expect(addresses).toEqual(expect.arrayContaining(['data:image/webp', 'data:image/png']));
+    const marked = await drawing.evaluate((root) => Array.from(root.querySelectorAll('img[data-address]')).map((img) => new URL((img as HTMLImageElement).dataset.address ?? '', location.href).pathname));
+    expect(marked).toHaveLength(14);
+    expect(marked.filter((a) => a.startsWith('/oss/static/')).sort()).toEqual(['di1', 'di2', 'di3', 'di4', 'hz', 'shebei', 'zws'].map((n) => `/oss/static/${n}.webp`));
     const before = await page.screenshot({ animations: 'disabled' });
 
     await page.unroute('**/assets/*.js');
@@ -75,8 +78,11 @@ describe('the first screen', () => {
     expect(logged.filter((l) => /hydration/i.test(l))).toEqual([]);
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
     await page.waitForLoadState('networkidle');
-    const carried = ['shop.webp', 'fl.webp', 'ruhui.webp', 'xiangmu.webp', 'HomeC.png', 'New.png', 'my.png'];
-    expect(asked.filter((a) => carried.some((c) => a === `/static/${c}`))).toEqual([]);
+    const carried = [
+      ...['shop.webp', 'fl.webp', 'ruhui.webp', 'xiangmu.webp', 'HomeC.png', 'New.png', 'my.png'].map((c) => `/static/${c}`),
+      ...['shebei', 'hz', 'zws', 'di1', 'di2', 'di3', 'di4'].map((c) => `/oss/static/${c}.webp`),
+    ];
+    expect(asked.filter((a) => carried.includes(a))).toEqual([]);
     // the hub is under it, as after a tap in the app
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
@@ -94,11 +100,11 @@ describe('the first screen', () => {
 
   it('shows no broken picture for one that failed before the app took the drawing over', async () => {
     const { context, page } = await phoneWithoutShell();
-    await page.route('**/oss/static/di*.webp', (route) => route.abort());
+    await page.route('**/oss/static/banner11.webp', (route) => route.abort());
     await page.goto(`${baseURL()}/`);
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     const hub = page.locator('#app .hub');
-    await expect.poll(() => hub.locator('.frame-picture--none').count()).toBe(4);
+    await expect.poll(() => hub.locator('.frame-picture--none').count()).toBe(1);
     expect(await hub.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth).length)).toBe(0);
     await context.close();
   });

@@ -4,19 +4,29 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_BASE_MARK } from '../src/first-screen/mark';
+import { WRITTEN_IN_LIMIT } from './routes/entry-page';
 import { makeTestApp, type TestApp } from './testing';
 
 // an entry page as the build writes it: the first screen drawn with the store's pictures under the mark
 const tmp = mkdtempSync(join(tmpdir(), 'kestrova-entry-'));
 const dist = join(tmp, 'dist');
+const store = join(tmp, 'assets', 'oss', 'static');
 const page = (n: number) =>
   `<!doctype html><title>Kestrova</title><div class="first-screen" inert>${`<img src="${ASSET_BASE_MARK}/static/di${n}.webp" alt>`.repeat(40)}<img src="./static/shop.webp" alt></div>`;
+// the store's pictures: two small ones, one over the limit; one beside the store's folder
+const icon = Buffer.alloc(700, 1);
+const bigger = Buffer.alloc(WRITTEN_IN_LIMIT + 1, 2);
 
 let t: TestApp;
 beforeAll(() => {
   mkdirSync(dist, { recursive: true });
+  mkdirSync(store, { recursive: true });
   writeFileSync(join(dist, 'index.html'), page(1));
-  t = makeTestApp({ DIST_DIR: dist });
+  writeFileSync(join(store, 'icon.webp'), icon);
+  writeFileSync(join(store, 'logo.png'), icon);
+  writeFileSync(join(store, 'banner.webp'), bigger);
+  writeFileSync(join(store, '..', 'beside.webp'), icon);
+  t = makeTestApp({ DIST_DIR: dist, ASSETS_DIR: join(tmp, 'assets') });
 });
 afterAll(async () => {
   await t.close();
@@ -65,5 +75,31 @@ describe('the entry page', () => {
     const fresh = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'yard.example', 'if-none-match': etag } });
     expect(fresh.statusCode).toBe(200);
     expect(fresh.body).toContain('http://yard.example/oss/static/di2.webp');
+  });
+
+  it('comes with the store\'s small pictures written in, marked with their addresses, and changes when one does', async () => {
+    const mark = (name: string) => `<img src="${ASSET_BASE_MARK}/static/${name}" alt>`;
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><div class="first-screen">${['icon.webp', 'logo.png', 'banner.webp', 'gone.webp', '../beside.webp'].map(mark).join('')}</div>`,
+    );
+    const later = new Date(Date.now() + 10000);
+    utimesSync(join(dist, 'index.html'), later, later);
+    const headers = { host: 'yard.example' };
+    const res = await t.app.inject({ method: 'GET', url: '/', headers });
+    const base = 'http://yard.example/oss/static';
+    expect(res.body).toContain(`<img src="data:image/webp;base64,${icon.toString('base64')}" data-address="${base}/icon.webp" alt>`);
+    expect(res.body).toContain(`<img src="data:image/png;base64,${icon.toString('base64')}" data-address="${base}/logo.png" alt>`);
+    // over the limit, missing, or not a plain name of the store's folder: left as an address
+    for (const name of ['banner.webp', 'gone.webp', '../beside.webp']) expect(res.body).toContain(`<img src="${base}/${name}" alt>`);
+
+    const etag = String(res.headers.etag);
+    writeFileSync(join(store, 'icon.webp'), Buffer.alloc(600, 3));
+    const changed = new Date(Date.now() + 20000);
+    utimesSync(join(store, 'icon.webp'), changed, changed);
+    const fresh = await t.app.inject({ method: 'GET', url: '/', headers: { ...headers, 'if-none-match': etag } });
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.body).toContain(`data:image/webp;base64,${Buffer.alloc(600, 3).toString('base64')}`);
+    expect(new Date(String(fresh.headers['last-modified'])).getTime()).toBe(Math.floor(changed.getTime() / 1000) * 1000);
   });
 });

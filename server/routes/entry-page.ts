@@ -1,7 +1,9 @@
 // The entry page of the built app. The build draws the first screen into it with the asset store's
 // pictures under a mark (src/first-screen/render.ts); the page is handed out with the mark replaced
 // by the store's address of the settings this stand-in gives the app for the same address
-// (config.json), so that those pictures load with the page itself.
+// (config.json), so that those pictures load with the page itself. The store's small pictures (the
+// hub's icons) come written into the page instead, each marked with the address it stands for: a
+// start then asks for one picture of the store (the banner), not eight.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,20 +18,59 @@ function attributeText(s: string): string {
   return s.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c] as string);
 }
 
+/** Pictures of the store up to this size are written into the entry page. */
+export const WRITTEN_IN_LIMIT = 2048;
+
+const PICTURE_TYPES: Record<string, string> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif' };
+const MARK = ASSET_BASE_MARK.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// a picture of the store in the drawing: a plain file name, nothing that could leave the store's folder
+const STORE_PICTURE = new RegExp(`src="${MARK}/static/([A-Za-z0-9_-]+\\.(webp|png|jpe?g|gif))"`, 'g');
+
 export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
   const file = join(ctx.settings.distDir, 'index.html');
+  const storeDir = join(ctx.settings.assetsDir, 'oss', 'static');
   // read again whenever a new build has replaced it
   let read: { mtimeMs: number; size: number; text: string } | null = null;
   function template() {
     const st = statSync(file);
     if (!read || read.mtimeMs !== st.mtimeMs || read.size !== st.size) read = { mtimeMs: st.mtimeMs, size: st.size, text: readFileSync(file, 'utf8') };
-    return { text: read.text, modified: new Date(st.mtimeMs) };
+    return { text: read.text, modified: st.mtimeMs };
+  }
+
+  // the store's small pictures as data: addresses, read again when a file changes
+  const small = new Map<string, { mtimeMs: number; size: number; data: string | null }>();
+  function writtenIn(name: string, type: string): { data: string | null; mtimeMs: number } {
+    let st;
+    try {
+      st = statSync(join(storeDir, name));
+    } catch {
+      return { data: null, mtimeMs: 0 };
+    }
+    let known = small.get(name);
+    if (!known || known.mtimeMs !== st.mtimeMs || known.size !== st.size) {
+      const data = st.isFile() && st.size > 0 && st.size <= WRITTEN_IN_LIMIT ? `data:${PICTURE_TYPES[type]};base64,${readFileSync(join(storeDir, name)).toString('base64')}` : null;
+      known = { mtimeMs: st.mtimeMs, size: st.size, data };
+      small.set(name, known);
+    }
+    return known;
+  }
+
+  function fillIn(text: string, base: string): { body: string; modified: number } {
+    let modified = 0;
+    const filled = text.replace(STORE_PICTURE, (whole, name: string, type: string) => {
+      const picture = writtenIn(name, type.toLowerCase());
+      if (!picture.data) return whole;
+      modified = Math.max(modified, picture.mtimeMs);
+      return `src="${picture.data}" data-address="${ASSET_BASE_MARK}/static/${name}"`;
+    });
+    return { body: filled.split(ASSET_BASE_MARK).join(attributeText(base)), modified };
   }
 
   async function answer(req: FastifyRequest, reply: FastifyReply) {
-    const { text, modified } = template();
+    const page = template();
     const base = appConfig(originOf(req, ctx.settings), ctx.settings).assetBase;
-    const body = text.split(ASSET_BASE_MARK).join(attributeText(base));
+    const { body, modified: picturesModified } = fillIn(page.text, base);
+    const modified = new Date(Math.max(page.modified, picturesModified));
     const etag = entityTag(body);
     reply
       .header('Cache-Control', 'no-cache')

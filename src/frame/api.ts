@@ -184,11 +184,16 @@ export function shipmentMediaUrl(stored: string): string {
 // address changed would show nothing until the other address had loaded).
 const carried = new Map<string, string>();
 
-/** Takes over the pictures written into the markup under `root` (each `img[data-address]`). */
+/**
+ * Takes over the pictures written into the markup under `root` (each `img[data-address]`): the app's
+ * own (./static/...) and the asset store's (under its address); the app then shows each of them as
+ * it came, without asking for it again.
+ */
 export function carryPictures(root: ParentNode): void {
+  const store = `${config().assetBase}/`;
   for (const img of Array.from(root.querySelectorAll<HTMLImageElement>('img[data-address]'))) {
     const address = img.dataset.address ?? '';
-    if (address.startsWith('./static/') && img.src.startsWith('data:image/')) carried.set(address, img.src);
+    if ((address.startsWith('./static/') || address.startsWith(store)) && img.src.startsWith('data:image/')) carried.set(address, img.src);
   }
 }
 
@@ -197,7 +202,8 @@ export function picture(path: string): string {
   if (!path) return '';
   if (/^(https?:|blob:|data:)/.test(path)) return path;
   if (path.startsWith('/')) return carried.get(`.${path}`) ?? `.${path}`;
-  return `${config().assetBase}/${path}`;
+  const address = `${config().assetBase}/${path}`;
+  return carried.get(address) ?? address;
 }
 
 /** A category picture of the category store. */
