@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { pictureType, WRITTEN_IN_LIMIT, writtenInAttributes } from './src/first-screen/written-in';
 
 const backend = process.env.KESTROVA_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -64,22 +65,18 @@ function precompress(): Plugin {
   };
 }
 
-const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.webp': 'image/webp', '.jpg': 'image/jpeg', '.gif': 'image/gif' };
-
 /**
- * The app's own small pictures in the drawn first screen are written into it (data: addresses): on
- * a phone network each picture is another request, and each waits for a free connection behind the
- * script. The store's pictures stay addresses (the store is the server's to say). Each keeps the
- * address it stands for (`data-address`), under which the app goes on showing it (carryPictures).
+ * The app's own small pictures in the drawn first screen are written into it (src/first-screen/
+ * written-in.ts). The store's pictures stay under the mark: the stand-in, which hands the page out,
+ * writes the store's small ones in.
  */
 async function inlineSmallPictures(markup: string, publicDir: string): Promise<string> {
   const found = [...new Set([...markup.matchAll(/ src="\.\/(static\/[\w.-]+)"/g)].map((m) => m[1] as string))];
   for (const path of found) {
-    const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.'))];
+    const type = pictureType(path);
     const file = join(publicDir, path);
-    if (!type || (await stat(file)).size > 2048) continue;
-    const data = `data:${type};base64,${(await readFile(file)).toString('base64')}`;
-    markup = markup.split(` src="./${path}"`).join(` src="${data}" data-address="./${path}"`);
+    if (!type || (await stat(file)).size > WRITTEN_IN_LIMIT) continue;
+    markup = markup.split(` src="./${path}"`).join(` ${writtenInAttributes((await readFile(file)).toString('base64'), type, `./${path}`)}`);
   }
   return markup;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_BASE_MARK } from '../src/first-screen/mark';
-import { WRITTEN_IN_LIMIT } from './routes/entry-page';
+import { WRITTEN_IN_LIMIT } from '../src/first-screen/written-in';
 import { makeTestApp, type TestApp } from './testing';
 
 // an entry page as the build writes it: the first screen drawn with the store's pictures under the mark

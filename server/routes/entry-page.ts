@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSET_BASE_MARK } from '../../src/first-screen/mark';
+import { pictureType, WRITTEN_IN_LIMIT, writtenInAttributes } from '../../src/first-screen/written-in';
 import type { Ctx } from '../context';
 import { appConfig, entityTag, ifNoneMatch, originOf } from './config';
 
@@ -18,13 +19,9 @@ function attributeText(s: string): string {
   return s.replace(/[&"'<>]/g, (c) => ATTRIBUTE_ESCAPES[c] as string);
 }
 
-/** Pictures of the store up to this size are written into the entry page. */
-export const WRITTEN_IN_LIMIT = 2048;
-
-const PICTURE_TYPES: Record<string, string> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif' };
 const MARK = ASSET_BASE_MARK.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // a picture of the store in the drawing: a plain file name, nothing that could leave the store's folder
-const STORE_PICTURE = new RegExp(`src="${MARK}/static/([A-Za-z0-9_-]+\\.(webp|png|jpe?g|gif))"`, 'g');
+const STORE_PICTURE = new RegExp(`src="${MARK}/static/([A-Za-z0-9_-]+\\.(?:webp|png|jpe?g|gif))"`, 'g');
 
 export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
   const file = join(ctx.settings.distDir, 'index.html');
@@ -38,18 +35,18 @@ export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // the store's small pictures as data: addresses, read again when a file changes
-  const small = new Map<string, { mtimeMs: number; size: number; data: string | null }>();
-  function writtenIn(name: string, type: string): { data: string | null; mtimeMs: number } {
+  const small = new Map<string, { mtimeMs: number; size: number; bytes: Buffer | null }>();
+  function smallPicture(name: string): { bytes: Buffer | null; mtimeMs: number } {
     let st;
     try {
       st = statSync(join(storeDir, name));
     } catch {
-      return { data: null, mtimeMs: 0 };
+      return { bytes: null, mtimeMs: 0 };
     }
     let known = small.get(name);
     if (!known || known.mtimeMs !== st.mtimeMs || known.size !== st.size) {
-      const data = st.isFile() && st.size > 0 && st.size <= WRITTEN_IN_LIMIT ? `data:${PICTURE_TYPES[type]};base64,${readFileSync(join(storeDir, name)).toString('base64')}` : null;
-      known = { mtimeMs: st.mtimeMs, size: st.size, data };
+      const bytes = st.isFile() && st.size > 0 && st.size <= WRITTEN_IN_LIMIT ? readFileSync(join(storeDir, name)) : null;
+      known = { mtimeMs: st.mtimeMs, size: st.size, bytes };
       small.set(name, known);
     }
     return known;
@@ -57,11 +54,12 @@ export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
 
   function fillIn(text: string, base: string): { body: string; modified: number } {
     let modified = 0;
-    const filled = text.replace(STORE_PICTURE, (whole, name: string, type: string) => {
-      const picture = writtenIn(name, type.toLowerCase());
-      if (!picture.data) return whole;
+    const filled = text.replace(STORE_PICTURE, (whole, name: string) => {
+      const type = pictureType(name);
+      const picture = smallPicture(name);
+      if (!type || !picture.bytes) return whole;
       modified = Math.max(modified, picture.mtimeMs);
-      return `src="${picture.data}" data-address="${ASSET_BASE_MARK}/static/${name}"`;
+      return writtenInAttributes(picture.bytes.toString('base64'), type, `${ASSET_BASE_MARK}/static/${name}`);
     });
     return { body: filled.split(ASSET_BASE_MARK).join(attributeText(base)), modified };
   }
