@@ -2,7 +2,7 @@ import './styles.css';
 import { loadConfig } from './config';
 import { carryPictures } from './frame/api';
 import { boot } from './frame/boot';
-import { idle } from './frame/host/warm';
+import { afterLoad, idle } from './frame/host/warm';
 import { browserPlatform } from './frame/platform/browser';
 
 // The application's own lifecycle only writes debug lines; everything at start is the entry page's.
@@ -49,9 +49,7 @@ async function main() {
 function startAppShellLater() {
   if (!import.meta.env.PROD) return;
   const start = () => void import('./app-shell').then((m) => m.startAppShell()).catch((e) => console.error('app shell:', e));
-  const later = () => idle(start, 3000);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  afterLoad(() => idle(start, 3000));
 }
 
 // also after a start that failed: a mended build must still be able to arrive

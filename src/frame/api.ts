@@ -179,9 +179,10 @@ export function shipmentMediaUrl(stored: string): string {
   return config().shipmentBase + stored.replace(/^\/+/, '');
 }
 
-// Packaged pictures the entry page came with written into it (data: addresses), by the address they
-// stand for: the app shows them as they are rather than asking for them again (an element whose
-// address changed would show nothing until the other address had loaded).
+// Pictures the entry page came with written into it (data: addresses: the app's packaged ones and
+// the asset store's small ones), by the address they stand for: the app shows them as they are
+// rather than asking for them again (an element whose address changed would show nothing until the
+// other address had loaded).
 const carried = new Map<string, string>();
 
 /**

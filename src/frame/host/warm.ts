@@ -28,8 +28,12 @@ function picturesArrived(limit = 5000): Promise<unknown> {
  * of waiting for them at the most).
  */
 export function whenPicturesArrived(fn: () => void, limit = 5000): void {
+  afterLoad(() => void picturesArrived(limit).then(fn));
+}
+
+/** Runs `fn` once the page has loaded (at once if it has). */
+export function afterLoad(fn: () => void): void {
   if (typeof window === 'undefined') return;
-  const settle = () => void picturesArrived(limit).then(fn);
-  if (document.readyState === 'complete') settle();
-  else window.addEventListener('load', settle, { once: true });
+  if (document.readyState === 'complete') fn();
+  else window.addEventListener('load', () => fn(), { once: true });
 }
