@@ -108,11 +108,13 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     const b = await launch();
     const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    // the first two downloads of the widgets fail
+    // the first two downloads of the widgets fail (the browser may ask one address twice, its
+    // preload and its import, so a download is told by its address)
     const asked: string[] = [];
     await page.route(/\/assets\/widgets-[^/]*\.js(\?.*)?$/, (route) => {
-      asked.push(new URL(route.request().url()).search);
-      return asked.length <= 2 ? route.abort('connectionreset') : route.continue();
+      const search = new URL(route.request().url()).search;
+      if (!asked.includes(search)) asked.push(search);
+      return search === '' || search === '?retry=1' ? route.abort('connectionreset') : route.continue();
     });
     await page.goto(`${baseURL()}/#/pages/my/feedback/index`);
     await expect.poll(() => titleOf(page)).toBe('意见反馈');
@@ -139,10 +141,12 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     const page = await context.newPage();
     await page.goto(`${baseURL()}/#/pages/home/home`);
     await page.locator('#start-screen').waitFor({ state: 'detached' });
+    // the screen's first download fails, however often the browser asks its first address
     const asked: string[] = [];
     await page.route(/\/assets\/SquareHome-[^/]*\.js/, (route) => {
-      asked.push(new URL(route.request().url()).search);
-      return asked.length === 1 ? route.abort() : route.continue();
+      const search = new URL(route.request().url()).search;
+      if (!asked.includes(search)) asked.push(search);
+      return search === '' ? route.abort() : route.continue();
     });
     await top(page).getByText('商机广场').first().click();
     await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试');
