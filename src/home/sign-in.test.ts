@@ -113,20 +113,17 @@ describe('sign-in page', () => {
     expect(app.field('请输入密码').value).toBe('');
   });
 
-  it('asks for a phone before a code, then counts 60 … 0 and returns to 验证码 on the 61st tick', async () => {
+  it('asks for a phone before a code, then counts a sent code 60 … 0 and returns to 验证码 on the 61st tick', async () => {
     await openSignIn();
     expect(label()).toBe('验证码');
     await app.tapSelector('.auth__code');
     expect(app.lastToast()).toEqual(text('请输入手机号'));
     expect(app.sent('/apiindex/Users/getPhoneCode')).toHaveLength(0);
 
-    // a refusal starts the countdown too, silently
-    app.backend.on('GET', '/apiindex/Users/getPhoneCode', refuse('发送过于频繁，请稍后再试', 429));
+    app.backend.on('GET', '/apiindex/Users/getPhoneCode', ok(null, '发送成功'));
     await app.type('请输入您的手机号', '13912345678');
-    const toasts = app.toasts().length;
     await app.tapSelector('.auth__code');
     expect(app.sent('/apiindex/Users/getPhoneCode')[0].params).toEqual({ userPhone: '13912345678', type: '2' });
-    expect(app.toasts()).toHaveLength(toasts);
     expect(label()).toBe('60s');
     expect(codeButton().disabled).toBe(true);
     await app.advance(1000);
@@ -136,6 +133,23 @@ describe('sign-in page', () => {
     await app.advance(1000);
     expect(label()).toBe('验证码');
     expect(codeButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['an unknown phone', '该手机号未注册，请先注册', 400],
+    ['a malformed phone', '手机号格式不正确', 400],
+    ['too many requests', '发送过于频繁，请稍后再试', 429],
+  ])('shows the refusal of a code request for %s and leaves the button ready', async (_c, descrp, code) => {
+    await openSignIn();
+    app.backend.on('GET', '/apiindex/Users/getPhoneCode', { status: code, json: { code, data: null, descrp } });
+    await app.type('请输入您的手机号', '13912345678');
+    await app.tapSelector('.auth__code');
+    expect(app.lastToast()).toEqual(text(descrp));
+    expect(label()).toBe('验证码');
+    expect(codeButton().disabled).toBe(false);
+    // the next tap asks again
+    await app.tapSelector('.auth__code');
+    expect(app.sent('/apiindex/Users/getPhoneCode')).toHaveLength(2);
   });
 
   it('keeps the code button enabled while no answer has come', async () => {
