@@ -54,6 +54,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       },
     },
     logController: new LogController({ disableRequestLogging: true }),
+    // a body that is still coming after this long is cut by the server itself, whatever its route;
+    // uploads are paced more closely (server/uploads.ts)
+    requestTimeout: (settings.uploadPace.bodySeconds + 30) * 1000,
     frameworkErrors: (_err, _req, res) => {
       (res as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send(refuse(400));
     },
@@ -87,12 +90,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const users = usersRepo(db);
   const hooks: UserDeletedHook[] = [];
   const database = db;
+  const uploads = createUploads(settings, auth, now);
+  // a stop does not wait for uploads still coming: they are cut off and their files removed
+  app.addHook('preClose', async () => uploads.abortAll());
   const ctx: Ctx = {
     db,
     settings,
     auth,
     users,
-    uploads: createUploads(settings, auth, now),
+    uploads,
     payments: createPayments(db, settings.secrets.PAYMENT_SECRET, now),
     limits: createLimits(app, settings),
     log: app.log,

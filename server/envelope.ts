@@ -5,18 +5,21 @@ import type { Envelope } from '../src/frame/types';
 export type { Envelope };
 
 /** Refusal codes: 400 bad input, 401 no valid sign-in, 403 not the owner, 404 no such record,
- * 413 too large, 415 wrong type, 429 too many attempts; 500 is kept for our own faults. */
-export type RefusalCode = 400 | 401 | 403 | 404 | 413 | 415 | 429 | 500;
+ * 408 a body that came too slowly, 413 too large, 415 wrong type, 429 too many attempts, 503 busy or
+ * stopping; 500 is kept for our own faults. */
+export type RefusalCode = 400 | 401 | 403 | 404 | 408 | 413 | 415 | 429 | 500 | 503;
 
 const DEFAULT_TEXT: Record<RefusalCode, string> = {
   400: '参数错误',
   401: '请先登录',
   403: '无权操作',
   404: '内容不存在',
+  408: '请求超时，请重试',
   413: '内容过大',
   415: '类型不支持',
   429: '操作过于频繁，请稍后再试',
   500: '服务器繁忙，请稍后再试',
+  503: '服务器繁忙，请稍后再试',
 };
 
 export function ok<T>(data: T, descrp = '成功'): Envelope<T> {
@@ -44,7 +47,7 @@ export function fail(code: RefusalCode, descrp?: string): never {
   throw new Refusal(code, descrp);
 }
 
-const KNOWN = new Set<number>([400, 401, 403, 404, 413, 415, 429]);
+const KNOWN = new Set<number>([400, 401, 403, 404, 408, 413, 415, 429, 503]);
 
 /** The refusal an arbitrary thrown value stands for. */
 export function refusalFor(err: unknown): Envelope<null> {

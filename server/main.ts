@@ -13,8 +13,17 @@ const app = buildApp(settings, { db });
 
 app.addHook('onClose', async () => db.close());
 
+/** A stop that takes longer than this (a request that will not end) ends the process all the same. */
+const STOP_MS = 5000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // uploads being received are cut off and cleaned up by the close itself (server/app.ts)
+    setTimeout(() => {
+      console.error(`stop took longer than ${STOP_MS} ms: connections cut`);
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, STOP_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

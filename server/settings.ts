@@ -23,6 +23,17 @@ export interface Settings {
   /** dev outbox (GET /dev/sms) and other demo helpers */
   dev: boolean;
   uploadMaxBytes: { picture: number; video: number };
+  /** how long and how slowly an upload may come, and how many may come at once */
+  uploadPace: {
+    /** seconds a whole upload body may take */
+    bodySeconds: number;
+    /** an upload that brings fewer than `stallBytes` in `stallSeconds` is cut */
+    stallSeconds: number;
+    stallBytes: number;
+    /** uploads received at once for one user, and for everyone */
+    perUser: number;
+    total: number;
+  };
   appVersionMain: string;
   appVersionShipment: string;
   /** package addresses of the update check; a path starting with "/" is taken relative to the stand-in */
@@ -150,6 +161,14 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: {
       picture: integer('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * MB, 1),
       video: integer('UPLOAD_MAX_BYTES_VIDEO', env.UPLOAD_MAX_BYTES_VIDEO, 50 * MB, 1),
+    },
+    uploadPace: {
+      bodySeconds: integer('UPLOAD_BODY_SECONDS', env.UPLOAD_BODY_SECONDS, 120, 1),
+      stallSeconds: integer('UPLOAD_STALL_SECONDS', env.UPLOAD_STALL_SECONDS, 15, 1),
+      stallBytes: integer('UPLOAD_STALL_BYTES', env.UPLOAD_STALL_BYTES, 4096, 1),
+      // two windows of one form send five pictures and three videos each at once
+      perUser: integer('UPLOADS_PER_USER', env.UPLOADS_PER_USER, 16, 1),
+      total: integer('UPLOADS_TOTAL', env.UPLOADS_TOTAL, 200, 1),
     },
     appVersionMain,
     appVersionShipment,

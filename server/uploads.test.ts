@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { DEMO_USER } from './db/seed';
+import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { loadSettings } from './settings';
 import { makeTestApp, signIn, type TestApp } from './testing';
+// @ts-expect-error plain JavaScript module of the project's scripts
+import { freePort, startStandIn } from '../scripts/lib.mjs';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
@@ -35,6 +37,26 @@ function storedFiles(t: TestApp): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name));
+}
+
+/** Opens a connection and sends the head of a picture upload that announces `declared` file bytes. */
+function openUpload(port: number, token: string, declared: number): { socket: Socket; received: Promise<string>; closed: Promise<void> } {
+  const boundary = 'socket-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  const socket = connect(port, '127.0.0.1');
+  socket.write(
+    `POST /ershou/goods/uploadImg HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + declared + 40}\r\n\r\n`,
+  );
+  socket.write(head);
+  let text = '';
+  socket.on('data', (d: Buffer) => (text += d.toString('utf8')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((done) => socket.once('close', () => done()));
+  return { socket, received: closed.then(() => text), closed };
 }
 
 describe('uploads', () => {
@@ -146,25 +168,7 @@ describe('uploads through a real socket', () => {
 
   const tempFiles = () => storedFiles(t).filter((f) => basename(f).startsWith('.part-'));
 
-  /** Opens a connection and sends the head of a picture upload that announces `declared` file bytes. */
-  function startUpload(declared: number): { socket: Socket; received: Promise<string>; closed: Promise<void> } {
-    const boundary = 'socket-boundary';
-    const head = Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    );
-    const socket = connect(port, '127.0.0.1');
-    socket.write(
-      `POST /ershou/goods/uploadImg HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
-        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + declared + 40}\r\n\r\n`,
-    );
-    socket.write(head);
-    let text = '';
-    socket.on('data', (d: Buffer) => (text += d.toString('utf8')));
-    socket.on('error', () => undefined);
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    return { socket, received: closed.then(() => text), closed };
-  }
+  const startUpload = (declared: number) => openUpload(port, token, declared);
 
   it('answers 413 as soon as the limit is passed, closes the connection and keeps nothing', async () => {
     const before = storedFiles(t);
@@ -194,6 +198,121 @@ describe('uploads through a real socket', () => {
     expect(storedFiles(t)).toEqual(before);
   });
 });
+
+/** Writes `bytes` bytes to the socket every `ms` until stopped. */
+function feed(socket: Socket, bytes: number, ms: number): () => void {
+  const timer = setInterval(() => socket.write(Buffer.alloc(bytes)), ms);
+  return () => clearInterval(timer);
+}
+
+function tempFilesIn(dir: string): string[] {
+  try {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.startsWith('.part-'))
+      .map((e) => e.name);
+  } catch {
+    return [];
+  }
+}
+
+describe('paced uploads through a real socket', () => {
+  let t: TestApp;
+  let tokens: string[];
+  let port: number;
+  beforeAll(async () => {
+    t = makeTestApp({
+      UPLOAD_MAX_BYTES: '1000000',
+      UPLOAD_STALL_SECONDS: '1',
+      UPLOAD_STALL_BYTES: '200',
+      UPLOAD_BODY_SECONDS: '3',
+      UPLOADS_PER_USER: '2',
+      UPLOADS_TOTAL: '4',
+    });
+    tokens = [await signIn(t.app, DEMO_USER.loginTel, 'kestrova123'), await signIn(t.app, DEMO_SHIPPER.loginTel, 'kestrova123')];
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['that stops after its first bytes', 0, 0],
+    ['that dribbles below the floor of progress', 20, 300],
+    ['that keeps above the floor but passes the time limit', 150, 250],
+  ])('cuts an upload %s with 408, closes its connection and removes its file', async (_case, bytes, ms) => {
+    const { socket, received } = openUpload(port, tokens[0], 900_000);
+    socket.write(PNG);
+    const stop = bytes ? feed(socket, bytes, ms) : () => undefined;
+    await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toHaveLength(1);
+    const answer = await received;
+    stop();
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('"descrp":"上传超时，请重试"');
+    await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toEqual([]);
+  }, 15_000);
+
+  it('refuses at once an upload past the cap of one user (429) or of everyone (503), and takes uploads again once they end', async () => {
+    const held: { socket: Socket; stop: () => void }[] = [];
+    const hold = (token: string) => {
+      const { socket } = openUpload(port, token, 900_000);
+      socket.write(PNG);
+      held.push({ socket, stop: feed(socket, 400, 200) });
+    };
+    try {
+      hold(tokens[0]);
+      hold(tokens[0]);
+      hold(tokens[1]);
+      await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toHaveLength(3);
+      const ofUser = openUpload(port, tokens[0], 900_000);
+      ofUser.socket.write(PNG);
+      expect(await ofUser.received).toMatch(/^HTTP\/1\.1 429 [^]*"descrp":"同时上传的文件过多，请稍后再试"/);
+      hold(tokens[1]);
+      await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toHaveLength(4);
+      const ofAll = openUpload(port, tokens[1], 900_000);
+      ofAll.socket.write(PNG);
+      expect(await ofAll.received).toMatch(/^HTTP\/1\.1 503 [^]*"descrp":"服务器繁忙，请稍后再试"/);
+    } finally {
+      for (const { socket, stop } of held) {
+        stop();
+        socket.destroy();
+      }
+    }
+    await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toEqual([]);
+
+    const form = new FormData();
+    form.append('token', tokens[0]);
+    form.append('file', new Blob([PNG]), 'a.png');
+    const res = await fetch(`http://127.0.0.1:${port}/ershou/goods/uploadImg`, { method: 'POST', body: form });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+  }, 15_000);
+});
+
+it('ends on SIGTERM while an upload is still coming: the upload is answered 503 and its file removed', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-stop-'));
+  const port = (await freePort()) as number;
+  const standIn = (await startStandIn({ port, dataDir, quiet: true, env: { LOG_LEVEL: 'silent' } })) as {
+    base: string;
+    child: import('node:child_process').ChildProcess;
+  };
+  try {
+    const login = await fetch(`${standIn.base}/apiindex/Users/userLogin?loginTel=${DEMO_USER.loginTel}&password=kestrova123`);
+    const token = ((await login.json()) as { data: { Token: string } }).data.Token;
+    const upload = openUpload(port, token, 900_000);
+    upload.socket.write(PNG);
+    const uploadsDir = join(dataDir, 'uploads');
+    await expect.poll(() => tempFilesIn(uploadsDir)).toHaveLength(1);
+
+    const exited = new Promise<number | null>((done) => standIn.child.once('exit', (code) => done(code)));
+    standIn.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    const answer = await upload.received;
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toContain('"descrp":"服务正在重启，请稍后再试"');
+    expect(tempFilesIn(uploadsDir)).toEqual([]);
+  } finally {
+    if (standIn.child.exitCode === null) standIn.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 40_000);
 
 it('removes temporary files that an earlier run left behind at start', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-leftover-'));

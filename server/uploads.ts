@@ -39,6 +39,10 @@ const HEAD_BYTES = 16;
 export const TOO_LARGE = '文件过大';
 export const WRONG_TYPE = '文件类型不支持';
 export const NO_FILE = '请选择要上传的文件';
+export const TOO_SLOW = '上传超时，请重试';
+export const TOO_MANY_OF_USER = '同时上传的文件过多，请稍后再试';
+export const TOO_MANY_AT_ONCE = '服务器繁忙，请稍后再试';
+export const STOPPING = '服务正在重启，请稍后再试';
 
 function day(ms: number): string {
   const d = new Date(ms);
@@ -75,8 +79,16 @@ export function closeUnreadConnection(req: FastifyRequest, reply: FastifyReply):
   reply.raw.once('finish', () => req.raw.destroy());
 }
 
+/** An upload being received: whose it is (once its token was read) and how to cut it off. */
+interface InFlight {
+  userId?: number;
+  abort(refusal: Refusal): void;
+}
+
 export function createUploads(settings: Settings, auth: Auth, now: () => number = Date.now) {
   removeLeftovers(settings.uploadsDir);
+  const pace = settings.uploadPace;
+  const inFlight = new Set<InFlight>();
 
   /**
    * Stores one multipart file part as the given kind. Refuses 415 for an extension outside the kind's
@@ -144,17 +156,43 @@ export function createUploads(settings: Settings, auth: Auth, now: () => number 
    * The token is checked before any byte of the file is written: a file part without a valid token
    * before it is refused with 401. On every refusal before the body was read to its end the
    * connection is closed once the answer is out, so nothing more of the body is read.
+   * Uploads are paced (server/settings.ts, `uploadPace`): one past the cap of uploads at once is
+   * refused at once, 503 for everyone's cap and 429 for the user's; one that comes too slowly is cut
+   * with 408, and a stop of the stand-in cuts every one with 503. A cut-off upload keeps nothing.
    */
   async function receive(req: FastifyRequest, reply: FastifyReply, kindOf: KindOf): Promise<ReceivedUpload> {
     const fields: Record<string, string> = {};
     const query = (req.query ?? {}) as Record<string, unknown>;
     const queryToken = typeof query.token === 'string' ? query.token : '';
     let received: ReceivedUpload | undefined;
+    let cut: Refusal | undefined;
+    let file: NodeJS.ReadableStream & { destroy(err?: Error): void } | undefined;
+    let cutOff: (refusal: Refusal) => void = () => undefined;
+    const aborted = new Promise<never>((_resolve, reject) => (cutOff = reject));
+    aborted.catch(() => undefined);
+    const entry: InFlight = {
+      abort(refusal) {
+        if (cut) return;
+        cut = refusal;
+        file?.destroy(refusal);
+        cutOff(refusal);
+      },
+    };
+    const timers = watchPace(req, entry);
     try {
+      if (inFlight.size >= pace.total) fail(503, TOO_MANY_AT_ONCE);
+      inFlight.add(entry);
       if (!req.isMultipart()) fail(400, NO_FILE);
       const largest = Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video);
       const parts = req.parts({ limits: { fileSize: largest + 1, files: 1, fields: 20, fieldSize: 4096, parts: 24 } });
-      for await (const part of parts) {
+      const iterator = parts[Symbol.asyncIterator]();
+      for (;;) {
+        // a cut-off upload stops waiting for its next part at once
+        const next = iterator.next();
+        next.catch(() => undefined);
+        const step = await Promise.race([next, aborted]);
+        if (step.done) break;
+        const part = step.value;
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           continue;
@@ -165,19 +203,50 @@ export function createUploads(settings: Settings, auth: Auth, now: () => number 
         }
         const user = auth.userFromToken(fields.token || queryToken);
         if (!user) fail(401, '请先登录');
+        if ([...inFlight].filter((u) => u.userId === user.id).length >= pace.perUser) fail(429, TOO_MANY_OF_USER);
+        entry.userId = user.id;
         const kind = kindOf(part.filename, fields);
+        file = part.file;
+        if (cut) throw cut;
         received = { answer: await saveUpload(part, kind), kind, user, fields };
+        file = undefined;
       }
+      if (cut) throw cut;
       if (!received) fail(400, NO_FILE);
       return received;
     } catch (err) {
       if (received) await removeUpload(received.answer);
       closeUnreadConnection(req, reply);
-      throw err;
+      throw cut ?? err;
+    } finally {
+      clearTimeout(timers.body);
+      clearInterval(timers.stall);
+      inFlight.delete(entry);
     }
   }
 
-  return { saveUpload, removeUpload, receive };
+  /**
+   * Cuts an upload off when its whole body takes longer than the time limit, or when it brings fewer
+   * than the floor of bytes in a stretch of time. The bytes are counted on the connection.
+   */
+  function watchPace(req: FastifyRequest, entry: InFlight) {
+    const socket = req.raw.socket;
+    let seen = socket.bytesRead;
+    const body = setTimeout(() => entry.abort(new Refusal(408, TOO_SLOW)), pace.bodySeconds * 1000);
+    const stall = setInterval(() => {
+      const read = socket.bytesRead;
+      if (!req.raw.complete && read - seen < pace.stallBytes) entry.abort(new Refusal(408, TOO_SLOW));
+      seen = read;
+    }, pace.stallSeconds * 1000);
+    return { body, stall };
+  }
+
+  /** Cuts off every upload being received (the stand-in is stopping); each removes its file. */
+  function abortAll(): void {
+    for (const entry of inFlight) entry.abort(new Refusal(503, STOPPING));
+  }
+
+  return { saveUpload, removeUpload, receive, abortAll };
 }
 
 /** Removes temporary files that an upload cut off by a stop of the stand-in left behind. */
