@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { descrpOf, isOk, my_ajax, uploadFile } from '@/frame/api';
 import { useBusy } from '@/frame/busy';
 import { isMobileNumber } from '@/frame/helpers';
-import { MAIN_UPLOADS, useMediaKind, type MediaKind } from '@/frame/media/use-media';
+import { MAIN_UPLOADS, uploadsSettled, useMediaKind, type MediaKind } from '@/frame/media/use-media';
 import type { PickedFile } from '@/frame/platform/types';
 import { KEYS, setStorage } from '@/frame/storage';
 import type { UploadAnswer } from '@/frame/types';
@@ -108,20 +108,24 @@ export function usePublishing(opts: PublishingOptions) {
   }
 
   /**
-   * Checks and sends a submission, once per tap: a refusal is kept under "postData" and shown; a
-   * stored one clears the media (and what `onStored` clears) and, 2000 ms later, runs the fee
-   * step for `idOf(answer)`. The control stays busy until the fee step has led on or stopped.
+   * Checks and sends a submission, once per tap: the pictures and videos on their way are waited
+   * for first (the control busy), then `build` makes the submission with every stored path. A
+   * refusal is kept under "postData" and shown; a stored one clears the media (and what
+   * `onStored` clears) and, 2000 ms later, runs the fee step for `idOf(answer)`. The control stays
+   * busy until the fee step has led on or stopped.
    */
   function submit<T extends CheckedFields>(
-    data: T,
+    build: () => T,
     after: { idOf: (answer: { data: unknown }) => string | number | null; onStored?: () => void },
   ) {
-    const failure = firstFailure(data);
-    if (failure) {
-      toastText(failure.text, failure.duration);
-      return Promise.resolve(undefined);
-    }
     return sending.run(async () => {
+      if (!(await uploadsSettled([pictures, videos]))) return;
+      const data = build();
+      const failure = firstFailure(data);
+      if (failure) {
+        toastText(failure.text, failure.duration);
+        return;
+      }
       const answer = await my_ajax<unknown>(opts.sendPath, { ...data } as Record<string, unknown>);
       if (answer === null) return;
       if (!isOk(answer)) {

@@ -4,7 +4,7 @@
 // draft editor both use them; `variant` names the draft editor's differences (quieter failures,
 // 15 s videos, its own limit text).
 import { isOk, shipmentMediaUrl, storedPathOf } from '@/frame/api';
-import { useMediaKind } from '@/frame/media/use-media';
+import { uploadsSettled, useMediaKind } from '@/frame/media/use-media';
 import { platform } from '@/frame/platform';
 import type { PickedFile } from '@/frame/platform/types';
 import { hideLoading, showLoading, toastText } from '@/frame/ui';
@@ -188,6 +188,8 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
     photos,
     videos,
     others,
+    /** a save's first step: the photos and videos on their way are in (false: one failed) */
+    settled: () => uploadsSettled([photos, videos, others]),
     addPhoto: () => photos.add(),
     addVideo: () => videos.add(),
     addOtherPhoto: () => others.add(),

@@ -6,8 +6,10 @@
 // upload finishes (so they stand in finishing order), a failed picture upload adding nothing; the
 // video under the indicator "视频上传中", a failed one saying "视频上传失败".
 //
-// Sending ("确认发布"): the checks run in the table's order and the first that fails shows its
-// text-only toast; then the kind's addData. On success its message, and a second later the square
+// Sending ("确认发布"): uploads still on their way are waited for first (the button busy, the
+// indicator saying "图片上传中，请稍候"); one that fails meanwhile stops the send. Then the checks
+// run in the table's order and the first that fails shows its text-only toast; then the kind's
+// addData. On success its message, and a second later the square
 // home, open on the tab of the kind just published, replaces the form; a refusal shows its message
 // and the form keeps everything. The button is busy from the tap until the refusal, or through the
 // redirect after a success, so one tap sends one post.
@@ -15,7 +17,7 @@ import { reactive } from 'vue';
 import { descrpOf, isOk, my_ajax } from '@/frame/api';
 import { useBusy, wait } from '@/frame/busy';
 import { isMobileNumber } from '@/frame/helpers';
-import { useMediaKind } from '@/frame/media/use-media';
+import { uploadsSettled, useMediaKind } from '@/frame/media/use-media';
 import { onLoad } from '@/frame/page';
 import { useRegionPicker } from '@/frame/region';
 import { redirectTo, withQuery } from '@/frame/nav';
@@ -147,6 +149,8 @@ export function usePublishForm(table: FormTable) {
 
   function send() {
     return sending.run(async () => {
+      // the pictures and the video on their way are sent too: the fields are read once they are in
+      if (!(await uploadsSettled([pictures, video]))) return;
       const f = fields();
       const check = table.checks.find((c) => failed(c, f));
       if (check) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFile, flush, ok, refuse, startApp, type Harness } from '@/test/harness';
 import { toastText, uiState } from '../ui';
 import MediaTiles from './MediaTiles.vue';
-import { useMediaKind, type MediaKindOptions } from './use-media';
+import { uploadsSettled, useMediaKind, WAIT_PICTURES_TEXT, WAIT_VIDEOS_TEXT, type MediaKindOptions } from './use-media';
 
 let app: Harness;
 afterEach(() => app?.unmount());
@@ -187,6 +187,34 @@ describe('the media field', () => {
     expect(kinds().pictures.urls[0]).toBe(shipmentMediaUrl('uploads/1-two.jpg'));
     kinds().pictures.remove(1);
     expect(removed).toEqual(['uploads/1-one.jpg']);
+    w.unmount();
+  });
+
+  it('lets a send go on once every upload of its kinds is in, also one started while it waited', async () => {
+    app = await startApp();
+    const img = held();
+    const vid = held();
+    app.backend.on('UPLOAD', '/ershou/goods/uploadImg', img.handler);
+    app.backend.on('UPLOAD', '/ershou/goods/uploadVideo', vid.handler);
+    const { state, kinds, w } = form();
+    const all = () => [kinds().pictures, kinds().videos];
+    expect(await uploadsSettled(all())).toBe(true);
+    app.platform.videoQueue.push(fakeFile('v.mp4', { path: 'blob:v', duration: 8 }));
+    void kinds().videos.add();
+    await flush();
+    let done: boolean | undefined;
+    void uploadsSettled(all()).then((r) => (done = r));
+    await flush();
+    expect(uiState.loading).toBe(WAIT_VIDEOS_TEXT);
+    app.platform.imageQueue.push([fakeFile('a.jpg', { path: 'blob:a' })]);
+    void kinds().pictures.add();
+    await flush();
+    await vid.release(stored('v.mp4'));
+    expect(done).toBeUndefined();
+    await img.release(stored('a.png'));
+    expect(done).toBe(true);
+    expect(state).toMatchObject({ pictures: ['uploads/a.png'], videos: ['uploads/v.mp4'] });
+    expect([WAIT_PICTURES_TEXT, WAIT_VIDEOS_TEXT]).not.toContain(uiState.loading);
     w.unmount();
   });
 });

@@ -18,6 +18,8 @@
 //   uploads finished. A failed upload adds nothing; `onFailed` says what the form says then.
 // - `indicator` opens the loading indicator while uploads of the kind are on their way; it
 //   closes when the last of them ends, on every outcome.
+// - A send never leaves without a file the form shows: `pending` counts the files on their way
+//   and `settled()` waits for them (see `uploadsSettled`, which a form's send awaits first).
 import { computed, reactive } from 'vue';
 import { mediaUrl, storedPathOf, uploadFile, type Answer } from '../api';
 import { platform } from '../platform';
@@ -90,6 +92,13 @@ export interface MediaKind {
   readonly full: boolean;
   /** the form shows its files enlarged itself (videos too) */
   readonly ownEnlarge: boolean;
+  /** how many files are on their way (shown on uploading tiles) */
+  readonly pending: number;
+  /**
+   * Resolves once no file of the kind is on its way, uploads started meanwhile included: true when
+   * every upload that ended meanwhile stored its file, false when one of them failed.
+   */
+  settled(): Promise<boolean>;
   /** opens the picker and uploads what was picked; resolves when every upload has ended */
   add(): Promise<void>;
   /** takes the stored file at `index` out */
@@ -118,25 +127,43 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
     if (--open === 0 && uiState.loading === opts.indicator) hideLoading();
   }
 
+  // the sends waiting for the uploads, each with the failures counted when it began to wait
+  let failures = 0;
+  const waiters: Array<{ from: number; resolve: (allStored: boolean) => void }> = [];
+  function wakeWaiters() {
+    if (uploading.length) return;
+    for (const w of waiters.splice(0)) w.resolve(failures === w.from);
+  }
+
   async function uploadOne(file: PickedFile): Promise<void> {
     const tile: UploadingFile = { id: nextId++, preview: file.path, name: file.name };
     uploading.push(tile);
     indicatorOn();
     let answer: Answer<UploadAnswer> = null;
+    let stored: string | null = null;
     try {
-      answer = await send(file);
+      try {
+        answer = await send(file);
+      } finally {
+        const at = uploading.findIndex((u) => u.id === tile.id);
+        if (at >= 0) uploading.splice(at, 1);
+        indicatorOff();
+      }
+      stored = storedPathOf(answer);
+      if (!stored) {
+        failures++;
+        opts.onFailed?.(answer);
+        return;
+      }
+      if (opts.place === 'start') opts.paths().unshift(stored);
+      else opts.paths().push(stored);
+    } catch (e) {
+      if (!stored) failures++;
+      throw e;
     } finally {
-      const at = uploading.findIndex((u) => u.id === tile.id);
-      if (at >= 0) uploading.splice(at, 1);
-      indicatorOff();
+      // a waiting send goes on only once the stored path stands in the form's list
+      wakeWaiters();
     }
-    const stored = storedPathOf(answer);
-    if (!stored) {
-      opts.onFailed?.(answer);
-      return;
-    }
-    if (opts.place === 'start') opts.paths().unshift(stored);
-    else opts.paths().push(stored);
   }
 
   async function pick(): Promise<PickedFile[]> {
@@ -157,6 +184,11 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
     uploading,
     full: computed(() => used() >= opts.max),
     ownEnlarge: !!opts.enlarge,
+    pending: computed(() => uploading.length),
+    settled() {
+      if (!uploading.length) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => waiters.push({ from: failures, resolve }));
+    },
     async add() {
       if (used() >= opts.max) {
         toastText(opts.limitText);
@@ -193,4 +225,35 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
     },
   }) as unknown as MediaKind;
   return kind;
+}
+
+/** What a send says while it waits for uploads on their way. */
+export const WAIT_PICTURES_TEXT = '图片上传中，请稍候';
+export const WAIT_VIDEOS_TEXT = '视频上传中，请稍候';
+/** What a send says when an upload it waited for failed: it sent nothing. */
+export const UPLOAD_FAILED_TEXT = '有文件上传失败，请重新上传';
+
+/**
+ * The first step of a form's send (inside its busy guard, so its control stays busy meanwhile):
+ * when files of the kinds are on their way it waits for every one of them under the loading
+ * indicator ("图片上传中，请稍候"), then lets the send go on, which reads the stored paths only
+ * now. Resolves true when the send may go on; false when an upload it waited for failed, which
+ * it says: the form sends nothing and the user sees what is missing before trying again.
+ */
+export async function uploadsSettled(kinds: MediaKind[]): Promise<boolean> {
+  if (!kinds.some((k) => k.pending > 0)) return true;
+  const text = kinds.some((k) => k.pending > 0 && k.kind === 'image') ? WAIT_PICTURES_TEXT : WAIT_VIDEOS_TEXT;
+  showLoading(text);
+  let allStored = true;
+  try {
+    // an upload started while waiting (a pick finishing late) is waited for too
+    while (kinds.some((k) => k.pending > 0)) {
+      const results = await Promise.all(kinds.map((k) => k.settled()));
+      if (results.includes(false)) allStored = false;
+    }
+  } finally {
+    if (uiState.loading === text) hideLoading();
+  }
+  if (!allStored) toastText(UPLOAD_FAILED_TEXT);
+  return allStored;
 }
