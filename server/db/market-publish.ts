@@ -170,6 +170,10 @@ export function publishRepo(db: Db) {
     isConfirmed(goodsId: number): boolean {
       return !!s.confirmed.get(goodsId);
     },
+    /** Whether the listing was stored unpaid and no order has confirmed it yet: its fee is still due. */
+    awaitsFee(l: ListingRow): boolean {
+      return l.status === LISTING_UNPAID && !this.isConfirmed(l.goodsId);
+    },
     /** Records the order of a publication and moves an unpaid listing on to pending. */
     confirmPublication(userId: number, l: ListingRow, feeCents: number, nowSec: number): void {
       market.insertOrder({ userId, type: 'goods', goodsId: l.goodsId, objname: l.goodsName, totalFeeCents: feeCents, paid: true, created: nowSec });

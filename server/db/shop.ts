@@ -196,6 +196,10 @@ export function shopRepo(db: Db) {
     isConfirmed(goodsId: number): boolean {
       return !!s.order.get(goodsId);
     },
+    /** Whether the offer was stored unpaid and no order has confirmed it yet: its fee is still due. */
+    awaitsFee(row: { goodsId: number; status: number }): boolean {
+      return row.status === 7 && !this.isConfirmed(row.goodsId);
+    },
     /** Whether one of the user's offers waits for its fee. */
     hasUnpaid(userId: number): boolean {
       return !!s.unpaid.get(userId);

@@ -24,8 +24,8 @@ export const PAYMENT_KIND = 'market-listing';
 export interface FeeGoodsRecord {
   userId: number;
   name: string;
-  /** its publication was confirmed by a free or a paid order */
-  confirmed: boolean;
+  /** it was stored unpaid and no free or paid order has confirmed it yet */
+  awaitsFee: boolean;
 }
 
 /**
@@ -69,8 +69,10 @@ export function addFeeGoods(ctx: Ctx, goods: FeeGoods): void {
   registryOf(ctx).goods.push(goods);
   ctx.payments.onPaid(goods.kind, (order) => {
     const id = Number(order.orderId);
-    if (!goods.find(id)) return;
+    // gone, or published meanwhile: nothing is charged
+    if (!goods.find(id)?.awaitsFee) return false;
     goods.confirm(order.userId, id, order.amountCents, Math.floor(ctx.now() / 1000));
+    return true;
   });
 }
 
@@ -277,7 +279,7 @@ function ownListing(repo: PublishRepo, goodsId: number, userId: number): Listing
 function payableGoods(ctx: Ctx, repo: PublishRepo, goodsId: number, userId: number): { kind: string; goodsId: number; paidText: string } & FeeGoodsRecord {
   const l = repo.listing(goodsId);
   const found = l
-    ? { kind: PAYMENT_KIND, paidText: '支付成功，商品等待审核', userId: l.user_id, name: l.goodsName, confirmed: repo.isConfirmed(goodsId) }
+    ? { kind: PAYMENT_KIND, paidText: '支付成功，商品等待审核', userId: l.user_id, name: l.goodsName, awaitsFee: repo.awaitsFee(l) }
     : registryOf(ctx).goods.map((g) => {
       const r = g.find(goodsId);
       return r && { kind: g.kind, paidText: g.paidText, ...r };
@@ -366,14 +368,16 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   ctx.payments.onPaid(PAYMENT_KIND, (order) => {
     const l = repo.listing(Number(order.orderId));
-    if (!l) return;
+    // deleted, or published free meanwhile: nothing is charged
+    if (!l || !repo.awaitsFee(l)) return false;
     repo.confirmPublication(order.userId, l, order.amountCents, Math.floor(ctx.now() / 1000));
+    return true;
   });
 
   apiRoute(app, '/ershou/Wpay/goodPayInfo', GOODS, (p, req) => {
     const user = auth.requireUser(req);
     const g = payableGoods(ctx, repo, p.goodsId, user.id);
-    if (g.confirmed) fail(400, '该商品已付款，无需重复支付');
+    if (!g.awaitsFee) fail(400, '该商品已付款，无需重复支付');
     const fee = publicationFeeCents(ctx, user.id);
     if (fee <= 0) fail(400, '本次发布免费，无需支付');
     const f = ctx.payments.prepare({
@@ -389,8 +393,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, '/weapp/Wpay/payResultCheck', GOODS, (p, req) => {
     const user = auth.requireUser(req);
     const g = payableGoods(ctx, repo, p.goodsId, user.id);
-    const payment = ctx.payments.latestOf(g.kind, g.goodsId);
-    if (payment?.status === 'paid') return ok(null, g.paidText);
+    if (ctx.payments.isPaid(g.kind, g.goodsId)) return ok(null, g.paidText);
     fail(400, '暂未查询到支付结果');
   });
 

@@ -34,7 +34,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const p = ctx.payments.byPackage(q.package);
     reply.type('text/html; charset=utf-8').headers(PAGE_HEADERS);
     if (!p || p.status !== 'pending') {
-      return sheet(`<div class="msg" id="sheet" data-state="done">${p ? '该订单已处理' : '订单不存在'}</div>`);
+      const text = !p ? '订单不存在' : ctx.payments.isPaid(p.kind, p.orderId) ? '订单已支付' : '该订单已处理';
+      return sheet(`<div class="msg" id="sheet" data-state="done">${text}</div>`);
     }
     return sheet(
       `<div class="card" id="sheet" data-state="pending" data-package="${esc(q.package)}" data-sign="${esc(q.paySign)}">
@@ -53,6 +54,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const r = ctx.payments.confirm(q.package, q.sign);
     if (r === 'unknown') fail(404, '订单不存在');
     if (r === 'bad-sign') fail(403, '签名错误');
+    if (r === 'already-paid') fail(400, '订单已支付');
     if (r === 'not-pending') fail(400, '该订单已处理');
     if (r === 'no-handler') fail(400, '该订单暂不能支付');
     return ok(null, '支付成功');

@@ -416,7 +416,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     paidText: '支付成功，商品已上架',
     find(goodsId) {
       const row = repo.byId(goodsId);
-      return row && { userId: row.user_id, name: row.goodsName, confirmed: repo.isConfirmed(goodsId) };
+      return row && { userId: row.user_id, name: row.goodsName, awaitsFee: repo.awaitsFee(row) };
     },
     hasUnpaid: (userId) => repo.hasUnpaid(userId),
     freeCount: (userId) => repo.freeCount(userId),

@@ -17,5 +17,8 @@ export const payments: MigrationSet = {
       settled INTEGER
     );
     CREATE INDEX payments_order ON payments(kind, orderId);`,
+    // the signed time stamp and nonce, so that a waiting payment can be handed out again
+    `ALTER TABLE payments ADD COLUMN timestamp TEXT;
+    ALTER TABLE payments ADD COLUMN noncestr TEXT;`,
   ],
 };
