@@ -87,4 +87,39 @@ describe('the equipment market in Chromium', () => {
     expect(answer.data).toEqual([]);
     await context.close();
   });
+
+  it('counts every listing of the seller once: each badge of 我的设备 is its list\'s length, the pending ones among the drafts', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    const equipment = top(page).locator('section', { hasText: '我的设备' });
+    const badge = (text: string) => equipment.locator('.me__tile', { hasText: text }).locator('.me__badge').textContent();
+    const lengthOf = async (text: string, title: string) => {
+      await equipment.getByText(text, { exact: true }).click();
+      await expect.poll(() => titleOf(page)).toBe(title);
+      await expect.poll(() => top(page).locator('.slist__loading').count()).toBe(0);
+      const n = await top(page).locator('.slist__card').count();
+      return n;
+    };
+    await expect.poll(() => badge('草稿箱')).toMatch(/^\d+$/);
+    const drafts = Number(await badge('草稿箱'));
+    const expired = Number(await badge('已过期的'));
+    expect(await lengthOf('已过期的', '已过期商品')).toBe(expired);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/pages/home/my');
+    expect(await lengthOf('草稿箱', '草稿列表')).toBe(drafts);
+
+    // the two pending listings are there with their own actions; one goes on sale
+    const list = top(page);
+    const pending = list.locator('.slist__card', { has: page.getByRole('button', { name: '上架', exact: true }) });
+    await expect.poll(() => pending.count()).toBe(2);
+    expect(await pending.first().locator('.slist__btn').allTextContents()).toEqual(['编辑', '上架']);
+    await pending.first().getByRole('button', { name: '上架', exact: true }).click();
+    await page.getByRole('dialog').filter({ hasText: '您确定要上架吗？' }).getByText('确定', { exact: true }).click();
+    await expect.poll(() => toastText(page)).toContain('上架成功');
+    await expect.poll(() => pending.count()).toBe(1);
+    await expect.poll(() => list.locator('.slist__card').count()).toBe(drafts - 1);
+    await page.goBack();
+    await expect.poll(() => badge('草稿箱')).toBe(String(drafts - 1));
+    await context.close();
+  });
 });

@@ -2,7 +2,6 @@
 // from other areas' tables.
 import type { Notice } from '../../src/home/types';
 import type { Db } from './index';
-import { statusesOfList } from './market';
 
 export interface ArticleRow {
   aid: number;
@@ -96,7 +95,8 @@ export function homeRepo(db: Db) {
       return row.n;
     },
     /**
-     * The user's market listings by state, as a list indexed by state (index 0 unused); all zero
+     * The user's market listings by state, one count per state, as a list indexed by state (index 0
+     * unused): the personal areas add up the states each list holds. All zero
      * while the market's table `listings` (with `user_id` and `status`) does not exist.
      */
     listingCounts(userId: number): number[] {
@@ -109,10 +109,6 @@ export function homeRepo(db: Db) {
         const st = Number(r.status);
         if (Number.isInteger(st) && st >= 1 && st < counts.length) counts[st] = r.n;
       }
-      // each count is the length of the seller's list of that state: the drafts list holds the
-      // unpaid listings too, the expired list the lapsed ones
-      const byState = [...counts];
-      for (const st of LISTING_STATES) counts[st] = statusesOfList(st).reduce((a, s) => a + (byState[s] ?? 0), 0);
       return counts;
     },
   };

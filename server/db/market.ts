@@ -1,7 +1,7 @@
 // SQL of the equipment market: categories, scenes, grades, the catalog lists and search, the detail,
 // the seller's lists and actions, popular searches and the consumption records.
 import type { Db } from './index';
-import { DISPLAY_DAYS, LISTING_STATUS, type PriceOrder } from '../../src/market/types';
+import { DISPLAY_DAYS, DRAFTS_LIST, EXPIRED_LIST, LISTING_STATUS, type PriceOrder } from '../../src/market/types';
 
 export interface ListingRow {
   goodsId: number;
@@ -86,13 +86,16 @@ function hasTable(db: Db, table: string): boolean {
   return !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table);
 }
 
-/** The states each seller's list shows: drafts include the unpaid ones, expired the lapsed ones. */
+/**
+ * The states each seller's list shows: the drafts list holds the pending and the unpaid listings
+ * too, the expired list the lapsed ones. Each state is counted once, under its own number.
+ */
 export function statusesOfList(type: number): number[] {
   switch (type) {
     case LISTING_STATUS.draft:
-      return [LISTING_STATUS.draft, LISTING_STATUS.unpaid];
+      return [...DRAFTS_LIST];
     case LISTING_STATUS.expired:
-      return [LISTING_STATUS.expired, LISTING_STATUS.lapsed];
+      return [...EXPIRED_LIST];
     default:
       return [type];
   }

@@ -158,13 +158,12 @@ export function shopRepo(db: Db) {
     },
 
     /**
-     * The user's offers by state, indexed 1 to 7 (expired offers under 5). Each count is the length
-     * of the seller's list of that state: the drafts (2) hold the unpaid offers (7) too.
+     * The user's offers by state, indexed 1 to 7 (expired offers under 5), one count per state: the
+     * personal area adds up the states each list holds (the drafts list: 2 + 3 + 7).
      */
     counts(userId: number, today: string): Record<string, number> {
       const out: Record<string, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
       for (const r of s.counts.all(today, userId) as Array<{ st: number; n: number }>) out[r.st] = r.n;
-      out[2] = (out[2] ?? 0) + (out[7] ?? 0);
       return out;
     },
 

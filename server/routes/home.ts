@@ -7,11 +7,17 @@ import type {
 import { NOTICE_PAGE_SIZE } from '../../src/home/types';
 import type { Ctx } from '../context';
 import { ASSETS_MARK, homeRepo } from '../db/home';
+import { marketRepo, type MarketRepo } from '../db/market';
 import { fail, ok } from '../envelope';
 import { apiRoute, F } from '../route';
 import { originOf } from './config';
 
 const MAX_FEEDBACK = 2000;
+
+/** Whether the market's tables are there (a stand-in may be built without them). */
+function hasMarket(db: Ctx['db']): boolean {
+  return !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'listings'`).get();
+}
 
 
 /** The placeholder package served for the update check: a small file, clearly not a real one. */
@@ -87,8 +93,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '删除成功');
   });
 
-  // the personal center's counters
-  apiRoute(app, '/ershou/Personal/getlistnum', {}, (_p, req) => ok(repo.listingCounts(auth.requireUser(req).id)));
+  // the personal center's counters; the listings' display is ended first, as before the seller's
+  // lists are read, so that each count agrees with its list
+  let market: MarketRepo | null = null;
+  apiRoute(app, '/ershou/Personal/getlistnum', {}, (_p, req) => {
+    const user = auth.requireUser(req);
+    if (!market && hasMarket(ctx.db)) market = marketRepo(ctx.db);
+    market?.sweep(Math.floor(ctx.now() / 1000));
+    return ok(repo.listingCounts(user.id));
+  });
   apiRoute(app, '/kfahuo/Fahuo/nowdelivenum', {}, (_p, req) => ok(repo.deliveriesInTransit(auth.requireUser(req).id)));
   apiRoute(app, '/kfahuo/Fahuo/delivetempcount', {}, (_p, req) => ok(repo.deliveryDrafts(auth.requireUser(req).id)));
 

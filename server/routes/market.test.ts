@@ -171,23 +171,34 @@ describe('market stand-in', () => {
     expect(await detail({ token: '', goodsId: '0' })).toMatchObject({ code: 400 });
   });
 
-  it('lists the seller’s own listings by state: drafts with the unpaid ones, expired with the lapsed ones', async () => {
+  it('lists the seller’s own listings by state, drafts with the pending and unpaid ones, and counts each state once', async () => {
     t.db.prepare('DELETE FROM listings WHERE user_id = ?').run(shipperId);
     const ids = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((s) => [s, add({ goodsName: `状态${s}`, status: s })]));
+    // a second pending and a second lapsed one, so that no two counts are alike by chance
+    const more = [add({ goodsName: '状态3b', status: 3 }), add({ goodsName: '状态6b', status: 6 })];
     const mine = async (type: number, token = shipperToken) =>
       (await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token, type: String(type), limitBegin: '0', limitNum: '10' })).data.map((r) => r.goodsId).sort();
     expect(await mine(1)).toEqual([ids[1]]);
-    expect(await mine(2)).toEqual([ids[2], ids[7]].sort());
-    expect(await mine(3)).toEqual([ids[3]]);
-    expect(await mine(5)).toEqual([ids[5], ids[6]].sort());
+    expect(await mine(2)).toEqual([ids[2], ids[3], more[0], ids[7]].sort());
+    expect(await mine(3)).toEqual([ids[3], more[0]].sort());
+    expect(await mine(5)).toEqual([ids[5], ids[6], more[1]].sort());
     expect(await mine(1, userToken)).not.toContain(ids[1]);
     expect(await call(t.app, '/ershou/Personal/myGoods', { token: 'nope', type: '1' })).toMatchObject({ code: 401 });
-    // each count is the length of its list: drafts with the unpaid, expired with the lapsed
-    const counts = await call<number[]>(t.app, '/ershou/Personal/getlistnum', { token: shipperToken });
-    expect(counts.data.slice(1)).toEqual([1, 2, 1, 1, 2, 1, 1]);
-    for (const type of [1, 2, 3, 4, 5, 6, 7]) expect(counts.data[type]).toBe((await mine(type)).length);
+    // one count per state; the personal areas add 2 + 3 + 7 for the drafts list and 5 + 6 for the expired
+    const counts = (await call<number[]>(t.app, '/ershou/Personal/getlistnum', { token: shipperToken })).data;
+    expect(counts.slice(1)).toEqual([1, 1, 2, 1, 1, 2, 1]);
+    expect(counts[2]! + counts[3]! + counts[7]!).toBe((await mine(2)).length);
+    expect(counts[5]! + counts[6]!).toBe((await mine(5)).length);
     const drafts = await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token: shipperToken, type: '2' });
-    expect(drafts.data.map((r) => [r.goodsId, r.status]).sort()).toEqual([[ids[2], 2], [ids[7], 7]].sort());
+    expect(drafts.data.map((r) => [r.goodsId, r.status]).sort()).toEqual([[ids[2], 2], [ids[3], 3], [more[0], 3], [ids[7], 7]].sort());
+  });
+
+  it('counts a listing whose display ended where its list shows it', async () => {
+    t.db.prepare('DELETE FROM listings WHERE user_id = ?').run(shipperId);
+    const old = now() - 31 * 86400;
+    add({ goodsName: '到期', status: 1, created: old, listed: old });
+    const counts = (await call<number[]>(t.app, '/ershou/Personal/getlistnum', { token: shipperToken })).data;
+    expect([counts[1], counts[6]]).toEqual([0, 1]);
   });
 
   it('cuts the price of one’s own listing on sale only, with a valid price', async () => {

@@ -124,7 +124,9 @@ describe('shop stand-in', () => {
     const mine = async (type: number, token = user) =>
       (await call<Array<{ goodsId: number; status: number }>>(t.app, '/ershounew/Personal/myGoods', { token, type: String(type) })).data;
     const counts = (await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user })).data;
-    for (const type of [1, 2, 4, 5]) expect((await mine(type)).length).toBe(counts[type]);
+    // one count per state; the drafts list holds the unpaid offers, so its length is 2 + 3 + 7
+    for (const type of [1, 4, 5]) expect((await mine(type)).length).toBe(counts[type]);
+    expect((await mine(2)).length).toBe(counts[2]! + counts[3]! + counts[7]!);
     expect((await mine(2)).map((r) => r.status)).toContain(7);
     expect(await call(t.app, '/ershounew/Personal/myGoods', { token: user, type: '9' })).toMatchObject({ code: 400 });
     expect(await call(t.app, '/ershounew/Personal/myGoods', { token: '', type: '1' })).toMatchObject({ code: 401 });

@@ -131,13 +131,13 @@ describe('personal center', () => {
     expect(app.shows('我的发货单')).toBe(false);
   });
 
-  it('shows in each of the four badges the counter of the list it opens', async () => {
+  it('shows in each of the four badges the sum of the states its list holds (drafts 2 + 3 + 7, expired 5 + 6)', async () => {
     await openCenter({ lengths: { 1: 3, 2: 1, 3: '2', 4: 4, 5: 5, 6: 6, 7: 7 } });
     const equipment = app.find('我的设备')!.closest('section')!;
     const badges = Array.from(equipment.querySelectorAll('.me__tile')).map((t) => [
       t.querySelector('.me__tile-text')?.textContent, t.querySelector('.me__badge')?.textContent ?? null,
     ]);
-    expect(badges).toEqual([['已上架的', '3'], ['临时下架', '4'], ['草稿箱', '1'], ['已过期的', '5']]);
+    expect(badges).toEqual([['已上架的', '3'], ['临时下架', '4'], ['草稿箱', '10'], ['已过期的', '11']]);
   });
 
   it('leaves the four badges empty when getlistnum answers no counters', async () => {

@@ -175,7 +175,8 @@ describe('personal area', () => {
     expect(app.page().querySelector('.mycon__avatar')?.getAttribute('src')).toBe('https://oss.test/static/avator.png');
     expect(app.shows('去看一下有什么需要的吧！')).toBe(true);
     const sums = Array.from(app.page().querySelectorAll('.mycon__entry')).map((e) => e.textContent);
-    expect(sums).toEqual(['已上架的4', '临时下架1', '草稿箱1', '已过期的3']);
+    // drafts 2 + 3 + 7, expired 5 + 6
+    expect(sums).toEqual(['已上架的4', '临时下架1', '草稿箱3', '已过期的5']);
     await app.tap('草稿箱');
     expect(app.route()).toBe('/pages/my/sell/sell');
   });
@@ -291,11 +292,36 @@ describe('the seller’s lists say what the user can do', () => {
     expect(app.shows('现价')).toBe(true);
   });
 
-  it('offers "去支付" on an unpaid draft only, opening the payment page for it', async () => {
-    await openList('/pages/my/sell/sell', ok([...mine(1, 1, { status: 2 }), ...mine(1, 2, { status: 7 })]));
+  it('holds the pending and the unpaid listings among the drafts, each card with its state\'s actions', async () => {
+    await openList('/pages/my/sell/sell', ok([...mine(1, 1, { status: 2 }), ...mine(1, 2, { status: 7 }), ...mine(1, 3, { status: 3 })]));
     expect(actionsOf(0)).toEqual(['查看', '删除']);
     expect(app.page().querySelectorAll('.slist__head')).toHaveLength(0);
     expect(actionsOf(1)).toEqual(['去支付', '查看', '删除']);
+    expect(actionsOf(2)).toEqual(['编辑', '上架']);
+    app.backend.on('POST', '/ershou/Personal/getGoodsUpdata', refuse('x'));
+    await tapIn(2, '编辑');
+    expect(app.route()).toBe('/pagesB/fabu/edit/edit');
+    expect(app.host.top()?.query).toEqual({ id: '3' });
+    await app.back();
+
+    // a pending one goes on sale after the question; a refusal says why; the list is read again
+    await tapIn(2, '上架');
+    expect(app.modal()).toMatchObject({ content: '您确定要上架吗？', confirmText: '确定', cancelText: '取消' });
+    await app.answerModal(false);
+    expect(app.sent('/ershou/Personal/ReleaseGoods')).toEqual([]);
+    app.backend.on('POST', '/ershou/Personal/ReleaseGoods', refuse('该商品当前不能上架'));
+    await tapIn(2, '上架');
+    await app.answerModal(true);
+    expect(app.lastToast()).toMatchObject({ message: '该商品当前不能上架', icon: 'none' });
+    app.backend
+      .on('POST', '/ershou/Personal/ReleaseGoods', ok(null, '上架成功'))
+      .on('POST', MY_GOODS, ok([...mine(1, 1, { status: 2 }), ...mine(1, 2, { status: 7 })]));
+    await tapIn(2, '上架');
+    await app.answerModal(true);
+    expect(app.sent('/ershou/Personal/ReleaseGoods').at(-1)?.params).toEqual({ token: 'T1', goodsId: '3', type: '1' });
+    expect(app.lastToast()).toMatchObject({ message: '上架成功', icon: 'success' });
+    expect(cardTexts()).toEqual(['宝贝1', '宝贝2']);
+
     app.backend.on('GET', '/ershou/Users/getPayMoney', ok(5));
     await tapIn(1, '去支付');
     expect(app.route()).toBe('/pagesB/fabu/fbrz/fbrz');

@@ -140,6 +140,11 @@ export const LISTING_STATUS = {
 
 export type ListingStatus = (typeof LISTING_STATUS)[keyof typeof LISTING_STATUS];
 
+/** The states the drafts list holds: drafts, pending and unpaid listings. */
+export const DRAFTS_LIST = [LISTING_STATUS.draft, LISTING_STATUS.pending, LISTING_STATUS.unpaid] as const;
+/** The states the expired list holds: expired and lapsed listings. */
+export const EXPIRED_LIST = [LISTING_STATUS.expired, LISTING_STATUS.lapsed] as const;
+
 /** Withdrawal reasons of ReleaseGoods, by the `reason` sent (position + 1). */
 export const WITHDRAW_REASONS = ['不想卖了', '已卖出'] as const;
 
@@ -147,9 +152,10 @@ export const WITHDRAW_REASONS = ['不想卖了', '已卖出'] as const;
 export type ListingCounts = number[] | Record<string, number>;
 
 /**
- * The four counts the personal areas show, each the count of the list its entry opens (the counts
- * agree with those lists: the drafts count holds the unpaid listings, the expired count the lapsed
- * ones). A missing index counts as nothing shown ("").
+ * The four counts the personal areas show, each the length of the list its entry opens: the
+ * answer counts each state once, and the drafts list holds the drafts, the pending and the unpaid
+ * listings (2 + 3 + 7), the expired list the expired and the lapsed ones (5 + 6). A missing index
+ * counts as nothing shown ("").
  */
 export function countSums(counts: unknown): { onSale: string; withdrawn: string; drafts: string; expired: string } {
   const at = (i: number): number | undefined => {
@@ -164,7 +170,7 @@ export function countSums(counts: unknown): { onSale: string; withdrawn: string;
     if (parts.some((p) => p === undefined)) return '';
     return String(parts.reduce<number>((a, b) => a + (b as number), 0));
   };
-  return { onSale: sum(1), withdrawn: sum(4), drafts: sum(LISTING_STATUS.draft), expired: sum(LISTING_STATUS.expired) };
+  return { onSale: sum(1), withdrawn: sum(4), drafts: sum(...DRAFTS_LIST), expired: sum(...EXPIRED_LIST) };
 }
 
 /** Display days of a listing. */

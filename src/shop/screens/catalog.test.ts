@@ -88,7 +88,7 @@ describe('shop home', () => {
     expect(app.route()).toBe('/pagesB/shop/my/my');
     expect(app.title()).toBe('我的');
     expect(app.sent('/ershounew/Personal/getlistnum')[0]?.params).toEqual({ token: 'T1' });
-    expect(app.text()).toMatch(/草稿箱\s*1/);
+    expect(app.text()).toMatch(/草稿箱\s*3/);
     await app.tap('首页');
     expect(app.route()).toBe(HOME);
   });
