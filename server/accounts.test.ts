@@ -357,22 +357,44 @@ describe('limits on guessing and floods', () => {
   afterAll(() => t.close());
   afterEach(() => vi.useRealTimers());
 
-  const signInFrom = (loginTel: string, password: string) => call(t.app, `${U}/userLogin`, { loginTel, password });
+  const signInFrom = async (loginTel: string, password: string, remoteAddress = '10.0.0.1') =>
+    (
+      await t.app.inject({
+        method: 'POST', url: `${U}/userLogin`, remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ loginTel, password }).toString(),
+      })
+    ).json() as Envelope;
+  const OWNER = '10.0.0.1';
+  const STRANGER = '10.0.0.9';
 
-  it('refuses every password of a phone for 15 minutes after its fifth failure, the right one too', async () => {
+  it('after five failures of a phone from one address refuses that address every password of it for 15 minutes, while the owner signs in from his own', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     for (let i = 0; i < 5; i++) {
-      expect(await signInFrom(DEMO_USER.loginTel, `wrong-${i}`)).toMatchObject({ code: 400, descrp: '账号或密码错误' });
+      expect(await signInFrom(DEMO_USER.loginTel, `wrong-${i}`, STRANGER)).toMatchObject({ code: 400, descrp: '账号或密码错误' });
     }
-    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD)).toEqual({ code: 429, data: null, descrp: '尝试次数过多，请稍后再试' });
-    expect(await signInFrom(DEMO_USER.loginTel, 'wrong-again')).toMatchObject({ code: 429 });
-    // another phone is not held up
-    expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD)).code).toBe(200);
+    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD, STRANGER)).toEqual({ code: 429, data: null, descrp: '尝试次数过多，请稍后再试' });
+    expect(await signInFrom(DEMO_USER.loginTel, 'wrong-again', STRANGER)).toMatchObject({ code: 429 });
+    // the owner, from his own address, is not held up; nor is another phone from the stranger's
+    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD, OWNER)).toMatchObject({ code: 200, descrp: '登录成功' });
+    expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, STRANGER)).code).toBe(200);
 
     vi.setSystemTime(Date.now() + 14 * 60_000);
-    expect((await signInFrom(DEMO_USER.loginTel, PASSWORD)).code).toBe(429);
+    expect((await signInFrom(DEMO_USER.loginTel, PASSWORD, STRANGER)).code).toBe(429);
     vi.setSystemTime(Date.now() + 61_000);
-    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD)).toMatchObject({ code: 200, descrp: '登录成功' });
+    expect(await signInFrom(DEMO_USER.loginTel, PASSWORD, STRANGER)).toMatchObject({ code: 200, descrp: '登录成功' });
+  });
+
+  it('after 20 failures of one address on any phones refuses that address every password, other addresses not', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const SPRAYER = '10.0.0.7';
+    for (let i = 0; i < 20; i++) {
+      expect((await signInFrom(`1390000${String(i).padStart(4, '0')}`, PASSWORD, SPRAYER)).code).toBe(400);
+    }
+    expect(await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, SPRAYER)).toEqual({ code: 429, data: null, descrp: '尝试次数过多，请稍后再试' });
+    expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, OWNER)).code).toBe(200);
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000);
+    expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, SPRAYER)).code).toBe(200);
   });
 
   it('sends at most 10 codes an hour for one client address, whatever the phones', async () => {

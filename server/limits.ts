@@ -1,5 +1,7 @@
 // Limits on guessing and floods, counted by @fastify/rate-limit in fixed windows: failed password
-// sign-ins per phone, SMS codes sent per client address. A limit is peeked at before the attempt
+// sign-ins per phone and client address together, and per client address across phones (so a
+// stranger who guesses is slowed while the owner, from his own address, still signs in); SMS codes
+// sent per client address. A limit is peeked at before the attempt
 // and counted only when the attempt is of the kind it limits (a failure, a code sent).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
@@ -16,18 +18,26 @@ export interface Limit {
 }
 
 export interface Limits {
+  /** keyed by phone and client address together: see `signInKey` */
   signInFailures: Limit;
+  /** keyed by client address */
+  signInFailuresOfAddress: Limit;
   smsSends: Limit;
+}
+
+/** The key of one phone tried from one client address. */
+export function signInKey(phone: string, address: string): string {
+  return `${phone}@${address}`;
 }
 
 type Checker = ReturnType<FastifyInstance['createRateLimit']>;
 
-function limit(app: FastifyInstance, max: number, timeWindow: number, descrp: string): Limit {
+function limit(app: FastifyInstance, max: number, timeWindow: number, descrp: string, name = ''): Limit {
   const keys = new WeakMap<FastifyRequest, string>();
   // made at first use: the plugin's decorator exists once the app has loaded its plugins
   let checker: Checker | undefined;
   const run = async (req: FastifyRequest, key: string, increment: boolean) => {
-    checker ??= app.createRateLimit({ max, timeWindow, keyGenerator: (r) => `${descrp}:${keys.get(r) ?? ''}` });
+    checker ??= app.createRateLimit({ max, timeWindow, keyGenerator: (r) => `${descrp}${name}:${keys.get(r) ?? ''}` });
     keys.set(req, key);
     return checker(req, { increment });
   };
@@ -44,8 +54,11 @@ function limit(app: FastifyInstance, max: number, timeWindow: number, descrp: st
 
 export function createLimits(app: FastifyInstance, settings: Settings): Limits {
   const { signInFailures, smsPerAddressHour } = settings.limits;
+  const window = signInFailures.windowMinutes * 60_000;
   return {
-    signInFailures: limit(app, signInFailures.max, signInFailures.windowMinutes * 60_000, TOO_MANY_TRIES),
+    signInFailures: limit(app, signInFailures.max, window, TOO_MANY_TRIES),
+    // a distinct name per limit keeps the two counts of the same text apart
+    signInFailuresOfAddress: limit(app, signInFailures.perAddress, window, TOO_MANY_TRIES, 'address'),
     smsSends: limit(app, smsPerAddressHour, 60 * 60_000, TOO_MANY_CODES),
   };
 }

@@ -54,8 +54,11 @@ export interface Settings {
   };
   /** limits on guessing and floods */
   limits: {
-    /** failed password sign-ins of one phone allowed in a window of so many minutes */
-    signInFailures: { max: number; windowMinutes: number };
+    /**
+     * failed password sign-ins of one phone from one client address allowed in a window of so many
+     * minutes, and of one client address whatever the phones
+     */
+    signInFailures: { max: number; perAddress: number; windowMinutes: number };
     /** SMS codes sent for one client address in an hour */
     smsPerAddressHour: number;
   };
@@ -187,6 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
     limits: {
       signInFailures: {
         max: integer('SIGNIN_FAILURES_MAX', env.SIGNIN_FAILURES_MAX, 5, 1),
+        perAddress: integer('SIGNIN_FAILURES_PER_ADDRESS', env.SIGNIN_FAILURES_PER_ADDRESS, 20, 1),
         windowMinutes: integer('SIGNIN_FAILURES_MINUTES', env.SIGNIN_FAILURES_MINUTES, 15, 1),
       },
       smsPerAddressHour: integer('SMS_PER_ADDRESS_HOUR', env.SMS_PER_ADDRESS_HOUR, 10, 1),

@@ -5,6 +5,7 @@ import { CODE_PURPOSE, isPhone, type CodePurpose } from '../auth';
 import type { Ctx } from '../context';
 import type { UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
+import { signInKey } from '../limits';
 import { apiRoute, F } from '../route';
 
 const BASE = '/apiindex/Users';
@@ -80,15 +81,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
   });
 
-  // after too many failures of a phone even the right password is refused until the window passes
+  // after too many failures of a phone from one address, or of one address on any phones, every
+  // password from that address (for that phone) is refused until the window passes; the owner's
+  // sign-ins from his own address are not held up by a stranger's guesses
   apiRoute(app, `${BASE}/userLogin`, { loginTel: F.text('账号', 20), password: PASSWORD }, async (p, req) => {
     const loginTel = p.loginTel.trim();
     const password = p.password;
     if (!loginTel || !password) fail(400, '请输入账号和密码');
-    await ctx.limits.signInFailures.check(req, loginTel);
+    const pair = signInKey(loginTel, req.ip);
+    await ctx.limits.signInFailuresOfAddress.check(req, req.ip);
+    await ctx.limits.signInFailures.check(req, pair);
     const user = auth.checkPassword(loginTel, password);
     if (!user) {
-      await ctx.limits.signInFailures.count(req, loginTel);
+      await ctx.limits.signInFailuresOfAddress.count(req, req.ip);
+      await ctx.limits.signInFailures.count(req, pair);
       fail(400, '账号或密码错误');
     }
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
