@@ -17,6 +17,7 @@ import { createUploads } from './uploads';
 import { createPayments } from './payment';
 import { createLimits } from './limits';
 import { registerSecurityHeaders } from './security';
+import { parseForm } from './route';
 
 /** Answers compressed on the fly (besides the text types the MIME database marks compressible). */
 const COMPRESSED_TYPES = /^(?:application\/(?:[\w.+-]+\+)?json|text\/html)(?:;|$)/;
@@ -57,6 +58,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     // a body that is still coming after this long is cut by the server itself, whatever its route;
     // uploads are paced more closely (server/uploads.ts)
     requestTimeout: (settings.uploadPace.bodySeconds + 30) * 1000,
+    // query strings and form bodies are read by one parser, which marks text it cannot decode
+    routerOptions: { querystringParser: parseForm },
     frameworkErrors: (_err, _req, res) => {
       (res as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send(refuse(400));
     },
@@ -78,7 +81,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   registerSecurityHeaders(app, settings);
   // parameters come form-encoded (or as JSON); a plain-text body is refused as 415
   app.removeContentTypeParser('text/plain');
-  app.register(formbody);
+  app.register(formbody, { parser: parseForm });
   app.register(multipart, {
     limits: { fileSize: Math.max(settings.uploadMaxBytes.picture, settings.uploadMaxBytes.video), files: 1, fields: 20 },
   });

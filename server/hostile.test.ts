@@ -35,6 +35,8 @@ describe('hostile requests', () => {
   let shipper: string;
   /** ids of records that belong to somebody else than the plain demo user */
   let others: { square: number; listing: number; shop: number };
+  /** a listing of the plain demo user's own */
+  let own: number;
   /** a recharge order of the user waiting for its payment */
   let order: { package: string };
 
@@ -49,8 +51,9 @@ describe('hostile requests', () => {
       listing: first('SELECT goodsId AS id FROM listings WHERE user_id != ? ORDER BY goodsId LIMIT 1') as number,
       shop: first('SELECT goodsId AS id FROM shop_goods WHERE user_id != ? ORDER BY goodsId LIMIT 1') as number,
     };
+    own = first('SELECT goodsId AS id FROM listings WHERE user_id = ? ORDER BY goodsId LIMIT 1') as number;
     order = (await call<{ package: string }>(t.app, '/apiindex/Users/investMoney', { token: user, moneys: '10' })).data;
-    expect(others.square && others.listing && others.shop).toBeTruthy();
+    expect(others.square && others.listing && others.shop && own).toBeTruthy();
   });
   afterAll(() => t.close());
 
@@ -135,6 +138,24 @@ describe('hostile requests', () => {
       raw: { type: MULTIPART, body: multipart([{ name: 'token', value: user }, { name: 'file', filename: '../../../evil.html', content: PNG }]) },
     }), 415],
     ['the database through the upload folder', () => ({ url: '/uploads/..%2fkestrova.db' }), 403],
+    ...[
+      ['a space before it', (id: number) => ` ${id}`],
+      ['spaces around it', (id: number) => ` ${id} `],
+      ['an exponent', (id: number) => `${id}e0`],
+      ['hex', (id: number) => `0x${id.toString(16)}`],
+      ['a fraction', (id: number) => `${id}.0`],
+    ].map(([form, write]) => [
+      `an id of one's own listing with ${form as string}`,
+      () => ({ url: '/ershou/Personal/delGoods', form: { token: user, goodsId: (write as (id: number) => string)(own) } }),
+      400, '商品编号不正确',
+    ] as [string, () => Request, number, string]),
+    ['a form body that cannot be percent-decoded', () => ({
+      url: '/ershou/Personal/feedback', raw: { type: 'application/x-www-form-urlencoded', body: `token=${user}&content=%ZZ` },
+    }), 400, '参数编码不正确'],
+    ['a form body with half a character', () => ({
+      url: '/ershou/Personal/feedback', raw: { type: 'application/x-www-form-urlencoded', body: `token=${user}&content=%E4%BD` },
+    }), 400, '参数编码不正确'],
+    ['a query that cannot be percent-decoded', () => ({ url: `/ershou/Personal/feedback?token=${user}&content=%ZZ` }), 400, '参数编码不正确'],
     ['an infinite id', () => ({ url: `/ershou/Personal/delGoods?token=${user}&goodsId=Infinity` }), 400, '商品编号不正确'],
     ['an infinite draft id on the driver\'s page', () => ({ method: 'POST', url: '/code', form: { temp_id: '1e999' } }), 400],
     ['the dev outbox with a phone of 10,000 characters', () => ({ url: `/dev/sms?phone=${'1'.repeat(10_000)}` }), 400, '手机号不能超过20个字'],

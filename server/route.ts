@@ -72,8 +72,40 @@ function flatten(source: unknown, into: Record<string, string>): void {
   }
 }
 
+/** Parsed query strings and form bodies that held a name or value that cannot be percent-decoded. */
+const undecodable = new WeakSet<object>();
+
+const decodeFormText = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+
+/**
+ * Parses a query string or form body: names and values percent-decoded ("+" is a space), a repeated
+ * name kept as a list. A text that is no valid percent-encoding of UTF-8 ("%ZZ", a lone "%E4") is not
+ * kept as it was written: the record comes back empty and marked, and `mergedParams` refuses it.
+ */
+export function parseForm(text: string): Record<string, string | string[]> {
+  const out = Object.create(null) as Record<string, string | string[]>;
+  try {
+    for (const pair of text.split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const name = decodeFormText(eq === -1 ? pair : pair.slice(0, eq));
+      const value = eq === -1 ? '' : decodeFormText(pair.slice(eq + 1));
+      const had = out[name];
+      out[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
+    }
+  } catch {
+    const empty = Object.create(null) as Record<string, string>;
+    undecodable.add(empty);
+    return empty;
+  }
+  return out;
+}
+
 /** The flat parameters of a request: query, then body over it; empty texts left out. */
 export function mergedParams(req: FastifyRequest): Record<string, string> {
+  for (const source of [req.query, req.body]) {
+    if (source && typeof source === 'object' && undecodable.has(source)) fail(400, '参数编码不正确');
+  }
   const out: Record<string, string> = Object.create(null) as Record<string, string>;
   flatten(req.query, out);
   flatten(req.body, out);
@@ -84,19 +116,30 @@ interface NumberSchema {
   type?: string;
   title?: string;
   description?: string;
+  anyOf?: NumberSchema[];
+}
+
+/** Whole numbers in plain decimal, and decimals with a point: no spaces, exponents, hex or "Infinity". */
+const WHOLE = /^-?[0-9]+$/;
+const DECIMAL = /^-?[0-9]+(?:\.[0-9]+)?$/;
+
+function numberForm(field: NumberSchema): RegExp | undefined {
+  if (field.type === 'integer') return WHOLE;
+  if (field.type === 'number') return DECIMAL;
+  // one of a few numbers
+  if (field.anyOf?.length && field.anyOf.every((f) => f.type === 'integer' || f.type === 'number')) return WHOLE;
+  return undefined;
 }
 
 /**
- * Refuses a number field whose text reads as an infinite number ("Infinity", "1e309"): the schema
- * validator's coercion lets those through every numeric keyword.
+ * Refuses a number field whose text is not a number in plain decimal (" 1", "1e3", "0x10",
+ * "Infinity"): the schema validator's coercion reads all of them as numbers.
  */
-export function refuseInfinite(schema: { properties?: Record<string, NumberSchema> }, params: Record<string, string>): void {
+export function refuseLooseNumbers(schema: { properties?: Record<string, NumberSchema> }, params: Record<string, string>): void {
   for (const [name, field] of Object.entries(schema.properties ?? {})) {
-    if (field.type !== 'integer' && field.type !== 'number') continue;
+    const form = numberForm(field);
     const value = params[name];
-    if (value !== undefined && Number.isNaN(Number(value)) === false && !Number.isFinite(Number(value))) {
-      fail(400, field.description ?? `${field.title ?? name}不正确`);
-    }
+    if (form && value !== undefined && !form.test(value)) fail(400, field.description ?? `${field.title ?? name}不正确`);
   }
 }
 
@@ -125,7 +168,7 @@ export function apiRoute<P extends TProperties>(
         fail(415, '请求格式不支持');
       }
       const merged = mergedParams(req);
-      refuseInfinite(querystring as { properties?: Record<string, NumberSchema> }, merged);
+      refuseLooseNumbers(querystring as { properties?: Record<string, NumberSchema> }, merged);
       req.query = merged as typeof req.query;
     },
     handler: async (req, reply) => {

@@ -146,6 +146,8 @@ export function marketRepo(db: Db) {
         @csisfare, @csisfix, @goodsUsers, @goodsTel, @longitude, @latitude, @rcount, @created, @listed, @updated)`,
     ),
     popular: db.prepare('SELECT word FROM market_search_words ORDER BY featured DESC, hits DESC, updated DESC LIMIT ?'),
+    countedToday: db.prepare('INSERT OR IGNORE INTO market_search_counts (word, user_id, day) VALUES (?, ?, ?)'),
+    forgetDaysBefore: db.prepare('DELETE FROM market_search_counts WHERE day < ?'),
     countWord: db.prepare(
       `INSERT INTO market_search_words (word, hits, featured, updated) VALUES (?, 1, 0, ?)
        ON CONFLICT (word) DO UPDATE SET hits = hits + 1, updated = excluded.updated`,
@@ -242,9 +244,12 @@ export function marketRepo(db: Db) {
         f,
       );
     },
-    countSearch(word: string, nowSec: number): void {
-      s.countWord.run(word, nowSec);
-    },
+    /** Counts a word searched by a signed-in user, once per user, word and day. */
+    countSearch: db.transaction((word: string, userId: number, nowSec: number): void => {
+      const day = Math.floor(nowSec / 86400);
+      s.forgetDaysBefore.run(day);
+      if (s.countedToday.run(word, userId, day).changes === 1) s.countWord.run(word, nowSec);
+    }),
     popular(limit: number): string[] {
       return (s.popular.all(limit) as Array<{ word: string }>).map((r) => r.word);
     },

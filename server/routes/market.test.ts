@@ -140,17 +140,33 @@ describe('market stand-in', () => {
     expect(answer.descrp).toMatch(/不正确/);
   });
 
-  it('searches names, brands and models with wildcards taken literally, and counts popular words', async () => {
+  it('searches names, brands and models with wildcards taken literally', async () => {
     add({ goodsName: '100%新 压块机', csbrand: '星辰' });
     const keyWord = (k: string) =>
       list('/ershou/index/search', { keyWord: k, limitBegin: '0', jiage: '', chengse: '', diqu: '', sceneId: '0', limitNum: '50' });
     expect(names((await keyWord('100%')).data)).toEqual(['100%新 压块机']);
     expect((await keyWord('%')).data.every((c) => c.goodsName.includes('%'))).toBe(true);
     expect(names((await keyWord('星辰')).data)).toEqual(['100%新 压块机']);
-    for (let i = 0; i < 200; i++) await keyWord('星辰');
-    const popular = await call<string[]>(t.app, '/ershou/index/rec_search');
-    expect(popular.data).toContain('星辰');
     expect((await keyWord('长'.repeat(51))).code).toBe(400);
+  });
+
+  it('counts a word for the popular searches once a day for each signed-in user, never for an anonymous search', async () => {
+    const search = (keyWord: string, token = '') =>
+      list('/ershou/index/search', { keyWord, token, limitBegin: '0', jiage: '', chengse: '', diqu: '', sceneId: '0', limitNum: '10' });
+    const hits = (word: string) =>
+      (t.db.prepare('SELECT hits FROM market_search_words WHERE word = ?').get(word) as { hits: number } | undefined)?.hits;
+    for (let i = 0; i < 50; i++) expect((await search("' OR '1'='1")).code).toBe(200);
+    expect(hits("' OR '1'='1")).toBeUndefined();
+    for (let i = 0; i < 5; i++) await search('液压打包机', userToken);
+    await search('液压打包机', shipperToken);
+    expect(hits('液压打包机')).toBe(2);
+    t.clock.advance(86_400_000);
+    await search('液压打包机', userToken);
+    expect(hits('液压打包机')).toBe(3);
+    for (let i = 0; i < 200; i++) await search('液压打包机', 'forged-token');
+    expect(hits('液压打包机')).toBe(3);
+    const popular = await call<string[]>(t.app, '/ershou/index/rec_search');
+    expect(popular.data).not.toContain("' OR '1'='1");
   });
 
   it('shows a listing on sale to anybody and counts the view; one not on sale only to its owner', async () => {

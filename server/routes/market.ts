@@ -184,7 +184,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const keyWord = p.keyWord.trim();
     const f = filterOf(p);
     repo.sweep(nowSec());
-    if (keyWord && f.offset === 0 && keyWord.length <= MAX_COUNTED_WORD) repo.countSearch(keyWord, nowSec());
+    // only signed-in users' searches count, each once a day
+    const user = keyWord && f.offset === 0 && keyWord.length <= MAX_COUNTED_WORD ? auth.userFromToken(p.token) : undefined;
+    if (user) repo.countSearch(keyWord, user.id, nowSec());
     return ok(repo.search(keyWord, f).map((r) => card(req, r)));
   });
 

@@ -10,7 +10,7 @@ import type { Ctx } from '../context';
 import type { ShipmentRepo } from '../db/shipment';
 import { Type } from 'typebox';
 import { Refusal } from '../envelope';
-import { mergedParams, refuseInfinite } from '../route';
+import { mergedParams, refuseLooseNumbers } from '../route';
 import { driverPage, outcomePage, type OutcomeKind } from '../pages/driver-page';
 
 export const PAGES_DIR = fileURLToPath(new URL('../pages/html', import.meta.url));
@@ -87,7 +87,7 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
     schema: { querystring: DRAFT },
     preValidation: async (req: FastifyRequest) => {
       const merged = mergedParams(req);
-      refuseInfinite(DRAFT, merged);
+      refuseLooseNumbers(DRAFT, merged);
       req.query = merged;
     },
     errorHandler: (err: { validation?: unknown }, _req: FastifyRequest, reply: FastifyReply) => {

@@ -89,5 +89,13 @@ export const market: MigrationSet = {
     CREATE INDEX market_orders_user ON market_orders(user_id, type, status, created DESC);`,
     // an order keeps the cover of its listing once the listing is deleted
     `ALTER TABLE market_orders ADD COLUMN goodsImg TEXT NOT NULL DEFAULT '';`,
+    // a word counts for the popular searches once per signed-in user and day (days since the epoch)
+    `CREATE TABLE market_search_counts (
+      word TEXT NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      day INTEGER NOT NULL,
+      PRIMARY KEY (word, user_id, day)
+    );
+    CREATE INDEX market_search_counts_day ON market_search_counts(day);`,
   ],
 };
