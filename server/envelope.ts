@@ -34,24 +34,27 @@ export function refuse(code: RefusalCode, descrp: string = DEFAULT_TEXT[code]): 
 export class Refusal extends Error {
   readonly code: RefusalCode;
   readonly descrp: string;
-  constructor(code: RefusalCode, descrp: string = DEFAULT_TEXT[code]) {
+  /** what the refusal's `data` carries for the app to read; nothing by default */
+  readonly data: unknown;
+  constructor(code: RefusalCode, descrp: string = DEFAULT_TEXT[code], data: unknown = null) {
     super(descrp);
     this.name = 'Refusal';
     this.code = code;
     this.descrp = descrp;
+    this.data = data;
   }
 }
 
 /** Throws a refusal; for use in handlers: `if (!row) fail(404, '记录不存在')`. */
-export function fail(code: RefusalCode, descrp?: string): never {
-  throw new Refusal(code, descrp);
+export function fail(code: RefusalCode, descrp?: string, data?: unknown): never {
+  throw new Refusal(code, descrp, data);
 }
 
 const KNOWN = new Set<number>([400, 401, 403, 404, 408, 413, 415, 429, 503]);
 
 /** The refusal an arbitrary thrown value stands for. */
-export function refusalFor(err: unknown): Envelope<null> {
-  if (err instanceof Refusal) return refuse(err.code, err.descrp);
+export function refusalFor(err: unknown): Envelope<unknown> {
+  if (err instanceof Refusal) return { ...refuse(err.code, err.descrp), data: err.data };
   const status = (err as FastifyError | undefined)?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return refuse(KNOWN.has(status) ? (status as RefusalCode) : 400);
@@ -84,7 +87,7 @@ export function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-function sendRefusal(reply: FastifyReply, env: Envelope<null>): FastifyReply {
+function sendRefusal(reply: FastifyReply, env: Envelope<unknown>): FastifyReply {
   return reply.code(env.code).type('application/json; charset=utf-8').send(env);
 }
 

@@ -75,6 +75,25 @@ describe('market publishing API', () => {
     expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 400, descrp: '该商品已付款，无需重复支付' });
   });
 
+  it('asks the fee of a named listing: one paid or published owes none, said with a flag, while another waits', async () => {
+    const unpaid = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
+    const paidOne = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
+    const w = (await call<{ wdata: Record<string, string> }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(paidOne) })).data.wdata;
+    expect((await call(t.app, '/pay/confirm', { package: w.package, sign: w.sign })).code).toBe(200);
+    const published = t.db.prepare('SELECT goodsId FROM listings WHERE user_id = ? AND status = 1 LIMIT 1').get(shipperId) as { goodsId: number };
+    const fee = (goodsId?: number) => call(t.app, '/ershou/Users/getPayMoney', goodsId ? { token: shipper, goodsId: String(goodsId) } : { token: shipper }, 'GET');
+    const owesNone = { code: 400, data: { paid: true }, descrp: '该商品已付款，无需重复支付' };
+    // the user's rule, as before: a listing waits for its fee
+    expect(await fee()).toMatchObject({ code: 200, data: 5 });
+    expect(await fee(unpaid)).toMatchObject({ code: 200, data: 5 });
+    expect(await fee(paidOne)).toEqual(owesNone);
+    expect(await fee(published.goodsId)).toEqual(owesNone);
+    expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(published.goodsId) })).toEqual(owesNone);
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: user, goodsId: String(unpaid) })).code).toBe(403);
+    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper, goodsId: '99999999' })).code).toBe(404);
+    await call(t.app, '/ershou/Personal/delGoods', { token: shipper, goodsId: String(unpaid) });
+  });
+
   it('a member publishes free, once per listing', async () => {
     const pic = await upload(user);
     const id = (await call<number>(t.app, '/ershou/goods/addGood', listing({ token: user, goodsImg: pic, goodsTel: '13800000002' }))).data;

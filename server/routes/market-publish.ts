@@ -289,6 +289,14 @@ function payableGoods(ctx: Ctx, repo: PublishRepo, goodsId: number, userId: numb
   return { ...found, goodsId };
 }
 
+/**
+ * The refusal of a fee for goods that owe none (paid, or published free): `data.paid` tells the app
+ * that nothing is left to pay, so that its payment page leads on to the success page.
+ */
+function alreadyPaid(): never {
+  fail(400, '该商品已付款，无需重复支付', { paid: true });
+}
+
 /** Decodes an identity-card photograph sent as Base64 without prefix: a JPEG or PNG picture. */
 function photoOf(b64: string): { bytes: Buffer; ext: 'jpg' | 'png' } {
   const t = b64.replace(/\s+/g, '');
@@ -352,8 +360,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the fee step and the payment of a listing's fee
 
-  apiRoute(app, '/ershou/Users/getPayMoney', {}, (_p, req) => {
+  // the fee by the user's rule; with `goodsId` (optional) the fee of that listing or offer, which
+  // owes nothing once it is paid or published
+  apiRoute(app, '/ershou/Users/getPayMoney', { goodsId: F.optionalId('商品') }, (p, req) => {
     const user = auth.requireUser(req);
+    if (p.goodsId !== 0 && !payableGoods(ctx, repo, p.goodsId, user.id).awaitsFee) alreadyPaid();
     return ok(yuan(publicationFeeCents(ctx, user.id)));
   });
 
@@ -377,7 +388,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, '/ershou/Wpay/goodPayInfo', GOODS, (p, req) => {
     const user = auth.requireUser(req);
     const g = payableGoods(ctx, repo, p.goodsId, user.id);
-    if (!g.awaitsFee) fail(400, '该商品已付款，无需重复支付');
+    if (!g.awaitsFee) alreadyPaid();
     const fee = publicationFeeCents(ctx, user.id);
     if (fee <= 0) fail(400, '本次发布免费，无需支付');
     const f = ctx.payments.prepare({

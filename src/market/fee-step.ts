@@ -1,7 +1,8 @@
-// The fee step that follows a stored listing: ask what the signed-in user has to pay; nothing due
-// confirms the publication by an order and ends on the success page 1000 ms later, a fee leads to
-// the payment page. Used by the market's publish and edit forms, the real-name page and the shop's
-// publish form, each with its own order endpoint and delay.
+// The fee step that follows a stored listing: ask what the signed-in user has to pay for it; nothing
+// due confirms the publication by an order and ends on the success page 1000 ms later, a fee leads
+// to the payment page, and a listing that owes nothing any more (paid or published already: an
+// edit) goes on to the success page. Used by the market's publish and edit forms, the real-name
+// page and the shop's publish form, each with its own order endpoint and delay.
 import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { redirectTo, withQuery } from '@/frame/nav';
 import { token } from '@/frame/storage';
@@ -22,7 +23,17 @@ export interface FeeStepOptions {
   mode?: 'mall';
 }
 
-export type FeeStepOutcome = 'free' | 'pay' | 'stopped' | 'order-refused';
+export type FeeStepOutcome = 'free' | 'paid' | 'pay' | 'stopped' | 'order-refused';
+
+/**
+ * Whether an answer refuses a fee because the listing owes none any more (its `data.paid`): it is
+ * paid, or was published, so nothing is left to pay and the success page follows.
+ */
+export function paidAlready(answer: Answer): boolean {
+  if (!answer || typeof answer !== 'object' || answer.code === 200) return false;
+  const d = answer.data as { paid?: unknown } | null | undefined;
+  return !!d && typeof d === 'object' && d.paid === true;
+}
 
 /** The fee of a `getPayMoney` answer: a number of yuan (also given as numeric text), or null. */
 export function feeOf(answer: Answer): number | null {
@@ -42,7 +53,13 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
   const { orderPath = MARKET_ORDER, delayMs = 0, onOrderRefused, mode } = options;
   const query = mode ? { id: goodsId, mode } : { id: goodsId };
   await wait(delayMs);
-  const feeAnswer = await my_ajax('/ershou/Users/getPayMoney', { token: token() });
+  // the listing is named, so that the fee asked for is this listing's
+  const feeAnswer = await my_ajax('/ershou/Users/getPayMoney', { token: token(), goodsId });
+  if (paidAlready(feeAnswer)) {
+    await wait(1000);
+    await redirectTo(withQuery(SUCCESS_PAGE, query));
+    return 'paid';
+  }
   const fee = feeOf(feeAnswer);
   if (fee === null) {
     // the listing is stored unpaid: its "去支付" in the drafts list pays it later

@@ -95,6 +95,34 @@ describe('order payment', () => {
     expect(app.sent('/ershou/Wpay/goodPayInfo')).toHaveLength(2);
   });
 
+  const PAID = refuse('该商品已付款，无需重复支付', 400, { paid: true });
+  it.each([
+    ['on opening, by the fee', (h: Harness) => h.backend.on('GET', '/ershou/Users/getPayMoney', PAID), false],
+    ['on "确认付款", by the payment parameters', (h: Harness) => h.backend.on('POST', '/ershou/Wpay/goodPayInfo', PAID), true],
+    ['after a sheet that did not pay, by the fee asked again', (h: Harness) => {
+      h.platform.paymentResult = false;
+      h.backend.on('POST', '/ershou/Wpay/goodPayInfo', () => {
+        h.backend.on('GET', '/ershou/Users/getPayMoney', PAID);
+        return ok({ wdata });
+      });
+    }, true],
+  ])('says a listing paid already and leads on to the success page: %s', async (_, paidBy, tap) => {
+    app = await startApp({ storage: SIGNED_IN });
+    app.backend.on('GET', '/ershou/Users/getPayMoney', ok(5));
+    app.backend.on('POST', '/ershou/Wpay/goodPayInfo', ok({ wdata }));
+    paidBy(app);
+    await app.navigate(`${PAY}?id=100042&mode=mall`);
+    expect(app.sent('/ershou/Users/getPayMoney')[0]?.params).toEqual({ token: 'T1', goodsId: '100042' });
+    if (tap) await app.tap('确认付款');
+    expect(app.lastToast()).toMatchObject({ message: '该商品已付款，无需重复支付', icon: 'none' });
+    expect(app.shows('已付款')).toBe(true);
+    expect(app.find('确认付款')).toHaveProperty('disabled', true);
+    await app.advance(1000);
+    expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
+    expect(app.host.top()?.query).toEqual({ id: '100042', mode: 'mall' });
+    expect(app.sent('/weapp/Wpay/payResultCheck')).toHaveLength(0);
+  });
+
   it('leaves for the personal area, the agreement and the membership offer', async () => {
     await openPayment();
     app.backend.on('POST', '/apiindex/Index/getArticleMore', ok({ editorValue: '<h2>付费服务协议</h2><p>发布费用<script>x()</script></p>' }));

@@ -296,6 +296,19 @@ describe('edit form', () => {
     expect(app.route()).toBe('/pages/home/home');
   });
 
+  it('asks the fee of the listing edited, and goes on to the success page when it owes none', async () => {
+    await openEdit();
+    app.backend.on('POST', '/ershou/Personal/upMygoods', ok(null, '修改成功'));
+    app.backend.on('POST', '/ershou/Users/getPayMoney', refuse('该商品已付款，无需重复支付', 400, { paid: true }));
+    await app.tap('保存');
+    await app.advance(2000);
+    expect(app.sent('/ershou/Users/getPayMoney')[0]?.params).toEqual({ token: 'T1', goodsId: '12' });
+    await app.advance(1000);
+    expect(app.route()).toBe('/pagesB/fabu/fkcg/fkcg');
+    expect(app.host.top()?.query).toEqual({ id: '12' });
+    expect(app.sent('/ershou/Order/placeOrder')).toHaveLength(0);
+  });
+
   it.each([
     ['refused', refuse('商品不存在', 404), '商品不存在'],
     ['not JSON', { text: '<html>502</html>' }, '加载失败，请返回重试'],
