@@ -137,7 +137,7 @@ describe('hostile requests', () => {
       url: '/ershou/goods/uploadImg',
       raw: { type: MULTIPART, body: multipart([{ name: 'token', value: user }, { name: 'file', filename: '../../../evil.html', content: PNG }]) },
     }), 415],
-    ['the database through the upload folder', () => ({ url: '/uploads/..%2fkestrova.db' }), 403],
+    ['the database through the upload folder', () => ({ url: '/uploads/..%2fkestrova.db' }), 404],
     ...[
       ['a space before it', (id: number) => ` ${id}`],
       ['spaces around it', (id: number) => ` ${id} `],

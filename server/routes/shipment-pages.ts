@@ -51,8 +51,8 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
     index: false,
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (res) => {
-      for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+    setHeaders: (reply) => {
+      for (const [name, value] of Object.entries(PAGE_HEADERS)) reply.header(name, value);
     },
   });
 

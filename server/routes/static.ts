@@ -16,7 +16,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     root: settings.uploadsDir,
     prefix: '/uploads/',
     index: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   const stores = [
     { root: join(settings.assetsDir, 'oss', 'static'), prefix: '/oss/static/' },
@@ -29,7 +29,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         index: false,
         decorateReply: false,
         cacheControl: false,
-        setHeaders: (res) => res.setHeader('Cache-Control', PICTURE_POLICY),
+        setHeaders: (reply) => reply.header('Cache-Control', PICTURE_POLICY),
       });
     }
   }
@@ -46,10 +46,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       decorateReply: false,
       cacheControl: false,
       preCompressed: true,
-      setHeaders(res, path) {
+      setHeaders(reply, path) {
         const file = relative(settings.distDir, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
-        res.setHeader('Cache-Control', cachePolicy(file));
-        if (COMPRESSIBLE.test(file)) res.setHeader('Vary', 'Accept-Encoding');
+        reply.header('Cache-Control', cachePolicy(file));
+        if (COMPRESSIBLE.test(file)) reply.header('Vary', 'Accept-Encoding');
       },
     });
     registerEntryPage(app, ctx);
