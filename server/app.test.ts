@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, open } from './db/index';
@@ -97,11 +97,19 @@ describe('config.json', () => {
   });
   afterAll(() => t.close());
 
+  // an address of this machine's own network (a phone on the local network asks by it)
+  const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
   it.each([
     ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['localhost', 'http://localhost'],
-    ['192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['LocalHost:5173', 'http://localhost:5173'],
     ['[::1]:8080', 'http://[::1]:8080'],
+    ...(lan ? [[`${lan}:8080`, `http://${lan}:8080`]] : []),
+    ['evil.example', 'http://127.0.0.1:9123'],
+    ['evil.example:9123', 'http://127.0.0.1:9123'],
+    ['192.0.2.254:8080', 'http://127.0.0.1:9123'],
+    ['localhost.evil.example', 'http://127.0.0.1:9123'],
     ['evil.example/"><script>', 'http://127.0.0.1:9123'],
     ['a.example@b.example', 'http://127.0.0.1:9123'],
     ['a.example:80/path?x', 'http://127.0.0.1:9123'],
@@ -118,6 +126,29 @@ describe('config.json', () => {
       mapKey: 'dev-map-key',
       mapTiles: null,
     });
+  });
+
+  it('takes a Host of ALLOWED_HOSTS on any port, and with PUBLIC_URL hands out that address whatever the Host', async () => {
+    const base = async (app: TestApp, host: string) =>
+      ((await app.app.inject({ method: 'GET', url: '/config.json', headers: { host } })).json() as { mainBase: string }).mainBase;
+    const listed = makeTestApp({ PORT: '9124', ALLOWED_HOSTS: 'kestrova.lan, Yard.Example' });
+    const fixed = makeTestApp({ PUBLIC_URL: 'https://kestrova.example/' });
+    try {
+      expect(await base(listed, 'kestrova.lan:8080')).toBe('http://kestrova.lan:8080');
+      expect(await base(listed, 'yard.example')).toBe('http://yard.example');
+      expect(await base(listed, 'evil.example')).toBe('http://127.0.0.1:9124');
+      expect(await base(listed, '127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
+      for (const host of ['evil.example', '127.0.0.1:5173']) expect(await base(fixed, host)).toBe('https://kestrova.example');
+      const page = await fixed.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example' } });
+      expect(page.headers['content-security-policy']).toMatch(/connect-src [^;]*https:\/\/kestrova\.example/);
+    } finally {
+      await listed.close();
+      await fixed.close();
+    }
+    for (const value of ['kestrova.example', 'ftp://kestrova.example', 'https://kestrova.example/app', 'https://u:p@kestrova.example']) {
+      expect(() => makeTestApp({ PUBLIC_URL: value })).toThrow(/PUBLIC_URL/);
+    }
+    expect(() => makeTestApp({ ALLOWED_HOSTS: 'kestrova.lan:8080' })).toThrow(/ALLOWED_HOSTS/);
   });
 
   it('hands the tile setting on, and refuses to start with one that is not a tile address', async () => {

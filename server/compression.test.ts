@@ -31,7 +31,7 @@ beforeAll(() => {
   mkdirSync(join(assets, 'catimg'), { recursive: true });
   // a picture that would shrink a lot if it were compressed again
   writeFileSync(join(assets, 'oss', 'static', 'banner11.webp'), Buffer.alloc(8000, 0));
-  t = makeTestApp({ DIST_DIR: dist, ASSETS_DIR: assets });
+  t = makeTestApp({ DIST_DIR: dist, ASSETS_DIR: assets, ALLOWED_HOSTS: 'shop.example,yard.example' });
 });
 afterAll(async () => {
   await t.close();

@@ -26,7 +26,7 @@ beforeAll(() => {
   writeFileSync(join(store, 'logo.png'), icon);
   writeFileSync(join(store, 'banner.webp'), bigger);
   writeFileSync(join(store, '..', 'beside.webp'), icon);
-  t = makeTestApp({ DIST_DIR: dist, ASSETS_DIR: join(tmp, 'assets') });
+  t = makeTestApp({ DIST_DIR: dist, ASSETS_DIR: join(tmp, 'assets'), ALLOWED_HOSTS: 'shop.example,yard.example' });
 });
 afterAll(async () => {
   await t.close();
@@ -50,10 +50,13 @@ describe('the entry page', () => {
         expect(res.body).toContain('<img src="./static/shop.webp" alt>');
       }
     }
-    // a Host header that is not an address gives the stand-in's own
-    const odd = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'a"><script>x</script>' } });
-    expect(odd.body).not.toContain('<script>');
-    expect(odd.body).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/oss\/static\/di1\.webp" alt>/);
+    // a Host header that is not an address, or names a host that is not allowed, gives the stand-in's own
+    for (const host of ['a"><script>x</script>', 'evil.example', 'shop.example.evil.example']) {
+      const odd = await t.app.inject({ method: 'GET', url: '/', headers: { host } });
+      expect(odd.body).not.toContain('<script>');
+      expect(odd.body).not.toContain('evil');
+      expect(odd.body).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/oss\/static\/di1\.webp" alt>/);
+    }
   });
 
   it('is asked again on every start, answered 304 while unchanged, compressed, and read again after a new build', async () => {

@@ -30,6 +30,8 @@ export function configuredSources(settings: Settings): string[] {
     }
   };
   walk(appConfig(OWN, settings));
+  // the public address the app is given in place of the one a page was asked by
+  if (settings.publicUrl) found.add(settings.publicUrl);
   return [...found].sort();
 }
 

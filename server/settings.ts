@@ -16,6 +16,10 @@ export type SecretName = (typeof SECRET_NAMES)[number];
 export interface Settings {
   port: number;
   host: string;
+  /** the one origin the handed-out addresses are built on (PUBLIC_URL), whatever a request's Host; null: see allowedHosts */
+  publicUrl: string | null;
+  /** names besides the machine's own addresses that a request's Host may give (ALLOWED_HOSTS, lower case, without port) */
+  allowedHosts: string[];
   /** absolute path of the data folder (database, uploads, secrets) */
   dataDir: string;
   /** absolute path of the uploads folder inside dataDir */
@@ -102,6 +106,33 @@ function integer(name: string, value: string | undefined, fallback: number, min 
   return n;
 }
 
+/** PUBLIC_URL: an http or https origin, without a path. */
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`setting PUBLIC_URL must be an address such as https://kestrova.example, got "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(`setting PUBLIC_URL must be http or https with a host and no path, got "${value}"`);
+  }
+  return url.origin;
+}
+
+/** ALLOWED_HOSTS: host names separated by commas, each without port. */
+function hostList(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  const names = value.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  for (const name of names) {
+    if (!/^(?:[a-z0-9](?:[a-z0-9-]{0,62})(?:\.[a-z0-9](?:[a-z0-9-]{0,62}))*|\[[0-9a-f:.]+\])$/.test(name)) {
+      throw new Error(`setting ALLOWED_HOSTS must list host names without port, got "${name}"`);
+    }
+  }
+  return names;
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -158,6 +189,8 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port: integer('PORT', env.PORT, 8080),
     host,
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    allowedHosts: hostList(env.ALLOWED_HOSTS),
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     dev: flag(env.KESTROVA_DEV, isLoopback(host)),

@@ -16,7 +16,7 @@ let token: string;
 let userId: number;
 
 beforeEach(async () => {
-  t = makeTestApp();
+  t = makeTestApp({ ALLOWED_HOSTS: 'kv.test' });
   token = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
   userId = usersRepo(t.db).findByTel(DEMO_USER.loginTel)!.id;
 });

@@ -23,7 +23,7 @@ describe('home stand-in', () => {
   let shipperId: number;
 
   beforeAll(async () => {
-    t = makeTestApp({ APP_VERSION_MAIN: '1.2.5', VIP_OPEN: '0' });
+    t = makeTestApp({ APP_VERSION_MAIN: '1.2.5', VIP_OPEN: '0', ALLOWED_HOSTS: 'kv.test' });
     userToken = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
     shipperToken = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
     const users = usersRepo(t.db);

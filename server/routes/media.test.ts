@@ -16,7 +16,7 @@ async function get<T>(t: TestApp, url: string) {
 describe('media stand-in', () => {
   let t: TestApp;
   beforeAll(() => {
-    t = makeTestApp();
+    t = makeTestApp({ ALLOWED_HOSTS: 'kv.test' });
   });
   afterAll(() => t.close());
 
