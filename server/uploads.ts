@@ -12,6 +12,7 @@ import type { Auth } from './auth';
 import type { UserRow } from './db/users';
 import { fail, Refusal } from './envelope';
 import type { Settings } from './settings';
+import { compactDayText } from './time-text';
 
 export type UploadKind = 'picture' | 'video';
 
@@ -43,11 +44,6 @@ export const TOO_SLOW = '上传超时，请重试';
 export const TOO_MANY_OF_USER = '同时上传的文件过多，请稍后再试';
 export const TOO_MANY_AT_ONCE = '服务器繁忙，请稍后再试';
 export const STOPPING = '服务正在重启，请稍后再试';
-
-function day(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
 
 function extensionOf(filename: string | undefined): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename ?? '');
@@ -101,7 +97,7 @@ export function createUploads(settings: Settings, auth: Auth, now: () => number 
     if (!Object.hasOwn(allowed, ext)) fail(415, WRONG_TYPE);
     const sniff = allowed[ext] as Sniffer;
     const limit = settings.uploadMaxBytes[kind];
-    const folder = day(now());
+    const folder = compactDayText(now());
     const dir = join(settings.uploadsDir, folder);
     await mkdir(dir, { recursive: true });
     const random = randomBytes(16).toString('hex');

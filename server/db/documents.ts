@@ -3,6 +3,7 @@
 import type { DocCategory, DocListItem, DocUnitGroup, RechargeRecord, SpendingRecord } from '../../src/documents/types';
 import { RECORD_PAGE_SIZE } from '../../src/documents/types';
 import type { Db } from './index';
+import { dateTimeText } from '../time-text';
 
 export interface DocumentRow {
   id: number;
@@ -38,13 +39,6 @@ export const FETCH_VALID_SECONDS = 183 * 24 * 60 * 60;
 export const DEFAULT_DOC_PRICE_CENTS = 300;
 
 export const RECHARGE_WAITING = 1;
-
-/** "2024-05-01 09:30:00" in local time, the way the backend writes date-time texts. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 const yuan = (cents: number) => cents / 100;
 

@@ -2,7 +2,7 @@
 // requests.
 import type { ShipmentNotice, ShipmentNoticeDetail } from '../../src/shipment/types';
 import type { Db } from './index';
-import { dateTimeText } from './shipment';
+import { dateTimeText } from '../time-text';
 
 export type AreaRepo = ReturnType<typeof areaRepo>;
 

@@ -7,7 +7,8 @@ import type {
 import { DELIVERY_STATES } from '../../src/shipment/types';
 import { planTrip, positionAt, type TripPlan } from '../routes/shipment-track';
 import type { Db } from './index';
-import { dateTimeText, type DeliveryRow, type DraftRow } from './shipment';
+import type { DeliveryRow, DraftRow } from './shipment';
+import { dateTimeText } from '../time-text';
 import { esc } from '../html';
 
 export interface TrackedDelivery extends DeliveryRow {

@@ -2,6 +2,7 @@
 // shipment files, delivery drafts and deliveries, and the recognition results of sample licences.
 import { randomInt } from 'node:crypto';
 import type { Db } from './index';
+import { compactDayText, dateTimeText } from '../time-text';
 
 export interface PurchaserRow {
   id: number;
@@ -113,17 +114,10 @@ export interface DraftView extends DraftRow {
   shipperName: string;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in local time. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
 function orderNumber(ms: number, deliveryId: number): string {
-  const d = new Date(ms);
-  return `FH${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(deliveryId, 6)}`;
+  return `FH${compactDayText(ms)}${pad(deliveryId, 6)}`;
 }
 
 /** Escapes the wildcards of LIKE (used with ESCAPE '\'). */

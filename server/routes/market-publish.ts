@@ -17,6 +17,7 @@ import { fail, ok } from '../envelope';
 import { Type } from 'typebox';
 import { apiRoute, F, mergedParams, type Params } from '../route';
 import { UPLOAD_KINDS } from '../uploads';
+import { secondsText } from '../time-text';
 
 export const PAYMENT_KIND = 'market-listing';
 
@@ -110,12 +111,6 @@ const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
 const STORED = /^uploads\/(\d{8})\/([0-9a-f]{32})\.([a-z0-9]{1,8})$/;
 
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 const yuan = (cents: number) => Math.round(cents) / 100;
 
@@ -262,8 +257,8 @@ function editable(l: ListingRow): EditableListing & Pick<Listing, 'createTime' |
     goodsTel: l.goodsTel,
     longitude: l.longitude,
     latitude: l.latitude,
-    createTime: timeText(l.listed),
-    updateTime: timeText(l.updated),
+    createTime: secondsText(l.listed),
+    updateTime: secondsText(l.updated),
   };
 }
 
@@ -539,7 +534,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, '/ershou/Personal/goodsInvoiceList', PAGING, (p, req) => {
     const user = auth.requireUser(req);
     const list: InvoiceRequestRecord[] = repo.requests(user.id, nowSec(), p.limitBegin, p.limitNum).map((r) => ({
-      gtype: r.gtype, createTime: timeText(r.created), goodsName: r.goodsName, rise: r.rise, money: yuan(r.money_cents),
+      gtype: r.gtype, createTime: secondsText(r.created), goodsName: r.goodsName, rise: r.rise, money: yuan(r.money_cents),
     }));
     return ok(list);
   });

@@ -13,6 +13,7 @@ import {
   coverOf, LISTING_STATUS, MARKET_PAGE, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord,
   type CategoryRecord, type ConditionRecord, type SellerListing,
 } from '../../src/market/types';
+import { secondsText } from '../time-text';
 
 const MAX_LIMIT = 50;
 const MAX_OFFSET = 100000;
@@ -47,13 +48,6 @@ function regionNames(value: string): string[] {
     .filter((s) => s !== '' && s !== '请选择' && s !== '选择地区' && s !== '全部');
   if (names.length > 3 || names.some((n) => n.length > MAX_REGION_NAME)) fail(400, '地区不正确');
   return names;
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
-export function dateTimeText(sec: number): string {
-  const d = new Date(sec * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -100,8 +94,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     goodsTel: r.goodsTel,
     longitude: r.longitude,
     latitude: r.latitude,
-    updateTime: dateTimeText(r.updated),
-    createTime: dateTimeText(r.listed),
+    updateTime: secondsText(r.updated),
+    createTime: secondsText(r.listed),
     mcount: r.mcount,
     rcount: r.rcount,
   });
@@ -220,7 +214,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       goodsUnit: r.goodsUnit,
       goodsPrice: r.goodsPrice,
       goodsImg: r.goodsImg,
-      createTime: dateTimeText(r.listed),
+      createTime: secondsText(r.listed),
       mcount: r.mcount,
       rcount: r.rcount,
       status: r.status,

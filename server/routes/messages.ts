@@ -8,7 +8,7 @@ import type { Ctx } from '../context';
 import { squareRepo, type MessageRow, type MessageTarget } from '../db/square';
 import { fail, ok } from '../envelope';
 import { apiRoute, F } from '../route';
-import { timeText } from './square';
+import { secondsText } from '../time-text';
 
 export const MAX_MESSAGE = 500;
 
@@ -19,7 +19,7 @@ function record(m: MessageRow): MessageRecord {
     userName: m.userName,
     userPhoto: m.avatarUrl ?? null,
     content: m.content,
-    createTime: timeText(m.created),
+    createTime: secondsText(m.created),
     status: m.status,
   };
 }

@@ -4,7 +4,7 @@ import { SHOP_FIRST_ID } from '../../src/shop/types';
 import { publishRepo } from '../db/market-publish';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
 import { call, makeTestApp, signIn, type TestApp } from '../testing';
-import { dayKey } from './shop';
+import { dayText } from '../time-text';
 
 const PASSWORD = 'kestrova123';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082', 'hex');
@@ -272,6 +272,6 @@ describe('shop stand-in', () => {
     expect(list.data.map((g) => g.goodsId)).not.toContain(id.goodsId);
     const counts = await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user });
     expect(counts.data[5]).toBe(1);
-    expect(dayKey(new Date(2024, 2, 5).getTime())).toBe('2024-03-05');
+    expect(dayText(new Date(2024, 2, 5).getTime())).toBe('2024-03-05');
   });
 });

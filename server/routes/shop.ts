@@ -17,6 +17,7 @@ import {
   type CartRow, type ShopCard, type ShopCategory, type ShopGoods,
 } from '../../src/shop/types';
 import type { SellerListing } from '../../src/market/types';
+import { dayText, secondsText } from '../time-text';
 
 /** The payment kind of an offer's publishing fee. */
 export const PAYMENT_KIND = 'shop-offer';
@@ -70,18 +71,6 @@ const OFFER = {
   extend: F.text('其他描述', LIMITS.notes),
 };
 
-/** "YYYY-MM-DD" of a moment, in the server's local time, for comparing validity dates. */
-export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-export function dateTimeText(sec: number): string {
-  const d = new Date(sec * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 const cents = (price: string) => Math.round(Number(price) * 100);
 const yuanText = (c: number) => (Math.round(c) / 100).toFixed(2).replace(/\.?0+$/, '');
 
@@ -100,7 +89,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const market = marketRepo(ctx.db);
   const { auth, settings } = ctx;
   const nowSec = () => Math.floor(ctx.now() / 1000);
-  const today = () => dayKey(ctx.now());
+  const today = () => dayText(ctx.now());
   const uploadsRoot = resolve(settings.uploadsDir);
 
   const photoOf = (req: FastifyRequest, avatar: string | null): string | null => {
@@ -138,7 +127,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     goodsCatId: r.goodsCatId ?? 0,
     goodsUsers: r.goodsUsers,
     goodsTel: r.goodsTel,
-    updateTime: dateTimeText(r.updated),
+    updateTime: secondsText(r.updated),
   });
 
   const cartRow = (r: CartRowDb): CartRow => ({
@@ -244,7 +233,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       goodsUnit: r.goodsUnit,
       goodsPrice: r.goodsPrice,
       goodsImg: r.goodsImg,
-      createTime: dateTimeText(r.created),
+      createTime: secondsText(r.created),
       mcount: 0,
       rcount: r.rcount,
       status: r.status === 1 && r.effDate < today() ? 5 : r.status,
@@ -365,7 +354,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!date) fail(400, '信息有效期不正确');
     const effDate = `${date.y}-${String(date.m).padStart(2, '0')}-${String(date.d).padStart(2, '0')}`;
     if (effDate < today()) fail(400, '信息有效期不能早于今天');
-    if (effDate > dayKey(ctx.now() + LIMITS.validDays * 86400000)) fail(400, '信息有效期过长');
+    if (effDate > dayText(ctx.now() + LIMITS.validDays * 86400000)) fail(400, '信息有效期过长');
     const goodsCatId = p.goodsCatId === 0 ? null : p.goodsCatId;
     if (goodsCatId !== null && !repo.categoryExists(goodsCatId)) fail(400, '分类不存在');
     const now = nowSec();

@@ -10,6 +10,7 @@ import type { Ctx } from '../context';
 import { KIND_COLUMNS, KINDS_WITH_CODE, squareRepo, type PostRow, type PostValues } from '../db/square';
 import { fail, ok } from '../envelope';
 import { apiRoute, F, type Params } from '../route';
+import { secondsText } from '../time-text';
 
 export const MAX_PICTURES = MAX_POST_PICTURES;
 const SHORT = 60;
@@ -52,13 +53,6 @@ const PAGE = { page: F.page() };
 const LIST = { page: F.page(), dizhi: F.text('地区', SHORT) };
 const POST_ID = { dataid: F.id('信息编号') };
 
-/** A date-time text in local time, as the app shows it ("2024-05-01 09:30:00"). */
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 export function isMobile(text: string): boolean {
   return /^1[345789]\d{9}$/.test(text);
 }
@@ -70,7 +64,7 @@ export function postRecord(kind: PostKind, row: PostRow, contact: boolean): Squa
     title: row.title,
     lxname: row.lxname,
     lxtel: contact ? row.lxtel : '',
-    createTime: timeText(row.created),
+    createTime: secondsText(row.created),
     userPhoto: row.avatarUrl ?? null,
   };
   const rec = out as unknown as Record<string, unknown>;

@@ -2,6 +2,7 @@
 // accounts, each pointing at a post of the business-opportunity square.
 import { ASSETS_MARK, homeRepo, type ArticleRow } from '../home';
 import type { Seeder } from './types';
+import { secondsText } from '../../time-text';
 
 const OPERATOR = '杭州青禾数智科技有限公司';
 const img = (file: string, alt: string) => `<p><img src="${ASSETS_MARK}/static/${file}" alt="${alt}"></p>`;
@@ -204,12 +205,6 @@ const SHIPPER_NOTICES: SeedNotice[] = [
   ['场地招租审核通过', '您发布的"仓前街道堆场出租"已通过审核', 4, 4],
 ];
 
-function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 export const home: Seeder = {
   area: 'home',
   seed(db, info) {
@@ -219,7 +214,7 @@ export const home: Seeder = {
       // the first of the list is the newest; the others lie some hours apart
       list.forEach(([title, onecontent, datatype, dataid], i) => {
         const created = info.now - 600 - i * 5 * 3600;
-        repo.addNotice({ userId, title, onecontent, createTime: timeText(created), created, datatype, dataid });
+        repo.addNotice({ userId, title, onecontent, createTime: secondsText(created), created, datatype, dataid });
       });
     };
     add(info.userId, USER_NOTICES);

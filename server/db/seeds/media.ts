@@ -2,6 +2,7 @@
 // folder), news of the recycling trade, and the association's consulting menu.
 import { ASSETS_MARK, mediaRepo } from '../media';
 import type { Seeder } from './types';
+import { secondsText } from '../../time-text';
 
 export const VIDEOS = [
   { title: '废钢回收场：电磁吸盘上料一次吸起半吨', file: 'scrap-yard.mp4' },
@@ -108,13 +109,6 @@ export const MENU = [
   },
 ];
 
-/** Local time of a point in seconds, as the app shows it ("2024-05-01 09:30:00"). */
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 export const media: Seeder = {
   area: 'media',
   seed(db, { now }) {
@@ -123,8 +117,8 @@ export const media: Seeder = {
     NEWS.forEach((n, i) => {
       // published in office hours, a few days back
       const created = now - n.daysAgo * 86400 - (i % 3) * 1800;
-      const head = `<h1>${n.title}</h1>\n<p style="color:#999;font-size:13px">${timeText(created).slice(0, 10)}　来源：${n.laiyuan}</p>\n`;
-      repo.addNews({ id: i + 1, title: n.title, laiyuan: n.laiyuan, editorValue: head + n.html, createTime: timeText(created), created });
+      const head = `<h1>${n.title}</h1>\n<p style="color:#999;font-size:13px">${secondsText(created).slice(0, 10)}　来源：${n.laiyuan}</p>\n`;
+      repo.addNews({ id: i + 1, title: n.title, laiyuan: n.laiyuan, editorValue: head + n.html, createTime: secondsText(created), created });
     });
     MENU.forEach((c, i) => repo.addCategory(c.id, c.catName, i + 1, c.options));
   },

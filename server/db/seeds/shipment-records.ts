@@ -12,6 +12,7 @@ import { purchasersRepo } from '../shipment-purchasers';
 import { recordsRepo } from '../shipment-records';
 import { shipmentRepo, type DraftFields, type FileKind } from '../shipment';
 import type { SeedInfo } from './types';
+import { compactDayText } from '../../time-text';
 
 export const BANKS: [number, string][] = [
   [1, '中国工商银行'], [2, '中国农业银行'], [3, '中国银行'], [4, '中国建设银行'], [5, '交通银行'],
@@ -128,11 +129,6 @@ const NOTICES: [string, string, number, boolean][] = [
   ['北斗定位授权说明', '<p>司机扫码确认后，平台将获取本次订单的行程定位信息，仅用于在途跟踪，行程结束后停止获取。</p>', 10 * 1440, true],
 ];
 
-function yyyymmdd(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
-
 export function seedShipmentRecords(db: Db, info: SeedInfo): void {
   const { shipperId, now, settings } = info;
   const repo = shipmentRepo(db);
@@ -173,7 +169,7 @@ export function seedShipmentRecords(db: Db, info: SeedInfo): void {
   purchasers.addBankAccount(shipperId, DEMO_BANK);
 
   // photos and videos of the drafts, stored like uploads of the shipper
-  const day = yyyymmdd(now);
+  const day = compactDayText(now * 1000);
   const store = (file: string, type: number, kind: FileKind): string | null => {
     const from = join(settings.assetsDir, 'samples', file);
     if (!existsSync(from)) return null;

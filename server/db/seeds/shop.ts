@@ -2,6 +2,7 @@
 // recycling trade from several suppliers (most on sale, a few of the demo accounts' own in other
 // states) and a filled cart for the demo user.
 import { dateText } from '../../../src/shop/types';
+import { dayText } from '../../time-text';
 import { shopRepo, type NewShopGoods } from '../shop';
 import { squareRepo } from '../square';
 import { usersRepo } from '../users';
@@ -118,7 +119,7 @@ export const shop: Seeder = {
         csaddress: o.transport,
         city: o.city,
         effTimestr: dateText(until),
-        effDate: `${until.getFullYear()}-${String(until.getMonth() + 1).padStart(2, '0')}-${String(until.getDate()).padStart(2, '0')}`,
+        effDate: dayText(until.getTime()),
         csshuoming: o.notes,
         extend: o.extend,
         csisfare: 0,
