@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '../test/harness';
 import { uiState } from './ui';
-import { compareVersions, runUpdateCheck, type UpdateOutcome } from './update-check';
+import { runUpdateCheck, type UpdateOutcome } from './update-check';
 
 let app: Harness;
 afterEach(() => app.unmount());
@@ -27,7 +27,8 @@ async function check(variant: 'main' | 'shipment'): Promise<UpdateOutcome> {
 describe('update check', () => {
   it.each([
     ['a higher version', '1.2.5', true],
-    ['a lower version', '1.2.3', false],
+    ['a lower version', '1.2.3', true],
+    ['a version of other digits', '1.2.04', true],
     ['the same version', '1.2.4', false],
   ])('main variant: %s %s offers the update: %s', async (_c, v, offered) => {
     await android();
@@ -50,11 +51,12 @@ describe('update check', () => {
     }
   });
 
-  it('asks nothing on an answer whose code is not 200, even when it carries a higher version', async () => {
+  it('reads the record whatever the answer\'s code', async () => {
     await android();
-    app.backend.on('GET', MAIN, refuse('x', 500, { kvrApp: { v: '2.0.0', url: PKG } }));
-    expect(await check('main')).toBe('no-record');
-    expect(uiState.modals).toHaveLength(0);
+    app.backend.on('GET', MAIN, refuse('x', 500, { kvrApp: { v: '1.0.0', url: PKG } }));
+    app.backend.on('DOWNLOAD', '/packages/kestrova.apk', { download: { status: 200, tempFilePath: '_doc/kestrova.apk' } });
+    expect(await check('main')).toBe('restarted');
+    expect(uiState.modals).toHaveLength(1);
   });
 
   it('shows 安装失败 when the installer refuses, and stays on the old version', async () => {
@@ -95,29 +97,16 @@ describe('update check', () => {
   });
 
   it.each([
-    ['1.2.10', '1.2.9', 1],
-    ['1.10.0', '1.9.9', 1],
-    ['2', '1.9.9', 1],
-    ['1.2', '1.2.0', 0],
-    [' 1.2.4 ', '1.2.4', 0],
-    ['1.2.3', '1.2.4', -1],
-    ['1.02.4', '1.2.5', -1],
-    [1.3, '1.2.4', 1],
-    ['1.2.4-beta', '1.2.4', null],
-    ['', '1.2.4', null],
-    [null, '1.2.4', null],
-  ])('compares %j with %j as numbers, part by part', (a, b, sign) => {
-    const order = compareVersions(a, b);
-    expect(order === null ? null : Math.sign(order)).toBe(sign);
-  });
-
-  it('asks nothing for a version text that is not dotted numbers', async () => {
+    ['main', 'kvrApp', 1.2, true],
+    ['main', 'kvrApp', 'v2.0', true],
+    ['shipment', 'gft', 1.1, true],
+    ['shipment', 'gft', ' 1.1.1', true],
+    ['shipment', 'gft', '1.1.1', false],
+  ] as const)('%s variant: a version %j offers the update: %s', async (variant, record, v, offered) => {
     await android();
-    app.backend.on('GET', MAIN, ok({ kvrApp: { v: 'v2.0', url: PKG } }));
-    expect(await check('main')).toBe('no-record');
-    app.backend.on('GET', SHIP, ok({ gft: { v: 1.1, url: PKG } }));
-    expect(await check('shipment')).toBe('current');
-    expect(uiState.modals).toHaveLength(0);
+    app.backend.on('GET', variant === 'main' ? MAIN : SHIP, ok({ [record]: { v, url: PKG } }));
+    app.backend.on('DOWNLOAD', '/packages/kestrova.apk', { download: { status: 200, tempFilePath: '_doc/kestrova.apk' } });
+    expect(await check(variant)).toBe(offered ? 'restarted' : 'current');
   });
 
   it.each([
@@ -125,6 +114,8 @@ describe('update check', () => {
     ['data null', ok(null)],
     ['a body that is not JSON', { text: '<html>' }],
     ['a record without an address', ok({ kvrApp: { v: '9.0.0' } })],
+    ['an empty address', ok({ kvrApp: { v: '9.0.0', url: '' } })],
+    ['a version that is neither a text nor a number', ok({ kvrApp: { v: null, url: PKG } })],
   ])('ends silently on an answer with %s', async (_c, reply) => {
     await android();
     app.backend.on('GET', MAIN, reply);

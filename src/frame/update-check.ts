@@ -1,10 +1,10 @@
 // The Android update check. The home hub runs the main variant on every show, the shipment form the
 // shipment variant: ask the backend for the newest version text and package address, and when that
-// version is higher than the built-in one, offer the update, download the package, install it
-// (forced, as the dialog cannot be declined) and restart. Versions are compared as numbers, part by
-// part ("1.10.0" is above "1.9.9"; "1.2" equals "1.2.0"); a lower or equal version, an answer whose
-// code is not 200 and a version text that is not dotted numbers ask nothing.
-import { download, get, isOk } from './api';
+// version differs from the built-in one, higher or lower (a backend may roll its users back), offer
+// the update, download the package, install it (forced, so that a lower version installs too; the
+// dialog cannot be declined) and restart. The answer's `data` is read whatever its code; a record
+// whose `v` is neither a text nor a number, or without a package address, asks nothing.
+import { download, get } from './api';
 import { restartApp } from './nav';
 import { platform } from './platform';
 import { hideLoading, modal, showLoading, toast } from './ui';
@@ -21,36 +21,23 @@ interface VariantDef {
   record: 'kvrApp' | 'gft';
   /** the built-in version text */
   builtIn: string;
+  /** whether the version text is compared loosely (a number equal to the text's value is no difference) */
+  loose: boolean;
 }
 
 export const UPDATE_VARIANTS: Record<UpdateVariant, VariantDef> = {
-  main: { path: '/apiindex/Index/getGfVersion', record: 'kvrApp', builtIn: APP_VERSION },
-  shipment: { path: 'kfahuo/Index/getVersion', record: 'gft', builtIn: '1.1.1' },
+  main: { path: '/apiindex/Index/getGfVersion', record: 'kvrApp', builtIn: APP_VERSION, loose: true },
+  shipment: { path: 'kfahuo/Index/getVersion', record: 'gft', builtIn: '1.1.1', loose: false },
 };
 
 /** What a check came to; the screens ignore it, tests read it. */
 export type UpdateOutcome = 'not-android' | 'no-answer' | 'no-record' | 'current' | 'restarted' | 'install-failed' | 'download-failed';
 
-/** The numeric parts of a version text ("1.2.4" gives 1, 2, 4), or null when it is not one. */
-function versionParts(v: unknown): number[] | null {
-  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d+(\.\d+)*$/.test(text)) return null;
-  return text.split('.').map(Number);
-}
-
-/**
- * Compares two version texts part by part as numbers, a missing part counting as 0: negative when
- * `a` is lower, 0 when equal, positive when higher; null when either is not a version text.
- */
-export function compareVersions(a: unknown, b: unknown): number | null {
-  const pa = versionParts(a);
-  const pb = versionParts(b);
-  if (!pa || !pb) return null;
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return d;
-  }
-  return 0;
+/** Whether the backend's version `v` differs from the built-in text. */
+export function versionDiffers(v: string | number, builtIn: string, loose: boolean): boolean {
+  // the main variant's loose comparison: a number is read against the text's numeric value
+  if (loose && typeof v === 'number') return v !== Number(builtIn);
+  return v !== builtIn;
 }
 
 /** Runs one check; resolves when it has come to an end (also when nothing was to be done). */
@@ -60,16 +47,13 @@ export async function runUpdateCheck(variant: UpdateVariant): Promise<UpdateOutc
 
   const answer = await get(def.path);
   if (answer === null) return 'no-answer';
-  // a refusal (or a body that is not an envelope) says nothing about versions
-  if (!isOk(answer)) return 'no-record';
-  const data = answer.data as Record<string, unknown> | null;
+  // a body that is not an envelope (a text) holds no record
+  const data = typeof answer === 'object' ? (answer.data as Record<string, unknown> | null) : null;
   const rec = data && typeof data === 'object' ? (data[def.record] as Record<string, unknown> | undefined) : undefined;
   if (!rec || typeof rec !== 'object') return 'no-record';
   const { v, url } = rec;
   if ((typeof v !== 'string' && typeof v !== 'number') || typeof url !== 'string' || !url) return 'no-record';
-  const order = compareVersions(v, def.builtIn);
-  if (order === null) return 'no-record';
-  if (order <= 0) return 'current';
+  if (!versionDiffers(v, def.builtIn, def.loose)) return 'current';
 
   // only "更新": there is no way to decline
   await modal({ content: '有新版本更新', showCancel: false, confirmText: '更新' });
