@@ -1,12 +1,14 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { pictureType, WRITTEN_IN_LIMIT, writtenInAttributes } from './src/first-screen/written-in';
+import { missingScreens, routes } from './src/frame/route-table';
 
 const backend = process.env.KESTROVA_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -132,6 +134,21 @@ function firstScreen(): Plugin {
   };
 }
 
+/** Stops the build (and the dev server) when a route names a screen file that does not exist. */
+function routeScreens(): Plugin {
+  let root = '';
+  return {
+    name: 'kestrova-route-screens',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildStart() {
+      const missing = missingScreens(routes, (file) => existsSync(join(root, 'src', file)));
+      if (missing.length) this.error(`routes without their screen file:\n  ${missing.join('\n  ')}`);
+    },
+  };
+}
+
 /**
  * What the service worker keeps: the entry page, the main script and style sheet (the frame and the
  * home hub), the packaged pictures, and the two other tabs with every chunk they import (added by
@@ -164,6 +181,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   // every component is written with script setup: the options API is left out of the bundle
   plugins: [
     vue({ features: { optionsAPI: false } }),
+    routeScreens(),
     // the first screen's drawing is built for the server side: none of the rest concerns it
     ...(isSsrBuild ? [] : [firstScreen(), tabChunks(shellFiles),
     // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style
@@ -216,7 +234,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     // header is passed on as it came, so that the settings the stand-in hands out point back here
     // (every request then goes through this proxy) rather than at the stand-in's own port.
     proxy: Object.fromEntries(
-      ['/config.json', '/apiindex', '/ershou', '/ershounew', '/forum', '/weapp', '/kfahuo', '/uploads', '/oss', '/catimg',
+      ['/config.json', '/apiindex', '//apiindex', '/ershou', '/ershounew', '/forum', '/weapp', '/kfahuo', '/uploads', '/oss', '/catimg',
         '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download', '/samples', '/packages'].map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },

@@ -155,3 +155,11 @@ export const routes: RouteDef[] = rows.map(([path, title, screen, flag]) => ({
   ...(flag === 'native' ? { native: true } : {}),
 }));
 
+
+/**
+ * The routes whose screen file is missing, each as "path: file", by `exists` (given a file below
+ * src/, e.g. "home/screens/SignIn.vue"). The build stops on any: a route never ships without its screen.
+ */
+export function missingScreens(table: readonly RouteDef[], exists: (file: string) => boolean): string[] {
+  return table.filter((r) => !exists(`${r.screen}.vue`)).map((r) => `${r.path}: src/${r.screen}.vue`);
+}

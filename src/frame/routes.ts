@@ -1,6 +1,6 @@
 // The routes of the host: the table of route-table.ts (the one place that maps route paths to
-// screen files) with the lazy loading of each screen. A screen file that does not exist yet is
-// shown as a plain "not built yet" page under its own title bar.
+// screen files) with the lazy loading of each screen. Every route's screen file exists: the build
+// stops on a missing one (vite.config.ts).
 import type { Component } from 'vue';
 import { routes, type RouteDef } from './route-table';
 import { retryingImport } from './chunk-import';
@@ -46,7 +46,7 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
   const inBundle = bundled[route.screen];
   if (inBundle) return inBundle;
   const load = screenFiles[`../${route.screen}.vue`];
-  if (!load) return (await import('./host/NotBuilt.vue')).default;
+  if (!load) throw new Error(`no screen file for ${route.path}: src/${route.screen}.vue`);
   let screenImport = screenImports.get(route.screen);
   if (!screenImport) screenImports.set(route.screen, (screenImport = retryingImport(load)));
   return (await screenImport()).default;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageEntry } from '../page';
-import { findRoute, overrideScreen, overrideScreenLoader, type RouteDef } from '../routes';
+import { findRoute, overrideScreen, overrideScreenLoader, routes, type RouteDef } from '../routes';
+import { missingScreens } from '../route-table';
 import { startApp, type Harness } from '../../test/harness';
 import { modal, trackOverlay, uiState } from '../ui';
 import { withQuery } from '../query';
@@ -210,18 +211,12 @@ describe('page host', () => {
     expect(app.platform.address?.read()).toBe(`/pages/home/webview?src=${encodeURIComponent('uploads/报告\uFFFD.pdf')}`);
   });
 
-  it('shows the not-built notice under its title for a screen whose file does not exist', async () => {
-    const route = findRoute('/pagesB/shop/cart/index') as RouteDef;
-    const screen = route.screen;
-    route.screen = 'shop/screens/NoSuchScreen';
-    try {
-      await start();
-      await app.navigate('/pagesB/shop/cart/index');
-      expect(app.title()).toBe('购物车');
-      expect(app.shows('此页面尚未建成')).toBe(true);
-    } finally {
-      route.screen = screen;
-    }
+  it('finds every route\'s screen file, and names a route whose file is missing', () => {
+    const files = new Set(Object.keys(import.meta.glob('../../*/screens/*.vue')).map((f) => f.slice('../../'.length)));
+    const exists = (file: string) => files.has(file);
+    expect(missingScreens(routes, exists)).toEqual([]);
+    const misspelt = { ...(findRoute('/pagesB/shop/cart/index') as RouteDef), screen: 'shop/screens/Cartt' };
+    expect(missingScreens([...routes, misspelt], exists)).toEqual(['/pagesB/shop/cart/index: src/shop/screens/Cartt.vue']);
   });
 
   it('tells of a screen that could not be downloaded, keeps the pages, and downloads it again on the next tap', async () => {

@@ -324,7 +324,7 @@ describe('shipment tab bar', () => {
     await app.tap('我的');
     expect(app.route()).toBe('/pagesA/fahuo/ewm/ewm');
     expect(app.host.state.stack.length).toBe(1);
-    expect(app.page().querySelector('.sh-tabbar') ?? app.shows('此页面尚未建成')).toBeTruthy();
+    expect(app.page().querySelector('.sh-tabbar')).not.toBeNull();
   });
 });
 
