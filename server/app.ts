@@ -22,6 +22,13 @@ import { parseForm } from './route';
 /** Answers compressed on the fly (besides the text types the MIME database marks compressible). */
 const COMPRESSED_TYPES = /^(?:application\/(?:[\w.+-]+\+)?json|text\/html)(?:;|$)/;
 
+/** An address with each run of slashes in its path made one; the query stays as it came. */
+export function mergeSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
+}
+
 export interface BuildOptions {
   /** an opened and migrated database; without one a fresh seeded in-memory database is used */
   db?: Db;
@@ -60,6 +67,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     requestTimeout: (settings.uploadPace.bodySeconds + 30) * 1000,
     // query strings and form bodies are read by one parser, which marks text it cannot decode
     routerOptions: { querystringParser: parseForm },
+    // as servers that merge slashes do: the shipment client writes its article path with a leading
+    // "/" after a base that ends with one, and "//apiindex/..." is the same address as "/apiindex/..."
+    rewriteUrl: (req) => mergeSlashes(req.url ?? '/'),
     frameworkErrors: (_err, _req, res) => {
       (res as unknown as FastifyReply).code(400).type('application/json; charset=utf-8').send(refuse(400));
     },

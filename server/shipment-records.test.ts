@@ -252,11 +252,10 @@ describe('shipment records, purchasers and notices', () => {
       expect((await get('/kfahuo/Personal/getsuppdata', { token: other })).code).toBe(200);
     });
 
-    it('leads the doubled-slash article address of the shipment client to the article', async () => {
+    it('answers the doubled-slash article address of the shipment client with the article itself', async () => {
       const res = await t.app.inject({ method: 'GET', url: '//apiindex/Index/getArticleMore?aid=11' });
-      expect(res.statusCode).toBe(307);
-      const article = await call<{ editorValue: string }>(t.app, res.headers.location as string, {}, 'GET');
-      expect(article.data.editorValue).toContain('隐私');
+      expect(res.statusCode).toBe(200);
+      expect((res.json() as { data: { editorValue: string } }).data.editorValue).toContain('隐私');
     });
   });
 });

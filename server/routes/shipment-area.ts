@@ -63,15 +63,4 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     repo.addClosing(user.id, content, nowSeconds());
     return ok(null, '已提交，请等待审核');
   });
-
-  // The shipment client writes the article path with its leading "/" after its base, which ends
-  // with one: the doubled slash leads to the same article.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '//apiindex/Index/getArticleMore',
-    handler: async (req, reply) => {
-      const q = req.url.indexOf('?');
-      return reply.redirect(`/apiindex/Index/getArticleMore${q === -1 ? '' : req.url.slice(q)}`, 307);
-    },
-  });
 }
