@@ -134,6 +134,25 @@ function firstScreen(): Plugin {
   };
 }
 
+/**
+ * The widgets' icon font comes with the app only: the icon style sheet names, after the font
+ * written into it, a copy on a remote host as a fallback, which the content policy blocks (and which
+ * would call a third party). That fallback is left out; a remote address left in the sheet stops the build.
+ */
+function localIconFont(): Plugin {
+  const ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css(?:\?.*)?$/;
+  return {
+    name: 'kestrova-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id)) return null;
+      const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+      if (/url\((?:["']?)(?:https?:)?\/\//.test(out)) this.error(`${id} still names a remote font`);
+      return { code: out, map: null };
+    },
+  };
+}
+
 /** Stops the build (and the dev server) when a route names a screen file that does not exist. */
 function routeScreens(): Plugin {
   let root = '';
@@ -182,6 +201,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     routeScreens(),
+    localIconFont(),
     // the first screen's drawing is built for the server side: none of the rest concerns it
     ...(isSsrBuild ? [] : [firstScreen(), tabChunks(shellFiles),
     // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style

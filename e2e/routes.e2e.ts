@@ -1,5 +1,9 @@
-// Every route of the app opens under its title, as a signed-in shipper and as a visitor, without a
-// script error and with every picture it shows loaded.
+// Every route of the app opens under its title, as a signed-in shipper and as a visitor, with the
+// console clean: no script error, no content-policy violation, no failed request, no 5xx answer, no
+// broken picture, and no console error but the browser's own line for a refusal with a 4xx status.
+// The routes are walked in one page, each typed into the address bar over a fresh stack (the home
+// tab, every other page closed), so that what a route does is seen alone.
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { routes } from '../src/frame/route-table';
 import { baseURL, closeBrowser, launch } from './support';
@@ -15,16 +19,68 @@ async function signInRecord(): Promise<unknown> {
   return ((await res.json()) as { data: unknown }).data;
 }
 
+const TABS = routes.filter((r) => r.tab).map((r) => r.path);
+
+/** Types an address into the address bar, as a user does: the app opens the route it names. */
+async function typeAddress(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = `#${r}`;
+  }, route);
+}
+
+/** Waits until the page host and the backends are at rest (the app's mark, settled.ts). */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-kv-busy'), null, { timeout: 15000 });
+}
+
+/** Waits for the pictures near the screen to end loading; returns those that failed. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.locator('.kv-page:visible').last().evaluate(async (el) => {
+    const near = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom > -window.innerHeight && r.top < 2 * window.innerHeight;
+    };
+    const imgs = Array.from(el.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
+    const deadline = Date.now() + 5000;
+    // a lazy picture far from view is not loaded, and not broken
+    while (imgs.some((img) => !img.complete && (img.loading !== 'lazy' || near(img))) && Date.now() < deadline) {
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return imgs.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.getAttribute('src') ?? '');
+  });
+}
+
 describe.each([
-  ['the demo shipper', true],
-  ['a visitor', false],
-])('every route, as %s', (_, signedIn) => {
-  it('opens under its title without a script error and with its pictures loaded', { timeout: 400000 }, async () => {
+  ['the demo shipper', true, 'allow'],
+  // also where service workers are not available (a private window, a web view without them)
+  ['a visitor without service workers', false, 'block'],
+] as const)('every route, as %s', (_, signedIn, serviceWorkers) => {
+  it('opens under its title with the console clean', { timeout: 300000 }, async () => {
     const browser = await launch();
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN' });
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN', serviceWorkers });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+    let current = '(start)';
+    const problems: string[] = [];
+    const note = (what: string) => problems.push(`${current}: ${what}`);
+    page.on('pageerror', (e) => note(`script error ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      // the browser's own line for an answer with a 4xx status: the stand-in's refusal, shown by the app
+      if (/^Failed to load resource: the server responded with a status of 4\d\d\b/.test(m.text())) return;
+      note(`console error ${m.text()}`);
+    });
+    page.on('requestfailed', (r) => {
+      // a request the page gave up itself (a picture released, a page left) is no network failure
+      if (r.failure()?.errorText === 'net::ERR_ABORTED') return;
+      note(`request failed ${r.url()} ${r.failure()?.errorText}`);
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 500) note(`answer ${r.status()} ${r.url()}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`));
+    });
+
     await page.goto(`${baseURL()}/`);
     if (signedIn) {
       const record = await signInRecord();
@@ -32,44 +88,40 @@ describe.each([
         localStorage.setItem('kestrova:userinfo', JSON.stringify(r));
         localStorage.setItem('kestrova:version', JSON.stringify('1'));
       }, record);
-    }
-    const problems: string[] = [];
-    for (const r of routes) {
-      await page.goto(`${baseURL()}/#${r.path}`);
       await page.reload();
-      await page.locator('#start-screen').waitFor({ state: 'detached' });
-      const top = page.locator(`.kv-page[data-route="${r.path}"]:visible`);
-      try {
-        await top.waitFor({ timeout: 10000 });
-      } catch {
-        // a screen may send the user on at once (to the sign-in page, or to the home tab when
-        // already signed in); a page must be shown all the same
-        const shown = await page.locator('.kv-page:visible').first().waitFor({ timeout: 10000 }).then(() => true, () => false);
-        if (!shown) problems.push(`${r.path}: nothing shown`);
+    }
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await atRest(page);
+
+    for (const r of routes) {
+      // a fresh stack: the home tab, every page above it closed
+      current = `${r.path} (closing the last)`;
+      await typeAddress(page, '/pages/home/home');
+      await page.locator('.kv-page[data-route="/pages/home/home"]:visible').waitFor();
+      await page.waitForFunction(
+        (tabs) => Array.from(document.querySelectorAll('.kv-page')).every((p) => tabs.includes(p.getAttribute('data-route') ?? '')),
+        TABS,
+      );
+      await atRest(page);
+
+      current = r.path;
+      await typeAddress(page, r.path);
+      // the route opens; a screen may then send the user on (to the sign-in page, or to a tab)
+      await page.waitForFunction((path) => !!document.querySelector(`.kv-page[data-route="${path}"]`) || !location.hash.startsWith(`#${path}`), r.path);
+      await atRest(page);
+      const top = page.locator('.kv-page:visible').last();
+      const shownRoute = await top.getAttribute('data-route');
+      if (shownRoute === r.path) {
+        const title = await top.locator('.kv-titlebar h1').textContent();
+        if (title !== r.title) note(`title "${title}"`);
+      } else if (process.env.ROUTES_DEBUG) console.log(`${r.path} -> ${shownRoute}`);
+      if (!shownRoute) {
+        note('nothing shown');
         continue;
       }
-      // a screen may send a visitor on to the sign-in page at once: then only what was shown counts
-      const title = await top.locator('.kv-titlebar h1').textContent({ timeout: 2000 }).catch(() => null);
-      if (title === null) continue;
-      if (title !== r.title) problems.push(`${r.path}: title "${title}"`);
-      await page.waitForTimeout(400);
-      const broken = await top
-        .evaluate(async (el) => {
-          const imgs = Array.from(el.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
-          const loaded = await Promise.all(
-            imgs.map((img) =>
-              Promise.race([
-                img.decode().then(() => true, () => img.naturalWidth > 0),
-                new Promise<null>((r) => setTimeout(() => r(null), 4000)),
-              ]),
-            ),
-          );
-          return imgs.filter((_, i) => loaded[i] === false).map((img) => img.getAttribute('src'));
-        })
-        .catch(() => [] as string[]);
-      for (const src of broken) problems.push(`${r.path}: picture ${src} does not load`);
+      for (const src of await brokenPictures(page)) note(`picture ${src} does not load`);
     }
     await context.close();
-    expect([...problems, ...errors]).toEqual([]);
+    expect(problems).toEqual([]);
   });
 });

@@ -18,8 +18,16 @@ export async function startAppShell(): Promise<void> {
   });
 
   const wb = new Workbox('./sw.js', { scope: './' });
-  const registration = await wb.register();
-  const waiting = registration?.waiting;
+  let registration: ServiceWorkerRegistration | undefined;
+  try {
+    registration = await wb.register();
+  } catch (e) {
+    // workers refused here (a private window, a web view without them): the app runs without its shell
+    console.debug('app shell: no service worker', e);
+    return;
+  }
+  if (!registration) return;
+  const waiting = registration.waiting;
   if (downloaded && waiting) {
     switching = true;
     waiting.postMessage({ type: 'SKIP_WAITING' });

@@ -7,6 +7,7 @@ import { config } from '../config';
 import { platform } from './platform';
 import type { PickedFile } from './platform/types';
 import { encodeText } from './query';
+import { underway } from './settled';
 import { token } from './storage';
 import type { Envelope, UploadAnswer } from './types';
 
@@ -71,7 +72,8 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
       reject(new Error('timeout'));
     }, TIMEOUT_MS);
   });
-  return Promise.race([run(ctl.signal), timeout]).finally(() => clearTimeout(timer));
+  // every request, upload and download counts as under way until it settles (settled.ts)
+  return underway(Promise.race([run(ctl.signal), timeout]).finally(() => clearTimeout(timer)));
 }
 
 async function send<T>(method: 'GET' | 'POST', url: string, params: Params): Promise<Answer<T>> {

@@ -17,6 +17,7 @@ import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../rou
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
 import { dismissOverlays, toastText } from '../ui';
+import { underway } from '../settled';
 import { idle } from './warm';
 
 export interface PageHooks {
@@ -106,7 +107,7 @@ export class PageHost {
 
   /** Serialises navigation so that the hook order never interleaves. */
   private enqueue(op: () => Promise<void>): Promise<void> {
-    const p = this.queue.then(op, op);
+    const p = underway(this.queue.then(op, op));
     this.queue = p.catch((e) => console.error('navigation failed:', e));
     return this.queue as Promise<void>;
   }
