@@ -63,6 +63,23 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('starts on the kept settings when the network answers with an error or a page that is not the settings', async () => {
+    const { context, page } = await openPhone();
+    await shellReady(page);
+    for (const answer of [
+      { status: 503, contentType: 'text/html', body: '<h1>503</h1>' },
+      // a captive portal's sign-in page
+      { status: 200, contentType: 'text/html', body: '<html><body>请先登录网络</body></html>' },
+    ]) {
+      await context.route('**/config.json', (route) => route.fulfill(answer));
+      await page.reload();
+      await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 10000 });
+      await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
+      await context.unroute('**/config.json');
+    }
+    await context.close();
+  });
+
   it('switches to the messages tab without a picture request once the shell has taken over and the app has settled', async () => {
     const { context, page } = await openPhone();
     await shellReady(page);

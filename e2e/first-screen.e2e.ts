@@ -89,12 +89,23 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  it('gives way to the start screen and its message when the settings cannot be read', async () => {
+  it('keeps the drawn hub while the settings cannot be read, and comes up once they can', async () => {
     const { context, page } = await phoneWithoutShell();
-    await page.route('**/config.json', (route) => route.abort());
+    let asked = 0;
+    await page.route('**/config.json', (route) => {
+      asked++;
+      return route.abort();
+    });
     await page.goto(`${baseURL()}/`);
-    await expect.poll(() => page.getByText('无法读取应用设置，请稍后重试').isVisible()).toBe(true);
-    expect(await page.locator('#start-screen .first-screen').isVisible()).toBe(false);
+    const drawing = page.locator('#start-screen .first-screen');
+    // the app asks again (sooner when the network comes back), the drawing standing meanwhile
+    await expect.poll(() => asked, { timeout: 10000 }).toBeGreaterThan(1);
+    expect(await drawing.getByText('入会服务', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('无法读取应用设置，请稍后重试').isVisible()).toBe(false);
+    await page.unroute('**/config.json');
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await context.close();
   });
 

@@ -9,24 +9,88 @@ import { browserPlatform } from './frame/platform/browser';
 console.debug('App Launch');
 document.addEventListener('visibilitychange', () => console.debug(document.hidden ? 'App Hide' : 'App Show'));
 
+/** Reads config.json; throws when there is no answer or it is not the settings. */
+function readSettings(): Promise<unknown> {
+  return loadConfig(async (url) => {
+    // the entry page asked for it already (preload); the answer is revalidated (no-cache)
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
+    return res.text();
+  });
+}
+
+/** Resolves after `ms`, or at once when the network comes back or the app is shown again. */
+function retryLater(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      document.removeEventListener('visibilitychange', shown);
+      resolve();
+    };
+    const shown = () => !document.hidden && done();
+    const timer = setTimeout(done, ms);
+    window.addEventListener('online', done);
+    document.addEventListener('visibilitychange', shown);
+  });
+}
+
+/** The start screen's error state, with "重试"; resolves on the tap (or when a retry is due anyway). */
+function settingsFailed(startScreen: HTMLElement | null, ms: number): Promise<void> {
+  if (!startScreen) return retryLater(ms);
+  startScreen.classList.add('failed');
+  const msg = startScreen.querySelector('.msg');
+  if (msg) msg.textContent = '无法读取应用设置，请稍后重试';
+  let retry = startScreen.querySelector<HTMLButtonElement>('button.retry');
+  if (!retry) {
+    retry = document.createElement('button');
+    retry.type = 'button';
+    retry.className = 'retry';
+    retry.textContent = '重试';
+    startScreen.append(retry);
+  }
+  const button = retry;
+  return new Promise((resolve) => {
+    const go = () => {
+      button.removeEventListener('click', go);
+      button.disabled = true;
+      resolve();
+    };
+    button.disabled = false;
+    button.addEventListener('click', go);
+    void retryLater(ms).then(go);
+  });
+}
+
+/**
+ * The settings, read until they come: while they cannot be read, the drawn first screen stays (it
+ * needs none) and the app asks again, sooner when the network comes back; without a drawing the
+ * start screen says so and offers "重试". A later start gets the service worker's kept copy.
+ */
+async function settingsRead(startScreen: HTMLElement | null, drawn: boolean): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      await readSettings();
+      if (startScreen) {
+        startScreen.classList.remove('failed');
+        startScreen.querySelector('button.retry')?.remove();
+        const msg = startScreen.querySelector('.msg');
+        if (msg) msg.textContent = 'Kestrova';
+      }
+      return;
+    } catch (e) {
+      console.warn('settings:', e instanceof Error ? e.message : e);
+      // a mended build must still be able to arrive
+      startAppShellLater();
+      const ms = Math.min(30000, 1000 * 2 ** tries);
+      await (drawn ? retryLater(ms) : settingsFailed(startScreen, ms));
+    }
+  }
+}
+
 async function main() {
   const startScreen = document.getElementById('start-screen');
-  try {
-    await loadConfig(async (url) => {
-      // the entry page asked for it already (preload); the answer is revalidated (no-cache)
-      const res = await fetch(url);
-      if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
-      return res.text();
-    });
-  } catch (e) {
-    console.error(e);
-    if (startScreen) {
-      startScreen.classList.add('failed');
-      const msg = startScreen.querySelector('.msg');
-      if (msg) msg.textContent = '无法读取应用设置，请稍后重试';
-    }
-    return;
-  }
+  await settingsRead(startScreen, !!startScreen?.querySelector('.first-screen'));
   const root = document.getElementById('app') as HTMLElement;
   // The entry page came with its first screen drawn (the build draws it): that markup, pictures
   // loaded, becomes the app's own, taken over where the app lives instead of drawn a second time.
@@ -45,12 +109,14 @@ async function main() {
   performance.mark('kestrova:entry-shown');
 }
 
+let shellStarting = false;
+
 /** The app shell (offline starts, updates), once the first screen has loaded its pictures and is idle. */
 function startAppShellLater() {
-  if (!import.meta.env.PROD) return;
+  if (!import.meta.env.PROD || shellStarting) return;
+  shellStarting = true;
   const start = () => void import('./app-shell').then((m) => m.startAppShell()).catch((e) => console.error('app shell:', e));
   afterLoad(() => idle(start, 3000));
 }
 
-// also after a start that failed: a mended build must still be able to arrive
 void main().finally(startAppShellLater);

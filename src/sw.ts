@@ -12,7 +12,8 @@ import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst } from 'workbox-strategies';
+import { parseConfig } from './config';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -43,6 +44,17 @@ async function learnStores(res: Response | null | undefined): Promise<void> {
   }
 }
 
+/** Whether an answer is good settings: status 200 and a settings record (not a portal's page, say). */
+async function isSettings(res: Response): Promise<boolean> {
+  if (res.status !== 200) return false;
+  try {
+    parseConfig(await res.clone().json());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const storesKnown = caches
   .open(CONFIG_CACHE)
   .then((c) => c.match(CONFIG_URL))
@@ -67,7 +79,7 @@ self.addEventListener('install', (event) => {
     (async () => {
       try {
         const res = await fetch(CONFIG_URL, { cache: 'no-cache' });
-        if (!res.ok) return;
+        if (!(await isSettings(res))) return;
         await (await caches.open(CONFIG_CACHE)).put(CONFIG_URL, res.clone());
         await learnStores(res);
       } catch {
@@ -90,26 +102,36 @@ registerRoute(
   }),
 );
 
-// Settings: the network's answer when there is one (revalidated on every start), else the kept one.
+// Settings: the network's answer when it is good settings (revalidated on every start, and kept);
+// else, on no answer within 4 s, an error status or an answer that is not the settings (a captive
+// portal's page), the kept copy. Without one the network's answer goes to the app as it came.
+const CONFIG_WAIT_MS = 4000;
+
 registerRoute(
   ({ url }) => url.href === CONFIG_URL,
-  new NetworkFirst({
-    cacheName: CONFIG_CACHE,
-    networkTimeoutSeconds: 4,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      {
-        fetchDidSucceed: async ({ response }) => {
-          await learnStores(response);
-          return response;
-        },
-        cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-          await learnStores(cachedResponse);
-          return cachedResponse;
-        },
-      },
-    ],
-  }),
+  async ({ request, event }) => {
+    const cache = await caches.open(CONFIG_CACHE);
+    const fromNetwork = fetch(request, { cache: 'no-cache' }).then(async (res) => {
+      if (await isSettings(res)) {
+        await cache.put(CONFIG_URL, res.clone());
+        await learnStores(res);
+        return { res, good: true };
+      }
+      return { res, good: false };
+    });
+    // the answer keeps the copy fresh even when it comes after the kept one was used
+    event.waitUntil(fromNetwork.catch(() => undefined));
+    const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), CONFIG_WAIT_MS));
+    const first = await Promise.race([fromNetwork.catch(() => null), timeout]);
+    if (first?.good) return first.res;
+    const kept = await cache.match(CONFIG_URL);
+    if (kept) {
+      await learnStores(kept);
+      return kept;
+    }
+    // nothing kept: the network's answer, whatever it is, once it comes
+    return first ? first.res : (await fromNetwork).res;
+  },
 );
 
 // Chunks of screens opened once open offline later; their names change with their content.
