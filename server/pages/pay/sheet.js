@@ -10,7 +10,7 @@
     parent.postMessage({ kestrovaPay: result }, '*');
   }
   function showThenFail(text) {
-    sheet.className = 'msg';
+    sheet.className = 'card msg';
     sheet.setAttribute('data-state', 'done');
     sheet.setAttribute('role', 'alert');
     sheet.textContent = text;
