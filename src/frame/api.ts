@@ -4,6 +4,7 @@
 // No answer at all (network error, refused connection, 60 s time-out) resolves to null after the
 // log line "服务器错误": callers simply do nothing then, apart from closing what they opened.
 import { config } from '../config';
+import { parseJson } from './json';
 import { platform } from './platform';
 import type { PickedFile } from './platform/types';
 import { encodeText } from './query';
@@ -34,9 +35,10 @@ export function dataOf<T = unknown>(a: Answer): T | undefined {
   return a && typeof a === 'object' ? ((a as Envelope<T>).data as T) : undefined;
 }
 
+/** The answer a body stands for; whole numbers beyond 2^53 (record ids) come as their text. */
 function parseBody(text: string): Exclude<Answer, null> {
   try {
-    const v = JSON.parse(text);
+    const v = parseJson(text);
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Envelope;
     return text;
   } catch {

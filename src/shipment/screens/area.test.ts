@@ -117,6 +117,24 @@ describe('shipment notices', () => {
     expect(app.shows('没有更多了')).toBe(true);
   });
 
+  it('opens and deletes a notice whose id lies beyond 2^53 by that very id', async () => {
+    await start();
+    const id = '9007199254740993';
+    const list = `{"code":200,"data":{"list":[{"id":${id},"title":"大编号通知","createTime":"2024-05-01 08:00:00","read":0},{"id":9007199254740992,"title":"邻近通知","createTime":"2024-05-01 07:00:00","read":1}]},"descrp":""}`;
+    app.backend.on('GET', NOTICES, { text: list });
+    app.backend.on('GET', ONE, ok({ title: '大编号通知', createTime: '2024-05-01 08:00:00', content: '正文' }));
+    app.backend.on('GET', DELNOTICE, ok(null, '删除成功'));
+    await app.navigate(LIST);
+    expect(app.page().querySelectorAll('.nt')).toHaveLength(2);
+    await app.tap('大编号通知');
+    expect(app.sent(ONE).at(-1)?.params.nid).toBe(id);
+    expect(app.shows('正文')).toBe(true);
+    await app.back();
+    app.page().querySelectorAll<HTMLElement>('.nt__del')[0]!.click();
+    await app.answerModal(true);
+    expect(app.sent(DELNOTICE).at(-1)?.params.nid).toBe(id);
+  });
+
   it('says it is loading, not 暂无消息, until the first page arrives, and offers a retry when none came', async () => {
     await start();
     app.backend.on('GET', NOTICES, 'no-answer');
