@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, smsCode, titleOf, top } from './support';
+import { closeBrowser, openPhone, signInByPassword, smsCode, titleOf, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -63,6 +63,47 @@ describe('accounts', () => {
     const { context, page } = await openPhone('/pages/my/privacy/index');
     await expect.poll(() => titleOf(page)).toBe('隐私政策');
     await expect.poll(async () => ((await top(page).locator('main').textContent()) ?? '').length, { timeout: 10000 }).toBeGreaterThan(200);
+    await context.close();
+  });
+
+  it('asks to sign in again, once, when the stored sign-in has ended on the backend', async () => {
+    const { context, page } = await openPhone();
+    await signInByPassword(page, '13800000002', 'kestrova123');
+    await expect.poll(() => top(page).textContent()).toContain('李明');
+    // the token ends on the backend (a sign-out in another window does that)
+    await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}').Token;
+      await fetch('/apiindex/Users/logout', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
+    });
+    const told: string[] = [];
+    await page.exposeFunction('toastSeen', (t: string) => told.push(t));
+    await page.evaluate(() => {
+      const shown = () =>
+        Array.from(document.querySelectorAll<HTMLElement>('.van-toast__text'))
+          .filter((el) => el.checkVisibility())
+          .map((el) => el.textContent ?? '')
+          .join('|');
+      // a toast still on view from the sign-in is not one of these
+      let last = shown();
+      new MutationObserver(() => {
+        const text = shown();
+        if (text && text !== last) (window as unknown as { toastSeen: (t: string) => void }).toastSeen(text);
+        last = text;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    // the personal center is shown again: its requests are refused, and the sign-in page opens
+    await top(page).getByText('关于我们', { exact: true }).click();
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/about/about');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/pages/home/login');
+    expect(await kestrovaKeys(page)).not.toContain('kestrova:userinfo');
+    await expect.poll(() => told).toContain('登录已过期，请重新登录');
+    expect(told.filter((t) => t !== '登录已过期，请重新登录')).toEqual([]);
+    // back on the personal center nothing of the account is left
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/pages/home/my');
+    await expect.poll(() => page.getByRole('dialog').filter({ hasText: '您还未登录，请先登录账号~' }).count()).toBe(1);
+    expect(await top(page).textContent()).not.toContain('李明');
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import { parseJson } from './json';
 import { platform } from './platform';
 import type { PickedFile } from './platform/types';
 import { encodeText } from './query';
+import { checkSignIn } from './session';
 import { underway } from './settled';
 import { token } from './storage';
 import type { Envelope, UploadAnswer } from './types';
@@ -88,7 +89,9 @@ async function send<T>(method: 'GET' | 'POST', url: string, params: Params): Pro
           : { url, method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body, signal },
       ),
     );
-    return parseBody(res.text) as Answer<T>;
+    const answer = parseBody(res.text) as Answer<T>;
+    checkSignIn(params.token, answer);
+    return answer;
   } catch {
     console.log('服务器错误');
     return null;
@@ -128,7 +131,9 @@ export async function uploadFile<T = UploadAnswer>(url: string, file: PickedFile
     const res = await withTimeout((signal) =>
       platform().http.upload({ url: addressOf(url), file, name: 'file', fields: form, signal }),
     );
-    return parseBody(res.text) as Answer<T>;
+    const answer = parseBody(res.text) as Answer<T>;
+    checkSignIn(form.token, answer);
+    return answer;
   } catch {
     console.log('服务器错误');
     return null;

@@ -4,6 +4,7 @@ import PageHost from './host/PageHost.vue';
 import { PageHost as Host, setHost } from './host/host';
 import { setPlatform } from './platform';
 import type { Platform } from './platform/types';
+import { watchSignIn } from './session';
 
 export interface Started {
   app: App;
@@ -25,6 +26,7 @@ export async function boot(p: Platform, el: Element | string, { drawn = false } 
   p.address?.onBack(() => void host.back(1));
   p.address?.onOpen?.((route) => void host.openAddress(route));
   p.onVisibilityChange?.((visible) => void host.setVisible(visible));
+  watchSignIn(() => void host.signInEnded());
   await host.start(p.address?.read() ?? '', drawn ? () => void app.mount(el) : undefined);
   return { app, host };
 }

@@ -4,6 +4,8 @@
 //   onHide         when another page covers it
 //   onUnload       when it is closed
 //   onReachBottom  when its content is scrolled to the end
+//   onSignInEnded  when the backend ended the sign-in while the page is shown: a page that does
+//                  without a sign-in shows its signed-out state; without it the sign-in page opens
 import { inject, type InjectionKey } from 'vue';
 import type { PageEntry } from './host/host';
 import type { Query } from './query';
@@ -34,6 +36,10 @@ export function onUnload(fn: () => unknown): void {
 
 export function onReachBottom(fn: () => unknown): void {
   entry('onReachBottom').hooks.onReachBottom.push(fn);
+}
+
+export function onSignInEnded(fn: () => unknown): void {
+  entry('onSignInEnded').hooks.onSignInEnded.push(fn);
 }
 
 /** The current page's route path and query (for components that need to know where they sit). */

@@ -98,11 +98,20 @@ export function toastText(message: string, duration = 1500): void {
   toast(message, { icon: 'none', duration });
 }
 
+/** Refusals the frame has told the user of already (an ended sign-in): screens show them no more. */
+const told = new WeakSet<object>();
+
+export function quietRefusal(answer: object): void {
+  told.add(answer);
+}
+
 /**
  * A refusal the user can read: the answer's `descrp` as a text-only toast. Nothing is shown for
- * an answer without one (no answer at all, a body that is not an envelope, an empty message).
+ * an answer without one (no answer at all, a body that is not an envelope, an empty message), nor
+ * for one the frame has told of itself.
  */
 export function showRefusal(answer: unknown, duration = 1500): void {
+  if (answer && typeof answer === 'object' && told.has(answer)) return;
   const descrp = answer && typeof answer === 'object' ? (answer as { descrp?: unknown }).descrp : undefined;
   if (typeof descrp !== 'string' || !descrp.trim()) return;
   toastText(descrp, duration);

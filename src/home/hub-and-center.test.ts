@@ -30,7 +30,7 @@ describe('home hub', () => {
     await app.switchTab('/pages/home/home');
     expect(app.shows('发货追踪')).toBe(true);
     // a later refusal leaves the tile as it was
-    app.backend.on('GET', '/apiindex/Users/getUserData', refuse('请先登录', 401));
+    app.backend.on('GET', '/apiindex/Users/getUserData', refuse('暂无权限', 403));
     await app.switchTab('/pages/new/new');
     await app.switchTab('/pages/home/home');
     expect(app.shows('发货追踪')).toBe(true);
@@ -229,7 +229,7 @@ describe('personal center', () => {
 
   it('shows 操作失败 when the deletion is refused, and nothing when cancelled', async () => {
     await openCenter();
-    app.backend.on('POST', '/apiindex/Users/unsetUser', refuse('请先登录', 401));
+    app.backend.on('POST', '/apiindex/Users/unsetUser', refuse('暂无权限', 403));
     await app.tap('注销登录');
     await app.answerModal(false);
     expect(app.sent('/apiindex/Users/unsetUser')).toHaveLength(0);

@@ -167,8 +167,8 @@ describe('invoice requests list', () => {
 
   it('shows a refusal\'s message as text', async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/ershou/Personal/goodsInvoiceList', refuse('请先登录', 401));
+    app.backend.on('POST', '/ershou/Personal/goodsInvoiceList', refuse('暂无权限', 403));
     await app.navigate('/pages/my/invoice/invoicelist/index');
-    expect(app.lastToast()).toMatchObject({ message: '请先登录', icon: 'none' });
+    expect(app.lastToast()).toMatchObject({ message: '暂无权限', icon: 'none' });
   });
 });

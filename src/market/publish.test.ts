@@ -118,7 +118,7 @@ describe('publish form', () => {
     await openForm();
     await fill();
     app.backend.on('POST', '/ershou/goods/addGood', ok(42, '发布成功'));
-    app.backend.on('POST', '/ershou/Users/getPayMoney', refuse('请先登录', 401));
+    app.backend.on('POST', '/ershou/Users/getPayMoney', refuse('暂无权限', 403));
     await app.tap('确认发布');
     await app.advance(2000);
     expect(app.route()).toBe(FORM);

@@ -183,7 +183,7 @@ describe('personal area', () => {
 
   it('shows no badge for a plain user and no counts when the counts are refused', async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/ershou/Personal/getlistnum', refuse('请先登录', 401)).on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }));
+    app.backend.on('POST', '/ershou/Personal/getlistnum', refuse('暂无权限', 403)).on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }));
     await app.navigate('/pages/my/my');
     expect(app.page().querySelector('.mycon__vip')).toBeNull();
     expect(Array.from(app.page().querySelectorAll('.mycon__count')).map((e) => e.textContent)).toEqual(['', '', '', '']);
@@ -373,7 +373,7 @@ describe('consumption records after a refusal', () => {
   it('empties the list of the tab being shown', async () => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershou/Personal/myOrders', (r) =>
-      r.params.type === 'goods' ? ok([{ goodsId: 5, goodsImg: 'up/5.jpg', objname: '打包机', totalFee: 30 }]) : refuse('请先登录', 401));
+      r.params.type === 'goods' ? ok([{ goodsId: 5, goodsImg: 'up/5.jpg', objname: '打包机', totalFee: 30 }]) : refuse('暂无权限', 403));
     await app.navigate('/pages/my/record/index');
     expect(app.shows('发布商品：打包机')).toBe(true);
     await app.tap('会员消费');

@@ -221,7 +221,7 @@ describe('vehicle-licence recognition', () => {
     ['the upload is refused', { upload: refuse('上传失败了', 500) }, '上传失败', false],
     ['the upload gets no answer', { upload: 'no-answer' }, '上传失败', false],
     ['the photo cannot be read back', { bytes: null }, '识别失败', true],
-    ['the token is refused', { token: refuse('未登录', 401) }, '识别失败', true],
+    ['the token is refused', { token: refuse('暂无权限', 403) }, '识别失败', true],
     ['the token gets no answer', { token: 'no-answer' }, '识别失败', true],
     ['the OCR answer has no licence fields', { ocr: { json: { error_code: 216201, error_msg: 'image format error' } } }, '行驶证验证失败，请重新上传', true],
     ['the OCR answer lacks the plate', { ocr: { json: { words_result: { 所有人: { words: '陈建国' } } } } }, '行驶证验证失败，请重新上传', true],

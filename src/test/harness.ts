@@ -200,7 +200,10 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   const p = new FakePlatform();
   if (opts.os) p.info.platform = opts.os;
   for (const [k, v] of Object.entries(opts.storage ?? {})) p.storage.setItem(`kestrova:${k}`, JSON.stringify(v));
-  p.backend.on('GET', '/apiindex/Users/getUserData', { json: { code: 401, data: null, descrp: '请先登录' } });
+  // signed out, the user record is refused as the backend refuses a request without a sign-in; a
+  // test that signs in scripts its own answer (an unscripted one is refused, the sign-in kept)
+  p.backend.on('GET', '/apiindex/Users/getUserData', (r: RecordedRequest) =>
+    r.params.token ? { json: { code: 404, data: null, descrp: 'no scripted answer' } } : { json: { code: 401, data: null, descrp: '请先登录' } });
   opts.before?.(p);
   const root = document.createElement('div');
   document.body.appendChild(root);

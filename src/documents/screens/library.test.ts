@@ -117,7 +117,7 @@ describe('paid opening', () => {
     expect(app.lastToast()).toMatchObject({ message: '余额不足请先充值~', icon: 'none' });
     expect(app.route()).toBe('/pages/guanli/guanli');
 
-    app.backend.on('POST', '/apiindex/Users/getUserData', refuse('请先登录', 401));
+    app.backend.on('POST', '/apiindex/Users/getUserData', refuse('暂无权限', 403));
     await app.tap('GB/T 4223-2017 废钢铁');
     await app.answerModal(true);
     await app.advance(2000);

@@ -201,7 +201,7 @@ describe('record lists', () => {
     ['/pages/home/chongzhi', '暂无充值记录~'],
     ['/pages/home/xiaofei', '暂无消费记录~'],
   ])('%s shows %s when empty or refused', async (path, empty) => {
-    await open(path, refuse('请先登录', 401));
+    await open(path, refuse('暂无权限', 403));
     expect(app.shows(empty)).toBe(true);
   });
 

@@ -26,6 +26,7 @@ export interface PageHooks {
   onHide: Array<() => unknown>;
   onUnload: Array<() => unknown>;
   onReachBottom: Array<() => unknown>;
+  onSignInEnded: Array<() => unknown>;
 }
 
 export interface PageEntry {
@@ -40,6 +41,10 @@ export interface PageEntry {
 
 export const TAB_PAGES = routes.filter((r) => r.tab).map((r) => r.path);
 
+const SIGN_IN_PAGE = '/pages/home/login';
+/** The pages of signing in, registering and finding a password again. */
+const SIGNING_IN = [SIGN_IN_PAGE, '/pages/home/register', '/pages/home/toget', '/pages/index/login'];
+
 let nextId = 1;
 
 function newEntry(route: RouteDef, query: Query, component: Component): PageEntry {
@@ -48,7 +53,7 @@ function newEntry(route: RouteDef, query: Query, component: Component): PageEntr
     route,
     query,
     component: markRaw(component),
-    hooks: { onLoad: [], onShow: [], onHide: [], onUnload: [], onReachBottom: [] },
+    hooks: { onLoad: [], onShow: [], onHide: [], onUnload: [], onReachBottom: [], onSignInEnded: [] },
     loaded: false,
   };
 }
@@ -248,6 +253,25 @@ export class PageHost {
   /** Restarts the whole application from the entry page. */
   restart(): void {
     platform().restart();
+  }
+
+  /**
+   * The backend ended the stored sign-in (its record is gone already). A page shown that does
+   * without one says so itself (its onSignInEnded); above any other the sign-in page opens, unless
+   * a page of signing in is shown already.
+   */
+  signInEnded(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top();
+      if (!top) return;
+      if (top.hooks.onSignInEnded.length) {
+        run(top, 'onSignInEnded');
+        return;
+      }
+      if (SIGNING_IN.includes(top.route.path)) return;
+      await this.doOpen(findRoute(SIGN_IN_PAGE) as RouteDef, {}, false);
+      this.afterChange();
+    });
   }
 
   /** The top page's content reached its end. */

@@ -22,7 +22,7 @@ async function start(storage: Record<string, unknown> = { ...SIGNED_IN, userinfo
 describe('shipment area home', () => {
   it('shows the signed-in user and both badges at 0 until the counters answer', async () => {
     await start();
-    app.backend.on('GET', '/kfahuo/Fahuo/nowdelivenum', refuse('请先登录', 401)).on('GET', '/kfahuo/Fahuo/delivetempcount', ok(0));
+    app.backend.on('GET', '/kfahuo/Fahuo/nowdelivenum', refuse('暂无权限', 403)).on('GET', '/kfahuo/Fahuo/delivetempcount', ok(0));
     await app.navigate(HOME);
     expect(app.title()).toBe('个人中心');
     expect(app.shows('鑫达再生资源')).toBe(true);

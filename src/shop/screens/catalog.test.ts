@@ -253,7 +253,7 @@ describe('cart', () => {
   it.each([
     ['an empty list', ok([])],
     ['an answer without a list', ok(null)],
-    ['a refusal', refuse('请先登录', 401)],
+    ['a refusal', refuse('暂无权限', 403)],
   ])('shows the empty cart picture and the count 0 for %s', async (_, reply) => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershounew/Goodscar/getMyGcar', reply);

@@ -74,9 +74,9 @@ describe('message block', () => {
     expect(app.lastToast()).toEqual({ message: '留言不可以为空', icon: 'none', duration: 1500, mask: false });
     expect(app.sent(SEND)).toHaveLength(0);
     await app.type('输入留言', '场地还在吗？');
-    app.backend.on('POST', SEND, refuse('请先登录', 401));
+    app.backend.on('POST', SEND, refuse('暂无权限', 403));
     await app.tap('发送');
-    expect(app.lastToast()).toMatchObject({ message: '请先登录', icon: 'none' });
+    expect(app.lastToast()).toMatchObject({ message: '暂无权限', icon: 'none' });
     expect(() => app.field('输入留言')).not.toThrow();
     app.backend.on('POST', SEND, ok(null, '留言成功'));
     app.backend.on('POST', LIST, ok([message(3, { content: '场地还在吗？' })]));
@@ -93,9 +93,9 @@ describe('message block', () => {
     await app.tap('发送');
     expect(app.lastToast()?.message).toBe('回复不可以为空');
     await app.type('输入回复', '可以看');
-    app.backend.on('POST', SEND, refuse('请先登录', 401));
+    app.backend.on('POST', SEND, refuse('暂无权限', 403));
     await app.tap('发送');
-    expect(app.lastToast()).toMatchObject({ message: '请先登录', icon: 'none' });
+    expect(app.lastToast()).toMatchObject({ message: '暂无权限', icon: 'none' });
     expect(() => app.field('输入回复')).not.toThrow();
     app.backend.on('POST', SEND, ok(null, '回复成功'));
     await app.tap('发送');

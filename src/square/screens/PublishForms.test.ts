@@ -136,10 +136,10 @@ describe('site-rental form', () => {
 
   it('keeps everything after a refusal and shows its message', async () => {
     await open('/pages/cooperation/cdAdd');
-    app.backend.on('POST', '/forum/Zhaozu/addData', refuse('请先登录', 401));
+    app.backend.on('POST', '/forum/Zhaozu/addData', refuse('暂无权限', 403));
     await fillSiteRental();
     await app.tap('确认发布');
-    expect(app.lastToast()).toMatchObject({ message: '请先登录', icon: 'none' });
+    expect(app.lastToast()).toMatchObject({ message: '暂无权限', icon: 'none' });
     await app.advance(2000);
     expect(app.route()).toBe('/pages/cooperation/cdAdd');
     expect(app.field('请输入标题').value).toBe('仓储场地出租');
