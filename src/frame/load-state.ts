@@ -9,6 +9,9 @@ export type LoadStatus = 'loading' | 'failed' | 'ready';
 
 export const LOAD_FAILED_TEXT = '加载失败，请返回重试';
 
+/** The one offer of every list (and of content that can be asked for again) whose load failed. */
+export const LIST_RETRY_TEXT = '加载失败，点击重试';
+
 /** The text of a detail that could not be loaded. */
 export function failureText(answer: Answer): string {
   return descrpOf(answer).trim() || LOAD_FAILED_TEXT;
@@ -45,8 +48,12 @@ export function useLoadState(): Loading {
   return s;
 }
 
-/** The state of a paged list's first page: loading until it arrives, failed while it got no answer. */
-export function listStatus(state: Pick<PagedListState<unknown>, 'loaded' | 'lost'>): LoadStatus {
-  if (state.loaded) return 'ready';
-  return state.lost ? 'failed' : 'loading';
+/**
+ * What a paged list shows in place of its records: loading until the first answer, failed while a
+ * list without records got no answer (its first page, or a reload of a list that held none: the
+ * empty state is only for an answer that holds none), its records (and their end line) otherwise.
+ */
+export function listStatus(state: Pick<PagedListState<unknown>, 'loaded' | 'lost' | 'list'>): LoadStatus {
+  if (state.lost && !state.list.length) return 'failed';
+  return state.loaded ? 'ready' : 'loading';
 }

@@ -132,39 +132,63 @@ describe('usePagedList', () => {
     expect(ids(l.state.list)).toEqual([1, 2, 3]);
   });
 
-  it('keeps a loaded list as it was when a later reload gets no answer', async () => {
+  it('keeps a loaded list as it was when a later reload gets no answer, and its retry reloads as asked', async () => {
     const b = backend(25);
     const l = usePagedList<Rec>({ by: 'page', fetch: b.fetch });
     void l.reload();
     await b.release();
-    void l.reload({ keep: true });
-    await b.release(null);
-    expect(l.state).toMatchObject({ loaded: true, lost: false, more: true, loading: false, pages: 1 });
-    expect(ids(l.state.list)).toEqual(range(1, 10));
     void l.next();
     await b.release();
-    expect(b.asked.at(-1)?.page).toBe(2);
+    void l.reload({ keep: true });
+    await b.release(null);
+    expect(l.state).toMatchObject({ loaded: true, lost: true, more: true, loading: false, pages: 2 });
+    expect(ids(l.state.list)).toEqual(range(1, 20));
+    void l.retry();
+    await b.releaseAll();
+    expect(b.asked.slice(3).map((a) => a.page)).toEqual([1, 2]);
+    expect(l.state).toMatchObject({ lost: false, pages: 2 });
+  });
+
+  it('offers a refused later page again, and a tap on the retry asks for it', async () => {
+    const b = backend(30);
+    const l = usePagedList<Rec>({ by: 'page', fetch: b.fetch });
+    void l.reload();
+    await b.release();
+    void l.next();
+    await b.release({ code: 500, data: null, descrp: '服务繁忙' });
+    expect(l.state).toMatchObject({ lost: true, more: true, pages: 1 });
+    void l.retry();
+    await b.release();
+    expect(b.asked.map((a) => a.page)).toEqual([1, 2, 2]);
+    expect(l.state).toMatchObject({ lost: false, pages: 2 });
     expect(ids(l.state.list)).toEqual(range(1, 20));
   });
 
   it.each([
     ['keeps the list', false, range(1, 10)],
     ['empties the list', true, []],
-  ])('stops paging on a refusal; a refused reload %s as asked', async (_, emptyOnRefusal, after) => {
+  ])('stops paging on a refused reload, which %s as asked', async (_, emptyOnRefusal, after) => {
     const b = backend(30);
     const l = usePagedList<Rec>({ by: 'page', fetch: b.fetch, emptyOnRefusal });
     void l.reload();
     await b.release();
-    void l.next();
-    await b.release({ code: 401, data: null, descrp: '请先登录' });
-    expect(l.state.more).toBe(false);
-    expect(ids(l.state.list)).toEqual(range(1, 10));
-    await l.next();
-    expect(b.pending()).toBe(0);
     void l.reload();
     await b.release({ code: 401, data: null, descrp: '请先登录' });
+    expect(l.state.more).toBe(false);
     expect(ids(l.state.list)).toEqual(after);
     expect(l.state.loaded).toBe(true);
+    await l.next();
+    expect(b.pending()).toBe(0);
+  });
+
+  it('a list loaded whole never asks for a further page', async () => {
+    const b = backend(30);
+    const l = usePagedList<Rec>({ by: 'page', fetch: b.fetch, whole: true });
+    void l.reload();
+    await b.release();
+    expect(l.state).toMatchObject({ loaded: true, more: false });
+    await l.next();
+    expect(b.pending()).toBe(0);
   });
 
   const refused: Answer = { code: 500, data: null, descrp: '测试拒绝' };

@@ -7,7 +7,7 @@
 //   });
 //   onShow(() => notices.reload({ keep: true }));
 //   onReachBottom(() => notices.next());
-//   <PagedListEnd :list="notices" />
+//   <PagedListEnd :list="notices" />      (also asks for the next page when it comes into view)
 //
 // How it behaves:
 // - One page is on its way at a time: `next()` while a page is loading does nothing.
@@ -15,12 +15,16 @@
 //   answers of the loads it replaced are dropped. With `keep`, it asks again for every page that
 //   was listed, so after a deletion or a later show the list holds as many records as it had and
 //   paging goes on after them.
-// - A page whose answer never came (no network, time-out) changes nothing: reaching the bottom
-//   again asks for the same page once more.
-// - A refused page stops the paging (a refused reload also empties the list with
-//   `emptyOnRefusal`, so an earlier account's records do not stay on view). A refused first answer
-//   of the list says why in a toast (its `descrp`), unless `quietRefusal` says that refusal is
-//   expected there; the list's empty state stays as it is.
+// - A load whose answer never came (no network, time-out) leaves the records as they were and sets
+//   `lost`: the list's end line offers "加载失败，点击重试", and `retry()` (or reaching the bottom
+//   again) asks once more for what was lost, a first page, a reload or a later page alike. A later
+//   page that was refused is offered again in the same way.
+// - A refused reload stops the paging (with `emptyOnRefusal` it also empties the list, so an
+//   earlier account's records do not stay on view). A refused first answer of the list says why in
+//   a toast (its `descrp`), unless `quietRefusal` says that refusal is expected there; the list's
+//   empty state stays as it is.
+// - A list that is loaded whole (`whole`) takes one answer and never asks for a further page; it
+//   has the same end line and retry.
 // - An answer of more than `moreAfter` records (the page size less one, by default) says that
 //   another page may follow. At most `MAX_PAGE_RECORDS` records are taken from one answer.
 // - A record whose `key` is already listed is not listed again.
@@ -67,6 +71,8 @@ export interface PagedListOptions<T> {
   read?(record: unknown): T | null;
   /** the identity of a record, so that one is never listed twice */
   key?(record: T): string | number;
+  /** one answer holds the whole list: no further page is ever asked for */
+  whole?: boolean;
   /** a refused reload empties the list (otherwise it is kept) */
   emptyOnRefusal?: boolean;
   /** no toast for a refused first answer (always, or for the answers it names) */
@@ -81,7 +87,7 @@ export interface PagedListState<T> {
   loading: boolean;
   /** the first answer has arrived (the list's empty state may show) */
   loaded: boolean;
-  /** the last page asked for got no answer; reaching the bottom asks again */
+  /** the last load got no answer (or a later page was refused); `retry()` asks again */
   lost: boolean;
   /** pages listed so far */
   pages: number;
@@ -93,6 +99,8 @@ export interface PagedList<T> {
   reload(opts?: { keep?: boolean }): Promise<void>;
   /** the next page, when another may follow and none is on its way (also the retry of a lost one) */
   next(): Promise<void>;
+  /** asks again for what got no answer (the first page, a reload or a later page) */
+  retry(): Promise<void>;
   /** takes records out of the list at once (a deletion), before the reload that follows it */
   remove(match: (record: T) => boolean): void;
 }
@@ -105,7 +113,7 @@ function defaultRecords(answer: Answer): unknown[] | null {
 
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const pageSize = opts.pageSize ?? 10;
-  const moreAfter = opts.moreAfter ?? pageSize - 1;
+  const moreAfter = opts.whole ? Infinity : (opts.moreAfter ?? pageSize - 1);
   const firstOffset = opts.firstOffset ?? 0;
   const recordsOf = opts.records ?? defaultRecords;
   const accept = opts.accept ?? (isObject as (v: unknown) => v is T);
@@ -116,6 +124,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   // each reload starts a new generation; an answer of an older one is dropped
   let generation = 0;
+  // the reload whose answer was lost, to ask again on a retry (null: a later page was lost)
+  let lostReload: { keep?: boolean } | null = null;
 
   function ask(index: number): PageAsk {
     return { page: index + 1, limitBegin: firstOffset + index * pageSize, limitNum: pageSize };
@@ -151,6 +161,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const wanted = o.keep ? Math.max(1, state.pages) : 1;
     state.loading = true;
     state.lost = false;
+    lostReload = null;
     let list: T[] = [];
     let pages = 0;
     let more = false;
@@ -171,13 +182,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     state.loading = false;
     if (pages === 0) {
-      // nothing new arrived. A lost first page of a list not yet loaded can be asked for again;
-      // a list already loaded stays as it was, paging on as before.
+      // nothing new arrived. A list already loaded stays as it was; the lost reload is offered again.
       if (outcome === 'lost') {
-        if (!state.loaded) {
-          state.lost = true;
-          state.more = true;
-        }
+        state.lost = true;
+        lostReload = o;
+        if (!state.loaded) state.more = true;
         return;
       }
       const quiet = typeof opts.quietRefusal === 'function' ? opts.quietRefusal(refusal) : !!opts.quietRefusal;
@@ -197,8 +206,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.more = outcome === 'lost' ? true : outcome === 'refused' ? false : more;
   }
 
+  function retry(): Promise<void> {
+    if (state.loading) return Promise.resolve();
+    if (lostReload || state.pages === 0) return reload(lostReload ?? {});
+    return next();
+  }
+
   async function next(): Promise<void> {
-    if (!state.more || state.loading) return;
+    if (state.loading) return;
+    // a lost reload is asked for again as it was
+    if (lostReload) return reload(lostReload);
+    if (!state.more) return;
     // a first page that was lost is asked for again by a reload
     if (state.pages === 0) return reload();
     const mine = generation;
@@ -207,12 +225,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const got = await fetchPage(state.pages);
     if (mine !== generation) return;
     state.loading = false;
-    if (got.kind === 'lost') {
+    if (got.kind !== 'page') {
+      // offered again by the end line: a refusal of a later page may be passing (a busy server)
       state.lost = true;
-      return;
-    }
-    if (got.kind === 'refused') {
-      state.more = false;
       return;
     }
     state.list = merge(state.list, got.records);
@@ -224,5 +239,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.list = state.list.filter((r) => !match(r));
   }
 
-  return { state, reload, next, remove };
+  return { state, reload, next, retry, remove };
 }

@@ -15,14 +15,15 @@ describe('the line under a paged list', () => {
     ['more may follow', { more: true }, ''],
     ['a lost page', { lost: true, more: true }, '加载失败，点击重试'],
     ['an empty list', { list: [] }, ''],
+    ['an empty list that got no answer', { list: [], lost: true, loaded: false, pages: 0 }, '加载失败，点击重试'],
   ])('%s', (_, patch, text) => {
-    const w = mount(PagedListEnd, { props: { list: { state: { ...base, ...patch }, next: async () => {} } } });
+    const w = mount(PagedListEnd, { props: { list: { state: { ...base, ...patch }, next: async () => {}, retry: async () => {} } } });
     expect(w.text()).toBe(text);
   });
 
-  it('asks for the lost page again when its line is tapped', async () => {
+  it('asks for what was lost again when its line is tapped', async () => {
     let asked = 0;
-    const w = mount(PagedListEnd, { props: { list: { state: { ...base, lost: true, more: true }, next: async () => void asked++ } } });
+    const w = mount(PagedListEnd, { props: { list: { state: { ...base, lost: true, more: true }, next: async () => {}, retry: async () => void asked++ } } });
     await w.find('button').trigger('click');
     expect(asked).toBe(1);
   });
@@ -56,10 +57,12 @@ describe('the state of content that is not there', () => {
   });
 
   it.each([
-    [{ loaded: false, lost: false }, 'loading'],
-    [{ loaded: false, lost: true }, 'failed'],
-    [{ loaded: true, lost: true }, 'ready'],
-  ] as const)('a list in %j is %s', (state, status) => {
+    [{ loaded: false, lost: false, list: [] }, 'loading'],
+    [{ loaded: false, lost: true, list: [] }, 'failed'],
+    [{ loaded: true, lost: true, list: [] }, 'failed'],
+    [{ loaded: true, lost: true, list: [1] }, 'ready'],
+    [{ loaded: true, lost: false, list: [] }, 'ready'],
+  ] as Array<[{ loaded: boolean; lost: boolean; list: unknown[] }, string]>)('a list in %j is %s', (state, status) => {
     expect(listStatus(state)).toBe(status);
   });
 });

@@ -55,15 +55,14 @@ export function wdataOf(answer: Answer): PaymentWdata | undefined {
   return w as unknown as PaymentWdata;
 }
 
+/** The user's invoice titles: the first ten, asked for once. */
+export const invoiceTitlesAsk = () => my_ajax('/ershou/Personal/myInvoice', { token: token(), limitBegin: 0, limitNum: 10 });
+export const invoiceTitlesOf = (answer: Answer) => listOf<InvoiceTitle>(answer, (v) => idLike(v.id))?.slice(0, 10);
+
 export async function loadInvoiceTitles(): Promise<InvoiceTitle[] | undefined> {
-  return listOf<InvoiceTitle>(
-    await my_ajax('/ershou/Personal/myInvoice', { token: token(), limitBegin: 0, limitNum: 10 }),
-    (v) => idLike(v.id),
-  )?.slice(0, 10);
+  return invoiceTitlesOf(await invoiceTitlesAsk());
 }
 
-export async function loadInvoiceRequests(): Promise<{ list: InvoiceRequestRecord[] } | { refused: Answer }> {
-  const answer = await my_ajax('/ershou/Personal/goodsInvoiceList', { token: token(), limitBegin: 0, limitNum: 10 });
-  const list = listOf<InvoiceRequestRecord>(answer);
-  return list ? { list: list.slice(0, 10) } : { refused: answer };
-}
+/** The user's invoice requests: the first ten, asked for once. */
+export const invoiceRequestsAsk = () => my_ajax('/ershou/Personal/goodsInvoiceList', { token: token(), limitBegin: 0, limitNum: 10 });
+export const invoiceRequestsOf = (answer: Answer) => listOf<InvoiceRequestRecord>(answer)?.slice(0, 10);

@@ -233,7 +233,7 @@ describe('consulting', () => {
     expect(app.shows('加载中…')).toBe(true);
     expect(app.find('提交')).toBeNull();
     await app.advance(60000);
-    expect(app.shows('加载失败，请返回重试')).toBe(true);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
     app.backend.on('GET', GET_MENU, { json: { status: 200, data: MENU } });
     await app.tap('重试');
     expect(app.page().querySelectorAll('input[type="radio"]')).toHaveLength(3);

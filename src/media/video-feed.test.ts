@@ -246,14 +246,14 @@ describe('list edition', () => {
     expect(app.shows('没有更多了')).toBe(true);
   });
 
-  it('keeps its list and stops paging when a further page is refused', async () => {
+  it('keeps its list and offers a refused further page again', async () => {
     app = await startApp();
     app.backend.on('POST', LIST, feed([videos(5)]));
     await app.navigate('/pages/home/video');
     await app.reachBottom();
-    await app.reachBottom();
     expect(app.sent(LIST)).toHaveLength(2);
     expect(players()).toHaveLength(5);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
   });
 
   it('keeps its list when shown again', async () => {

@@ -71,6 +71,17 @@ export class Harness {
     await this.settle();
   }
 
+  /**
+   * The screen is tall enough to show the whole content of the page (every visible element is in
+   * view, as a short list on a phone), or with `false` too short for anything watched to show:
+   * the watchers of what is in view hear of it, as from the browser's intersection observer.
+   */
+  async showWholePage(on = true) {
+    inViewMode = on;
+    for (const o of observers) o.deliverAll();
+    await this.settle();
+  }
+
   /** Moves the fake clock on and lets what it triggered run. */
   async advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
@@ -186,6 +197,42 @@ export class Harness {
   }
 }
 
+// The browser's intersection observer as the harness plays it: an element watched is reported at
+// once, and again on `showWholePage`; it is in view while the whole page shows and it is visible.
+let inViewMode = false;
+const observers = new Set<FakeIntersectionObserver>();
+
+class FakeIntersectionObserver {
+  private watched = new Set<Element>();
+  constructor(private report: IntersectionObserverCallback) {
+    observers.add(this);
+  }
+  private entry(el: Element): IntersectionObserverEntry {
+    const isIntersecting = inViewMode && el.isConnected && visible(el as HTMLElement);
+    return { target: el, isIntersecting, intersectionRatio: isIntersecting ? 1 : 0 } as IntersectionObserverEntry;
+  }
+  deliverAll() {
+    const entries = [...this.watched].map((el) => this.entry(el));
+    if (entries.length) this.report(entries, this as unknown as IntersectionObserver);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+    queueMicrotask(() => {
+      if (this.watched.has(el)) this.report([this.entry(el)], this as unknown as IntersectionObserver);
+    });
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+    observers.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+}
+
 function visible(e: HTMLElement): boolean {
   for (let n: HTMLElement | null = e; n; n = n.parentElement) {
     if (n.style.display === 'none' || n.hidden) return false;
@@ -197,6 +244,9 @@ function visible(e: HTMLElement): boolean {
 export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   resetUi();
+  inViewMode = false;
+  observers.clear();
+  globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;
   const p = new FakePlatform();
   if (opts.os) p.info.platform = opts.os;
   for (const [k, v] of Object.entries(opts.storage ?? {})) p.storage.setItem(`kestrova:${k}`, JSON.stringify(v));

@@ -249,13 +249,13 @@ describe('my files', () => {
     expect(app.shows('文件13')).toBe(pages === 2);
   });
 
-  it('keeps the list and stops paging on a refusal, and opens a row in the viewer', async () => {
+  it('keeps the list and offers a refused page again, and opens a row in the viewer', async () => {
     await start();
     app.backend.on('POST', '/apiindex/Personal/myWordList', (req) => (req.params.page === '1' ? ok(files(10)) : { text: 'oops' }));
     await app.navigate('/pages/guanli/have');
     await app.reachBottom();
-    await app.reachBottom();
     expect(app.sent('/apiindex/Personal/myWordList')).toHaveLength(2);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
     expect(app.shows('文件10')).toBe(true);
     await app.tap('文件3');
     expect(app.host.top()?.query).toEqual({ src: 'https://main.test/f/3.pdf', name: '文件3', houzhui: 'pdf' });
@@ -347,7 +347,7 @@ describe('before and instead of the content', () => {
     expect(app.shows('加载中…')).toBe(true);
     expect(app.shows('暂无数据')).toBe(false);
     await app.advance(60000);
-    expect(app.shows('加载失败，请返回重试')).toBe(true);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
     expect(app.shows('暂无数据')).toBe(false);
     answer = () => ok([]);
     await app.tap('重试');

@@ -28,7 +28,7 @@ it.each(LISTS)('%s says it is loading until its list answers, and offers to ask 
   expect(app.shows('加载中…')).toBe(true);
   expect(app.shows(emptyText)).toBe(false);
   await app.advance(60000);
-  expect(app.shows('加载失败，请返回重试')).toBe(true);
+  expect(app.shows('加载失败，点击重试')).toBe(true);
   expect(app.shows(emptyText)).toBe(false);
   app.backend.on('GET', path, empty as never);
   await app.tap('重试');

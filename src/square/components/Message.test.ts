@@ -138,7 +138,7 @@ describe('message block', () => {
     expect(app.lastToast()?.message).toBe('成功');
   });
 
-  it('shows a loading line until the first list answer, and the empty state when none comes', async () => {
+  it('shows a loading line until the first list answer, and the retry (with the way to post) when none comes', async () => {
     app = await startSquare();
     app.backend.on('POST', '/forum/Zhaozu/getDataMore', ok(post(5)));
     app.backend.on('POST', LIST, 'no-answer');
@@ -148,6 +148,11 @@ describe('message block', () => {
     await app.advance(60000);
     expect(app.shows('加载中')).toBe(false);
     expect(app.shows('立即留言')).toBe(true);
+    expect(app.page().querySelector('img[alt="暂无留言"]')).toBeNull();
+    app.backend.on('POST', LIST, ok([message(9)]));
+    await app.tap('加载失败，点击重试');
+    expect(app.shows('加载失败，点击重试')).toBe(false);
+    expect(app.page().querySelectorAll('.msg__item')).toHaveLength(1);
   });
 
   it('shows why a deletion was refused', async () => {

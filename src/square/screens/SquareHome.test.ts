@@ -46,7 +46,7 @@ describe('square home', () => {
     expect(app.shows('加载中')).toBe(true);
     expect(app.page().querySelector('img[alt="暂无信息"]')).toBeNull();
     await app.advance(60000);
-    expect(app.shows('加载失败，请返回重试')).toBe(true);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
     app.backend.on('POST', ALL, ok(posts(1, 3, { mtypes: 1 })));
     await app.tap('重试');
     expect(app.sent(ALL)).toHaveLength(2);
