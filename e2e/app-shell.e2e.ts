@@ -59,7 +59,7 @@ describe('the app shell', () => {
     await page.getByRole('tab').filter({ hasText: '消息' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
     await expect.poll(() => top(page).locator('.load-state--failed').isVisible(), { timeout: 5000 }).toBe(true);
-    expect(await top(page).getByText('重试', { exact: true }).isVisible()).toBe(true);
+    expect(await top(page).getByText('加载失败，点击重试', { exact: true }).isVisible()).toBe(true);
     await context.close();
   });
 

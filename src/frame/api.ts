@@ -2,7 +2,9 @@
 // the three bases, uploads and downloads. Every answer is the parsed JSON body whatever the HTTP
 // status; a body that is not JSON comes back as its text, and every `code` test fails on it.
 // No answer at all (network error, refused connection, 60 s time-out) resolves to null after the
-// log line "服务器错误": callers simply do nothing then, apart from closing what they opened.
+// log line "服务器错误": callers simply do nothing then, apart from closing what they opened. What
+// the user is told of a tap's send that got no answer, or that takes long, is said once for every
+// send by the watcher of busy.ts (`watchRequests`).
 import { config } from '../config';
 import { parseJson } from './json';
 import { platform } from './platform';
@@ -66,6 +68,30 @@ export function addressOf(path: string): string {
   return c.societyBase + path.replace(/^\/+/, '');
 }
 
+/**
+ * Told when a request, upload or download starts; what it returns is told when it ends, whether an
+ * answer came (false: none came, the log line "服务器错误" was written).
+ */
+export type RequestWatcher = () => ((answered: boolean) => void) | void;
+
+const watchers: RequestWatcher[] = [];
+
+/** Watches every request, upload and download from now on; returns the way to stop. */
+export function watchRequests(watcher: RequestWatcher): () => void {
+  watchers.push(watcher);
+  return () => void watchers.splice(watchers.indexOf(watcher) >>> 0, 1);
+}
+
+function started(): (answered: boolean) => void {
+  const ends = watchers.map((w) => w()).filter((e): e is (answered: boolean) => void => typeof e === 'function');
+  let told = false;
+  return (answered) => {
+    if (told) return;
+    told = true;
+    ends.forEach((e) => e(answered));
+  };
+}
+
 function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -81,6 +107,7 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
 
 async function send<T>(method: 'GET' | 'POST', url: string, params: Params): Promise<Answer<T>> {
   const body = formEncode(params);
+  const ended = started();
   try {
     const res = await withTimeout((signal) =>
       platform().http.request(
@@ -89,11 +116,13 @@ async function send<T>(method: 'GET' | 'POST', url: string, params: Params): Pro
           : { url, method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body, signal },
       ),
     );
+    ended(true);
     const answer = parseBody(res.text) as Answer<T>;
     checkSignIn(params.token, answer);
     return answer;
   } catch {
     console.log('服务器错误');
+    ended(false);
     return null;
   }
 }
@@ -127,15 +156,18 @@ export function post<T = unknown>(path: string, params: Params = {}): Promise<An
 export async function uploadFile<T = UploadAnswer>(url: string, file: PickedFile, fields: Params = {}): Promise<Answer<T>> {
   const form: Record<string, string> = { token: token() ?? '' };
   for (const [k, v] of Object.entries(fields)) form[k] = v === null || v === undefined ? '' : String(v);
+  const ended = started();
   try {
     const res = await withTimeout((signal) =>
       platform().http.upload({ url: addressOf(url), file, name: 'file', fields: form, signal }),
     );
+    ended(true);
     const answer = parseBody(res.text) as Answer<T>;
     checkSignIn(form.token, answer);
     return answer;
   } catch {
     console.log('服务器错误');
+    ended(false);
     return null;
   }
 }
@@ -160,10 +192,14 @@ export async function uploadVideo(file: PickedFile): Promise<string | null> {
 
 /** Downloads an address to a temporary file; null when nothing arrived. */
 export async function download(url: string): Promise<{ status: number; tempFilePath: string } | null> {
+  const ended = started();
   try {
-    return await withTimeout((signal) => platform().http.download(url, signal));
+    const got = await withTimeout((signal) => platform().http.download(url, signal));
+    ended(true);
+    return got;
   } catch {
     console.log('服务器错误');
+    ended(false);
     return null;
   }
 }

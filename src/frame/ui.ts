@@ -68,6 +68,9 @@ export const uiState = reactive({
 });
 
 let showing: 'toast' | 'loading' | null = null;
+// every loading indicator (and every toast, which takes its place) gets the next number, so that
+// whoever opened one can close it without closing one opened after it
+let shownNumber = 0;
 
 /** A toast; the default icon is the success icon, as on the phone. */
 export function toast(message: string, opts: { icon?: ToastIcon; duration?: number; mask?: boolean } = {}): void {
@@ -80,6 +83,7 @@ export function toast(message: string, opts: { icon?: ToastIcon; duration?: numb
   uiState.toasts.push(rec);
   uiState.loading = null;
   showing = 'toast';
+  shownNumber++;
   draw((w) => w.showToast({
     message: rec.message,
     type: rec.icon === 'none' ? 'text' : rec.icon === 'loading' ? 'loading' : rec.icon === 'fail' ? 'fail' : 'success',
@@ -117,14 +121,20 @@ export function showRefusal(answer: unknown, duration = 1500): void {
   toastText(descrp, duration);
 }
 
-export function showLoading(title = '加载中'): void {
+/** Opens the loading indicator; answers its number, which `hideLoading` may be given. */
+export function showLoading(title = '加载中'): number {
   uiState.loading = title;
   showing = 'loading';
   draw((w) => w.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
+  return ++shownNumber;
 }
 
-/** Closes the loading indicator; a toast that has taken its place stays. */
-export function hideLoading(): void {
+/**
+ * Closes the loading indicator; a toast that has taken its place stays. Given the number of the
+ * indicator to close, it leaves one opened (or a toast shown) after it.
+ */
+export function hideLoading(number?: number): void {
+  if (number !== undefined && number !== shownNumber) return;
   if (showing === 'loading') {
     draw(closeToasts);
     showing = null;

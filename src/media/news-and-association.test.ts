@@ -198,7 +198,7 @@ describe('consulting', () => {
   it.each([
     ['refused', { json: { status: 400, data: null, msg: '请填写咨询内容' } }, ['请填写咨询内容']],
     ['not JSON', { text: '<html>' }, []],
-    ['never answered', 'no-answer' as const, []],
+    ['never answered', 'no-answer' as const, ['网络异常，请检查网络后重试']],
   ])('keeps the form when the request is %s, saying why where the answer does', async (_, reply, toasts) => {
     await open();
     app.backend.on('POST', CONSULT, reply as never);

@@ -4,6 +4,7 @@
 import { nextTick, type App } from 'vue';
 import { vi } from 'vitest';
 import { boot } from '../frame/boot';
+import { forgetSends } from '../frame/busy';
 import type { PageHost } from '../frame/host/host';
 import { FakePlatform, type RecordedRequest } from '../frame/platform/fake';
 import { drawn, resetUi, uiState, type ToastRecord } from '../frame/ui';
@@ -244,6 +245,7 @@ function visible(e: HTMLElement): boolean {
 export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   resetUi();
+  forgetSends();
   inViewMode = false;
   observers.clear();
   globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;

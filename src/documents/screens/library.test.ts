@@ -187,6 +187,11 @@ describe('viewer', () => {
     app.backend.on('DOWNLOAD', '/docfiles/19/19.pdf', { download: { status: 200, tempFilePath: '_doc/tmp/19.pdf' } });
     await app.navigate(VIEW);
     expect(app.page().querySelector('iframe')?.getAttribute('src')).toBe(FILE);
+    // the file's area says it is loading until the file has arrived
+    expect(app.page().querySelector('.viewer__loading')?.textContent).toBe('加载中…');
+    app.page().querySelector('iframe')!.dispatchEvent(new Event('load'));
+    await app.settle();
+    expect(app.page().querySelector('.viewer__loading')).toBeNull();
     expect(flat()).toContain('报告已经下载到本地，可以点击转发给好友了分享给朋友');
     expect(app.page().querySelector<HTMLImageElement>('img')?.src).toBe('https://oss.test/static/wen.gif');
     await app.tap('分享给朋友');

@@ -92,7 +92,7 @@ describe('recharge center', () => {
   it.each([
     [refuse('单次充值不能超过50000元'), ['单次充值不能超过50000元']],
     [ok({ appId: 'x' }), []],
-    ['no-answer' as const, []],
+    ['no-answer' as const, ['网络异常，请检查网络后重试']],
   ])(
     'asks no payment when the order is refused (saying why) or unusable',
     async (reply, toasts) => {
