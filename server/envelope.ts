@@ -1,5 +1,6 @@
 // The answer shape of the main and shipment APIs: always { code, data, descrp }, code 200 for success.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NOT_BLANK } from '../src/frame/fields';
 import type { Envelope } from '../src/frame/types';
 
 export type { Envelope };
@@ -90,9 +91,6 @@ export function pathOf(url: string): string {
 function sendRefusal(reply: FastifyReply, env: Envelope<unknown>): FastifyReply {
   return reply.code(env.code).type('application/json; charset=utf-8').send(env);
 }
-
-/** The pattern of a text that must hold more than spaces. */
-export const NOT_BLANK = '\\S';
 
 interface SchemaError {
   keyword: string;

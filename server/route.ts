@@ -5,46 +5,13 @@
 // sees it. A parameter the schema does not name is dropped.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static, type TLiteral, type TObject, type TProperties, type TUnion } from 'typebox';
+import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import { F, TOKEN_FIELD } from '../src/frame/fields';
 import type { Envelope } from './envelope';
-import { fail, NOT_BLANK } from './envelope';
+import { fail } from './envelope';
 import { closeUnreadConnection } from './uploads';
 
-/** The sign-in token every main-API call carries; "" when the app has none. */
-export const TOKEN_FIELD = Type.String({ maxLength: 128, default: '', title: '登录凭证' });
-
-const MAX_ID = Number.MAX_SAFE_INTEGER;
-
-/** Field builders; `title` names the field in refusals. */
-export const F = {
-  /** text of at most `max` characters, "" when absent */
-  text: (title: string, max: number) => Type.String({ maxLength: max, default: '', title }),
-  /** text that must be given, with more than spaces */
-  required: (title: string, max: number) => Type.String({ minLength: 1, maxLength: max, pattern: NOT_BLANK, title }),
-  /** text matching a pattern (given without anchors), "" when absent; `refusal` replaces "<title>格式不正确" */
-  pattern: (title: string, pattern: string, max: number, refusal?: string) =>
-    Type.String({ pattern: `^(?:${pattern})?$`, maxLength: max, default: '', title, ...(refusal ? { description: refusal } : {}) }),
-  /** a record id: a positive whole number, required; `refusal` replaces "<title>不正确" */
-  id: (title: string, refusal?: string) =>
-    Type.Integer({ minimum: 1, maximum: MAX_ID, title, ...(refusal ? { description: refusal } : {}) }),
-  /** a positive whole number or absent (0) */
-  optionalId: (title: string) => Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0, title }),
-  /** a whole number in a range, with a default */
-  integer: (title: string, min: number, max: number, fallback: number) =>
-    Type.Integer({ minimum: min, maximum: max, default: fallback, title }),
-  /** a page number from 1 */
-  page: () => Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
-  /** one of a few texts, or "" when absent */
-  choice: <const V extends string>(title: string, values: readonly V[]) =>
-    Type.Union([Type.Literal(''), ...values.map((v) => Type.Literal(v))], { title, default: '' }) as unknown as TUnion<
-      TLiteral<V | ''>[]
-    >,
-  /** one of a few whole numbers; required unless a default is given */
-  oneOf: <const V extends number>(title: string, values: readonly V[], fallback?: V) =>
-    Type.Union(values.map((v) => Type.Literal(v)), fallback === undefined ? { title } : { title, default: fallback }) as unknown as TUnion<
-      TLiteral<V>[]
-    >,
-};
+export { F, TOKEN_FIELD };
 
 export type Params<P extends TProperties> = Static<TObject<P & { token: typeof TOKEN_FIELD }>>;
 

@@ -11,6 +11,9 @@ import { migrate, open, type Db } from './db/index';
 import { seedIfEmpty } from './db/seed';
 import type { Envelope } from './envelope';
 import { loadSettings, type Env, type Settings } from './settings';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { expect } from 'vitest';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -58,6 +61,15 @@ export function makeTestApp(env: Env = {}, options: { routes?: RouteModule[] } =
 }
 
 export type Method = 'GET' | 'POST';
+
+/**
+ * Fails unless an answer is what its endpoint's answer schema in the area's contract describes,
+ * naming the first places where it is not.
+ */
+export function expectAnswer(schema: TSchema, body: unknown): void {
+  const errors = Value.Errors(schema, body).slice(0, 5).map((e) => `${e.instancePath || '/'} ${e.message}`);
+  expect(errors).toEqual([]);
+}
 
 /** Calls an endpoint with GET query parameters or a form-encoded POST body; answers the parsed body. */
 export async function call<T = unknown>(

@@ -1,6 +1,6 @@
 // SQL of the media area: videos of the feed, news articles, and the association site's consulting
 // menu, consulting requests and membership applications.
-import type { ConsultCategory, NewsArticle } from '../../src/media/types';
+import type { ConsultCategory, NewsArticle } from '../../src/media/contract';
 import type { Db } from './index';
 
 /** Marks the asset store's address in stored news HTML; the answer fills it in. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { NewsArticle, NewsDetail, VideoRecord } from '../../src/media/types';
+import { MEDIA_API, type NewsArticle, type NewsDetail, type VideoRecord } from '../../src/media/contract';
 import { NEWS, VIDEOS } from '../db/seeds/media';
-import { call, makeTestApp, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, type TestApp } from '../testing';
 import { snapshotFile } from './media';
 
 const HOST = 'kv.test:8080';
@@ -24,7 +24,7 @@ describe('media stand-in', () => {
     const first = await call<VideoRecord[]>(t.app, '/apiindex/Kweishi/getVideoList', { page: '1' });
     const second = await call<VideoRecord[]>(t.app, '/apiindex/Kweishi/getVideoList', { page: '2' });
     const beyond = await call<VideoRecord[]>(t.app, '/apiindex/Kweishi/getVideoList', { page: '3' });
-    expect(first.code).toBe(200);
+    for (const page of [first, second, beyond]) expectAnswer(MEDIA_API.videoList.answer, page);
     expect(first.data).toHaveLength(5);
     expect(second.data).toHaveLength(VIDEOS.length - 5);
     expect(beyond).toMatchObject({ code: 200, data: [] });
@@ -70,7 +70,7 @@ describe('media stand-in', () => {
 
   it('lists the news newest first and answers an article with its pictures on the asset store', async () => {
     const list = await call<NewsArticle[]>(t.app, '/apiindex/Articenews/getArticleList');
-    expect(list.code).toBe(200);
+    expectAnswer(MEDIA_API.newsList.answer, list);
     expect(list.data).toHaveLength(NEWS.length);
     expect(list.data[0]).toMatchObject({ id: 1, title: NEWS[0]!.title, laiyuan: NEWS[0]!.laiyuan });
     expect(list.data[0]!.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -78,7 +78,7 @@ describe('media stand-in', () => {
     expect([...times].sort().reverse()).toEqual(times);
 
     const detail = await get<NewsDetail>(t, '/apiindex/Articenews/getArticleMore?token=&aid=1');
-    expect(detail.code).toBe(200);
+    expectAnswer(MEDIA_API.newsDetail.answer, detail);
     expect(detail.data.editorValue).toContain(`src="http://${HOST}/oss/videos/news-scrap.jpg"`);
     expect(detail.data.editorValue).not.toContain('{{assets}}');
     const picture = await t.app.inject({ method: 'GET', url: '/oss/videos/news-scrap.jpg' });

@@ -4,12 +4,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { NewsArticle, NewsDetail, VideoRecord } from '../../src/media/types';
-import { VIDEO_PAGE_SIZE } from '../../src/media/types';
+import { MEDIA_API, VIDEO_PAGE_SIZE, type NewsArticle, type NewsDetail, type VideoRecord } from '../../src/media/contract';
 import type { Ctx } from '../context';
 import { ASSETS_MARK, mediaRepo } from '../db/media';
 import { fail, ok } from '../envelope';
-import { apiRoute, F } from '../route';
+import { apiRoute } from '../route';
 import { originOf } from './config';
 
 const NEWS_LIMIT = 50;
@@ -63,7 +62,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // the feed, page by page from 1
-  apiRoute(app, '/apiindex/Kweishi/getVideoList', { page: F.page() }, ({ page }, req) => {
+  apiRoute(app, MEDIA_API.videoList.path, MEDIA_API.videoList.params, ({ page }, req) => {
     const base = `${originOf(req, settings)}${VIDEO_PREFIX}`;
     const data: VideoRecord[] = repo.videoPage(page, VIDEO_PAGE_SIZE).map((v) => ({
       id: v.id,
@@ -74,12 +73,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // news, newest first; the token is optional
-  apiRoute(app, '/apiindex/Articenews/getArticleList', {}, () => {
+  apiRoute(app, MEDIA_API.newsList.path, MEDIA_API.newsList.params, () => {
     const data: NewsArticle[] = repo.newsList(NEWS_LIMIT);
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Articenews/getArticleMore', { aid: F.id('文章编号') }, (p, req) => {
+  apiRoute(app, MEDIA_API.newsDetail.path, MEDIA_API.newsDetail.params, (p, req) => {
     const row = repo.news(p.aid);
     if (!row) fail(404, '文章不存在');
     const assets = `${originOf(req, settings)}/oss`;

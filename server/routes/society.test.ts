@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConsultCategory } from '../../src/media/types';
+import { SOCIETY_API, type ConsultCategory } from '../../src/media/contract';
 import { mediaRepo } from '../db/media';
 import { MENU } from '../db/seeds/media';
-import { makeTestApp, type TestApp } from '../testing';
+import { expectAnswer, makeTestApp, type TestApp } from '../testing';
 
 async function society(t: TestApp, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
   const form = new URLSearchParams(params).toString();
@@ -21,7 +21,7 @@ describe('association site stand-in', () => {
 
   it('answers the consulting menu in its own answer shape', async () => {
     const { body } = await society(t, 'GET', 'getMenu');
-    expect(body.status).toBe(200);
+    expectAnswer(SOCIETY_API.menu.answer, body);
     const menu = body.data as ConsultCategory[];
     expect(menu.map((c) => c.catName)).toEqual(MENU.map((c) => c.catName));
     expect(menu[0]!.son_list[0]).toEqual({ id: 101, catName: '园区规划' });
@@ -30,6 +30,7 @@ describe('association site stand-in', () => {
 
   it('stores a consulting request under the option ids and leaves out empty answers', async () => {
     const { body } = await society(t, 'POST', 'consultation', { 102: '  县级分拣中心新建  ', 301: '绿源再生', 302: '', 303: '13905710001' });
+    expectAnswer(SOCIETY_API.consultation.answer, body);
     expect(body).toEqual({ status: 200, data: null, msg: '提交成功' });
     expect(mediaRepo(t.db).consultations().at(-1)).toEqual({ 102: '县级分拣中心新建', 301: '绿源再生', 303: '13905710001' });
   });
@@ -49,7 +50,7 @@ describe('association site stand-in', () => {
 
   it.each(['wx_wangjg', 'Wang-JG_2024'])('takes the chat-app account %s as the contact', async (tel) => {
     const { body } = await society(t, 'GET', 'joinSociety', { business: '绿源', name: '王', tel });
-    expect(body.status).toBe(200);
+    expectAnswer(SOCIETY_API.membership.answer, body);
     expect(mediaRepo(t.db).applications().filter((a) => a.tel === tel)).toHaveLength(1);
   });
 

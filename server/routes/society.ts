@@ -4,18 +4,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { SocietyEnvelope } from '../../src/frame/types';
-import type { ConsultCategory } from '../../src/media/types';
+import { SOCIETY_API, type ConsultCategory } from '../../src/media/contract';
 import type { Ctx } from '../context';
 import { mediaRepo } from '../db/media';
 import { Type, type TProperties } from 'typebox';
 import { Refusal, refusalFor, schemaRefusal } from '../envelope';
-import { mergedParams } from '../route';
+import { F, mergedParams, TOKEN_FIELD } from '../route';
 import { originOf } from './config';
 import { esc } from '../html';
 import { isContact } from '../../src/media/contact';
 
 export const SOCIETY_NAME = '华东再生资源行业协会';
 export const SOCIETY_TEL = '0571-8592 6630';
+/** Where the association site's API is served. */
+export const SOCIETY_PREFIX = '/society/';
 const MAX_ANSWER = 200;
 const MAX_FIELDS = 50;
 const LIMITS = { business: 60, name: 30, tel: 30 };
@@ -28,7 +30,6 @@ function answer<T>(data: T, msg = '成功'): SocietyEnvelope<T> {
 type Params = Record<string, string>;
 type SocietyHandler = (p: Params, req: FastifyRequest) => SocietyEnvelope | Promise<SocietyEnvelope>;
 
-const text = (title: string, max: number) => Type.String({ maxLength: max, default: '', title });
 
 /**
  * An endpoint of the association site, its parameters described by a schema (query and form body
@@ -44,9 +45,9 @@ function societyRoute(
   answers = false,
 ) {
   const querystring = Type.Object(
-    { token: text('登录凭证', 128), ...fields },
+    { token: TOKEN_FIELD, ...fields },
     answers
-      ? { additionalProperties: false, maxProperties: MAX_FIELDS + 1, patternProperties: { '^\\d{1,9}$': text('咨询内容', MAX_ANSWER * 2) } }
+      ? { additionalProperties: false, maxProperties: MAX_FIELDS + 1, patternProperties: { '^\\d{1,9}$': F.text('咨询内容', MAX_ANSWER * 2) } }
       : { additionalProperties: false },
   );
   app.route({
@@ -102,20 +103,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const repo = mediaRepo(ctx.db);
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  societyRoute(app, 'GET', '/society/app/Society/getMenu', {}, () => {
+  societyRoute(app, 'GET', SOCIETY_PREFIX + SOCIETY_API.menu.path, SOCIETY_API.menu.params, () => {
     const data: ConsultCategory[] = repo.menu();
     return answer(data);
   });
 
-  societyRoute(app, 'POST', '/society/app/Society/consultation', {}, (p) => {
+  societyRoute(app, 'POST', SOCIETY_PREFIX + SOCIETY_API.consultation.path, SOCIETY_API.consultation.params, (p) => {
     const answers = consultingAnswers(p, repo.optionIds());
     repo.addConsultation(answers, nowSeconds());
     return answer(null, '提交成功');
   }, true);
 
   // lengths are checked after trimming, with the site's own texts; the schema bounds what is read
-  const application = { business: text('企业名称', LIMITS.business * 2), name: text('联系人', LIMITS.name * 2), tel: text('联系电话', LIMITS.tel * 2) };
-  societyRoute(app, ['GET', 'POST'], '/society/app/Society/joinSociety', application, (p) => {
+  societyRoute(app, ['GET', 'POST'], SOCIETY_PREFIX + SOCIETY_API.membership.path, SOCIETY_API.membership.params, (p) => {
     const v = { business: (p.business ?? '').trim(), name: (p.name ?? '').trim(), tel: (p.tel ?? '').trim() };
     if (!v.business) refuse(400, '企业名称不可为空');
     if (!v.name) refuse(400, '联系人不可为空');
@@ -130,7 +130,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // the mobile start page: who the association is, its services and the latest news
-  app.get('/society/mobile/index/index.html', async (_req, reply) => {
+  app.get(`${SOCIETY_PREFIX}mobile/index/index.html`, async (_req, reply) => {
     const news = repo.newsList(5)
       .map((n) => `<li>${esc(n.title)}<small>${esc(n.laiyuan)} · ${esc(n.createTime.slice(0, 10))}</small></li>`)
       .join('');
@@ -143,7 +143,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // the official account's page, with a code that opens the mobile start page
-  app.get('/society/gongzhonghao/zhimobile.html', async (req, reply) => {
+  app.get(`${SOCIETY_PREFIX}gongzhonghao/zhimobile.html`, async (req, reply) => {
     const start = `${originOf(req, ctx.settings)}/society/mobile/index/index.html`;
     const qr = await QRCode.toString(start, { type: 'svg', margin: 1, width: 200, color: { dark: '#1f6b3c', light: '#ffffff' } });
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');

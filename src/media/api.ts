@@ -4,11 +4,16 @@
 import { config } from '@/config';
 import { get, isOk, my_ajax, post, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
-import type { ConsultCategory, ConsultOption, MembershipApplication, NewsArticle, VideoRecord } from './types';
+import { MEDIA_API, SOCIETY_API, type ConsultCategory, type ConsultOption, type MembershipApplication, type NewsArticle, type VideoRecord } from './contract';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The asset store's snapshot of a video at a point in milliseconds, as a JPEG. */
+export function videoSnapshot(savePath: string, ms: 0 | 100 | 1000): string {
+  return `${savePath}?x-oss-process=video/snapshot,t_${ms},f_jpg`;
+}
 
 /** A page of the feed: its usable videos, and how many the answer held (the paging sign). */
 export interface VideoPage {
@@ -24,7 +29,7 @@ export function videoOf(v: unknown): VideoRecord | null {
 
 /** The raw answer of page `page` (from 1) of the feed. */
 export function requestVideoPage(page: number): Promise<Answer<unknown>> {
-  return my_ajax<unknown>('/apiindex/Kweishi/getVideoList', { page });
+  return my_ajax<unknown>(MEDIA_API.videoList.path, { page });
 }
 
 /** Page `page` (from 1) of the feed; null when the answer is not a list under code 200. */
@@ -37,7 +42,7 @@ export async function loadVideoPage(page: number): Promise<VideoPage | null> {
 
 /** The news list; null when refused or not a list, undefined when no answer came. */
 export async function loadNews(): Promise<NewsArticle[] | null | undefined> {
-  const a = await my_ajax<unknown>('/apiindex/Articenews/getArticleList');
+  const a = await my_ajax<unknown>(MEDIA_API.newsList.path);
   if (a === null) return undefined;
   if (!isOk(a) || !Array.isArray(a.data)) return null;
   return a.data
@@ -47,7 +52,7 @@ export async function loadNews(): Promise<NewsArticle[] | null | undefined> {
 
 /** The HTML of a news article, or the answer that brought none (null: no answer). */
 export async function loadNewsHtml(aid: string): Promise<{ html: string } | { html: null; answer: Answer<unknown> }> {
-  const a = await my_ajax<unknown>('/apiindex/Articenews/getArticleMore', { token: token(), aid });
+  const a = await my_ajax<unknown>(MEDIA_API.newsDetail.path, { token: token(), aid });
   if (!isOk(a) || !isRecord(a.data) || typeof a.data.editorValue !== 'string') return { html: null, answer: isOk(a) ? null : a };
   return { html: a.data.editorValue };
 }
@@ -75,7 +80,7 @@ function outcomeOf(a: Answer<unknown>): SocietyOutcome {
  * when no answer came.
  */
 export async function loadConsultMenu(): Promise<ConsultCategory[] | null | undefined> {
-  const a = await get<unknown>('app/Society/getMenu');
+  const a = await get<unknown>(SOCIETY_API.menu.path);
   if (a === null) return undefined;
   if (!societyOk(a) || !Array.isArray(a.data)) return null;
   return a.data.filter(isRecord).map((c) => ({
@@ -88,12 +93,12 @@ export async function loadConsultMenu(): Promise<ConsultCategory[] | null | unde
 
 /** Posts a consulting request. */
 export async function sendConsultation(fields: Record<string, string>): Promise<SocietyOutcome> {
-  return outcomeOf(await post('app/Society/consultation', fields));
+  return outcomeOf(await post(SOCIETY_API.consultation.path, fields));
 }
 
 /** Sends a membership application. */
 export async function sendMembership(application: MembershipApplication): Promise<SocietyOutcome> {
-  return outcomeOf(await get('app/Society/joinSociety', { ...application }));
+  return outcomeOf(await get(SOCIETY_API.membership.path, { ...application }));
 }
 
 /** An address of the association site's web pages. */

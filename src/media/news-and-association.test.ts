@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { RecordedRequest } from '@/frame/platform/fake';
-import type { ConsultCategory } from './types';
+import type { ConsultCategory } from './contract';
 
 let app: Harness;
 afterEach(() => app.unmount());
