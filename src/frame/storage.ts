@@ -24,6 +24,34 @@ export type StorageKey = (typeof KEYS)[keyof typeof KEYS] | (string & {});
 
 const PREFIX = 'kestrova:';
 
+/**
+ * The forms whose unsent state is kept while they are filled in (`useFormKeep`), one key a form,
+ * and a key a record for the forms that edit one (a draft, a listing) or write under one (the
+ * messages of a post or listing, the square's kind of post).
+ */
+export type KeptForm =
+  | 'shipment'
+  | 'draft'
+  | 'listing'
+  | 'listingEdit'
+  | 'shopOffer'
+  | 'squarePost'
+  | 'documentRequest'
+  | 'feedback'
+  | 'message';
+
+const KEPT_PREFIX = 'kept:';
+
+export function keptFormKey(form: KeptForm, record?: string | number): StorageKey {
+  return `${KEPT_PREFIX}${form}${record === undefined || record === '' ? '' : `:${record}`}`;
+}
+
+/** Every form's kept state is gone (sign-out clears it with the rest; account deletion by this). */
+export function clearKeptForms(): void {
+  const s = platform().storage;
+  for (const k of s.keys()) if (k.startsWith(PREFIX + KEPT_PREFIX)) s.removeItem(k);
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function getStorageSync<T = any>(key: StorageKey): T | '' {
   const raw = platform().storage.getItem(PREFIX + key);

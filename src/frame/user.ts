@@ -1,7 +1,7 @@
 // The signed-in user: the user record from the main API, and the two ways an account's session
 // ends on this phone (sign-out and account deletion).
 import { get, isOk, my_ajax } from './api';
-import { clearStorageSync, KEYS, removeStorageSync, setStorageSync, token } from './storage';
+import { clearKeptForms, clearStorageSync, KEYS, removeStorageSync, setStorageSync, token } from './storage';
 import type { UserRecord } from './types';
 
 /** Resolves with the user record, or null when the backend refused or gave no answer. */
@@ -29,11 +29,13 @@ export function signOut(): void {
 
 /**
  * After the account was deleted: the sign-in record reads as the empty text and the sign-in marker
- * goes with it, so no sign-in test passes for the deleted user; the token is revoked.
+ * goes with it, so no sign-in test passes for the deleted user; what its forms kept unsent goes
+ * too; the token is revoked.
  */
 export function forgetDeletedAccount(): void {
   const t = token();
   setStorageSync(KEYS.userinfo, '');
   removeStorageSync(KEYS.version);
+  clearKeptForms();
   revoke(t);
 }

@@ -21,7 +21,8 @@ import { uploadsSettled, useMediaKind } from '@/frame/media/use-media';
 import { onLoad } from '@/frame/page';
 import { useRegionPicker } from '@/frame/region';
 import { redirectTo, withQuery } from '@/frame/nav';
-import { token } from '@/frame/storage';
+import { keptFormKey, token } from '@/frame/storage';
+import { useFormKeep } from '@/frame/form-keep';
 import { showRefusal, toast, toastText } from '@/frame/ui';
 import { KINDS, MAX_POST_PICTURES, type PostKind } from './types';
 
@@ -126,6 +127,18 @@ export function usePublishForm(table: FormTable) {
 
   const sending = useBusy();
 
+  // what was typed and chosen, and the stored pictures and video, survive a reload of the page
+  const keep = useFormKeep({
+    key: keptFormKey('squarePost', table.kind),
+    snapshot: () => ({ values: { ...values }, region: [...region.state.value], pictures: [...media.pictures], video: [...media.video] }),
+    restore: (kept) => {
+      for (const [k, v] of Object.entries(kept.values ?? {})) if (k in values) values[k] = v as string | number;
+      if (hasRegion && Array.isArray(kept.region)) region.choose(kept.region);
+      media.pictures = Array.isArray(kept.pictures) ? kept.pictures : [];
+      media.video = Array.isArray(kept.video) ? kept.video : [];
+    },
+  });
+
   /** Every field the form sends besides `token`. */
   function fields(): Record<string, unknown> {
     const out: Record<string, unknown> = { ...table.fixed };
@@ -159,6 +172,7 @@ export function usePublishForm(table: FormTable) {
       }
       const answer = await my_ajax(`/forum/${table.kind}/addData`, { ...f, token: token() });
       if (!isOk(answer)) return showRefusal(answer);
+      keep.clear();
       toast(descrpOf(answer));
       await wait(1000);
       const tab = KINDS.findIndex((k) => k.kind === table.kind) + 1;
@@ -169,5 +183,5 @@ export function usePublishForm(table: FormTable) {
   /** A text row is shown unless it waits for another choice. */
   const shown = (row: TableRow) => row.type !== 'text' || !row.showWhen || values[row.showWhen[0]] === row.showWhen[1];
 
-  return { values, media, pictures, video, region, sending, send, shown };
+  return { values, media, pictures, video, region, sending, send, shown, keep };
 }

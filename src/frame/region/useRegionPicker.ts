@@ -40,6 +40,8 @@ export interface RegionPicker {
   columnChange(column: number, index: number): void;
   /** false while no column is chosen */
   hasAddress(): boolean;
+  /** chooses the columns' positions again (a kept form's region), column by column */
+  choose(value: readonly number[]): void;
 }
 
 export function useRegionPicker(variant: RegionVariant, list: DivisionList = divisionList): RegionPicker {
@@ -88,5 +90,10 @@ export function useRegionPicker(variant: RegionVariant, list: DivisionList = div
     return state.selected !== '';
   }
 
-  return { variant, state, fill, columnChange, hasAddress };
+  function choose(value: readonly number[]) {
+    if (!state.provinceCodes.length) fill();
+    for (let column = 0; column < 3; column++) columnChange(column, Number(value[column]) || 0);
+  }
+
+  return { variant, state, fill, columnChange, hasAddress, choose };
 }
