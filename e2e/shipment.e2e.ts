@@ -119,11 +119,16 @@ describe('the shipper\'s own area in Chromium', () => {
     await top(page).getByText('保存草稿', { exact: true }).click();
     await expect.poll(() => toastText(page)).toContain('司机电话不能超过20个字');
 
-    // opened again, the draft still shows its photo, and the file is still there
+    // opened again, the editor offers the changes not saved; discarded, the draft as stored still
+    // shows its photo, and the file is still there
     await page.goto(`${baseURL()}/#/pagesA/fahuo/caogao/caogao`);
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caogao/caogao');
     await page.goto(editor);
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/caoXq/caoXq');
+    await expect.poll(() => top(page).getByText('已恢复未提交的内容', { exact: true }).count(), { timeout: 10000 }).toBe(1);
+    expect(await top(page).getByPlaceholder('请输入司机电话').inputValue()).toBe('1391234567813912345678');
+    expect(await top(page).getByRole('button', { name: '照片1', exact: true }).count()).toBe(0);
+    await top(page).getByText('放弃', { exact: true }).click();
     await expect.poll(loaded, { timeout: 10000 }).toBe(true);
     expect((await fetch(stored!)).status).toBe(200);
 
