@@ -1,6 +1,7 @@
 // The browser platform's pickers in Chromium: a full-size phone photo is handed over compressed and
-// upright, and a video over the screen's cap is refused with a toast. The platform module is bundled
-// on its own and run on a blank page, so that nothing but the pickers is under test.
+// upright (prepared on the page, as where the photo worker cannot run: e2e/photos.e2e.ts has the
+// worker), and a video over the screen's cap is refused with a toast. The platform module is
+// bundled on its own and run on a blank page, so that nothing but the pickers is under test.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -91,6 +92,7 @@ async function pick(page: Page, call: string, files: Array<{ name: string; mimeT
 }
 
 describe('pickers of the browser platform', () => {
+  // this bundle carries no photo worker: the page prepares the photo itself, as where a browser has none
   it('hands a 12-megapixel photo over well under 1 MB, longest side at most 1920, upright', async () => {
     const page = await blankPage();
     const photo = await phonePhoto(page);
@@ -100,8 +102,9 @@ describe('pickers of the browser platform', () => {
       { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo },
     ]);
     const got = await page.evaluate(async () => {
-      const files = await (window as unknown as { picked: Promise<Array<{ size: number; type: string; name: string; blob: Blob }>> }).picked;
-      const f = files[0]!;
+      type Ready = { size: number; type: string; name: string; blob: Blob };
+      const files = await (window as unknown as { picked: Promise<Array<{ ready(): Promise<Ready> }>> }).picked;
+      const f = await files[0]!.ready();
       // the output carries no EXIF block: its pixels are drawn as stored
       const bmp = await createImageBitmap(f.blob, { imageOrientation: 'none' });
       const c = document.createElement('canvas');

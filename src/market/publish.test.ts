@@ -185,7 +185,7 @@ describe('publish form', () => {
     expect(pictures()).toBe(5);
   });
 
-  it('attaches at most 3 videos, again after deleting one; the indicator closes also on a failed upload', async () => {
+  it('attaches at most 3 videos, again after deleting one; the indicator closes also on a failed upload, whose tile tries again', async () => {
     await openForm();
     for (let i = 0; i < 3; i++) await pickVideo();
     expect(videos()).toBe(3);
@@ -196,10 +196,11 @@ describe('publish form', () => {
     app.backend.on('UPLOAD', '/ershou/goods/uploadVideo', refuse('文件过大', 413));
     await pickVideo();
     expect(app.loading()).toBeNull();
-    expect(videos()).toBe(2);
+    expect(app.page().querySelectorAll('video[aria-label]')).toHaveLength(2);
     app.backend.on('UPLOAD', '/ershou/goods/uploadVideo', ok(stored('v.mp4')));
-    await pickVideo();
-    expect(videos()).toBe(3);
+    await app.tapSelector('[aria-label="v.mp4上传失败，点击重试"]');
+    expect(app.page().querySelectorAll('video[aria-label]')).toHaveLength(3);
+    expect(app.sent('/ershou/goods/uploadVideo').at(-1)?.file?.name).toBe('v.mp4');
   });
 
   it('shows the address of the position, or "定位失败" for 2000 ms', async () => {

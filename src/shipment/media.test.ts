@@ -117,7 +117,8 @@ describe('delivery videos', () => {
     await app.advance(60000);
     expect(app.loading()).toBeNull();
     expect(app.lastToast()?.message).toBe(message);
-    expect(app.page().querySelectorAll('video')).toHaveLength(0);
+    expect(app.page().querySelectorAll('video[aria-label]')).toHaveLength(0);
+    expect(app.page().querySelector('[aria-label="a.mp4上传失败，点击重试"]')).not.toBeNull();
   });
 });
 
@@ -250,7 +251,7 @@ describe('vehicle-licence recognition', () => {
 });
 
 describe('other photos', () => {
-  it('appends in the order added with type 4; a failed upload says 上传失败, a refusal says nothing', async () => {
+  it('appends in the order added with type 4; a failed upload says 上传失败, a refusal says nothing; a save waits until the failed ones are dropped', async () => {
     app = await openForm();
     uploadsStoreByName();
     for (const n of ['o1.jpg', 'o2.jpg']) {
@@ -268,6 +269,11 @@ describe('other photos', () => {
     expect(app.lastToast()).toMatchObject({ message: '上传失败', icon: 'none' });
     expect(app.sent(UPLOAD).map((r) => r.params.type)).toEqual(['4', '4', '4', '4']);
     await fillForm(app);
+    await app.tap('保存草稿');
+    expect(app.lastToast()?.message).toBe('有文件上传失败，请重新上传');
+    expect(app.sent('/kfahuo/Fahuo/delivertemp')).toHaveLength(0);
+    await app.tapSelector('[aria-label="删除o3.jpg"]');
+    await app.tapSelector('[aria-label="删除o4.jpg"]');
     await app.tap('保存草稿');
     expect(app.sent('/kfahuo/Fahuo/delivertemp')[0]?.params.otherimg).toBe('uploads/20240601/o1.jpg,uploads/20240601/o2.jpg');
   });

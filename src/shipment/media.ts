@@ -114,8 +114,8 @@ export function useShipmentMedia(state: ShipmentMediaState, variant: MediaVarian
    * the licence's small print from the photo itself (the stored photo is what it is sent).
    */
   async function pickLicence(): Promise<PickedFile | null> {
-    const files = await platform().chooseImage({ count: 1, sizeType: ['original'] });
-    return files && files.length ? files[0]! : null;
+    const picked = await platform().chooseImage({ count: 1, sizeType: ['original'] });
+    return picked?.[0] ? picked[0].ready() : null;
   }
 
   /** The removed paths as they stand now, photos first. */

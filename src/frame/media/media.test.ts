@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFile, flush, ok, refuse, startApp, type Harness } from '@/test/harness';
+import { heldImage } from '../platform/fake';
 import { toastText, uiState } from '../ui';
 import MediaTiles from './MediaTiles.vue';
 import { uploadsSettled, useMediaKind, WAIT_PICTURES_TEXT, WAIT_VIDEOS_TEXT, type MediaKindOptions } from './use-media';
@@ -187,6 +188,79 @@ describe('the media field', () => {
     expect(kinds().pictures.urls[0]).toBe(shipmentMediaUrl('uploads/1-two.jpg'));
     kinds().pictures.remove(1);
     expect(removed).toEqual(['uploads/1-one.jpg']);
+    w.unmount();
+  });
+
+  it('uploads each picture of a pick as soon as it is ready, while the next is still prepared', async () => {
+    app = await startApp();
+    const up = held();
+    app.backend.on('UPLOAD', '/ershou/goods/uploadImg', up.handler);
+    const [a, b] = [heldImage('a.jpg'), heldImage('b.jpg')];
+    app.platform.imageQueue.push([a.image, b.image]);
+    const { state, kinds, w } = form();
+    void kinds().pictures.add();
+    await flush();
+    const marks = () => w.findAll('.media-tiles__cell--uploading').map((t) => t.attributes('aria-label'));
+    expect(marks()).toEqual(['a.jpg处理中', 'b.jpg处理中']);
+    expect(w.find('.media-tiles__cell--uploading img').exists()).toBe(false);
+    a.finish(fakeFile('a.jpg', { path: 'blob:a' }));
+    await flush();
+    expect(app.sent('/ershou/goods/uploadImg').map((r) => r.file?.name)).toEqual(['a.jpg']);
+    expect(marks()).toEqual(['a.jpg上传中', 'b.jpg处理中']);
+    expect(w.find('.media-tiles__cell--uploading img').attributes('src')).toBe('blob:a');
+    await up.release(stored('a.png'));
+    expect(state.pictures).toEqual(['uploads/a.png']);
+    b.finish(fakeFile('b.jpg'));
+    await flush();
+    await up.release(stored('b.png'));
+    expect(state.pictures).toEqual(['uploads/a.png', 'uploads/b.png']);
+    w.unmount();
+  });
+
+  it.each([
+    ['could not be prepared', '处理失败', 0],
+    ['got no answer', '上传失败', 1],
+    ['was refused', '上传失败', 1],
+  ])('keeps a picture that %s on its tile, counted toward the limit; a tap tries again, its delete control drops it', async (how, text, sentBefore) => {
+    app = await startApp();
+    const failure = how === 'was refused' ? refuse('文件类型不对', 415) : 'no-answer';
+    // the first upload of each file named here fails
+    const failing = new Set(how === 'could not be prepared' ? [] : ['a.jpg']);
+    app.backend.on('UPLOAD', '/ershou/goods/uploadImg', (req) => {
+      const name = req.file?.name ?? '';
+      return failing.delete(name) ? failure : stored(name.replace('.jpg', '.png'));
+    });
+    const a = heldImage('a.jpg');
+    app.platform.imageQueue.push([a.image, fakeFile('b.jpg'), fakeFile('c.jpg')], [fakeFile('d.jpg')], [fakeFile('e.jpg')]);
+    const failures: unknown[] = [];
+    const { state, kinds, w } = form({ onFailed: (x) => failures.push(x) });
+    void kinds().pictures.add();
+    await flush();
+    a.finish(how === 'could not be prepared' ? null : fakeFile('a.jpg', { path: 'blob:a' }));
+    await app.advance(60000);
+    const tile = () => w.find('.media-tiles__cell--failed');
+    expect(tile().find('.media-tiles__mark').text()).toBe(`${text}点击重试`);
+    expect(tile().find('button').attributes('aria-label')).toBe(`a.jpg${text}，点击重试`);
+    expect(app.sent('/ershou/goods/uploadImg').filter((r) => r.file?.name === 'a.jpg')).toHaveLength(sentBefore);
+    expect(failures).toHaveLength(sentBefore);
+    expect(state.pictures).toHaveLength(2);
+    // the failed picture holds its place: the kind is full
+    await kinds().pictures.add();
+    expect(app.lastToast()?.message).toBe('最多上传3张图片');
+    await tile().find('button').trigger('click');
+    await flush();
+    if (how === 'could not be prepared') a.finish(fakeFile('a.jpg'));
+    await flush();
+    expect(tile().exists()).toBe(false);
+    expect(state.pictures).toEqual(['uploads/b.png', 'uploads/c.png', 'uploads/a.png']);
+    // a second failure, dropped by its delete control: the place is free again
+    state.pictures.pop();
+    failing.add('d.jpg');
+    void kinds().pictures.add();
+    await app.advance(60000);
+    await tap(w, 'button', '删除d.jpg');
+    expect(kinds().pictures.full).toBe(false);
+    expect(w.findAll('.media-tiles__cell--failed')).toHaveLength(0);
     w.unmount();
   });
 

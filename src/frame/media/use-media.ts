@@ -13,19 +13,24 @@
 //   it together; a full kind says its limit text without opening the picker, and a pick that
 //   would pass the limit is refused whole with the same text. While the picker is open, a second
 //   tap opens no other.
-// - Several files of one pick upload at once; each is added when its own upload succeeds (at the
-//   end of the list, or at its start with `place: 'start'`), so they stand in the order their
-//   uploads finished. A failed upload adds nothing; `onFailed` says what the form says then.
+// - The pictures of one pick are prepared by the platform one after another; each shows on its
+//   tile as "处理中" until it is ready and uploads at once, while the next is prepared. Each is
+//   added when its own upload succeeds (at the end of the list, or at its start with
+//   `place: 'start'`), so they stand in the order their uploads finished.
+// - A picture that could not be prepared, or whose upload failed, stays on its tile marked so
+//   ("处理失败" / "上传失败"), counted toward the limit; a tap on it tries again, its delete
+//   control drops it. A failed upload adds nothing; `onFailed` says what the form says then.
 // - `indicator` opens the loading indicator while uploads of the kind are on their way; it
 //   closes when the last of them ends, on every outcome.
 // - A send never leaves without a file the form shows: `pending` counts the files on their way
-//   and `settled()` waits for them (see `uploadsSettled`, which a form's send awaits first).
+//   and `settled()` waits for them (see `uploadsSettled`, which a form's send awaits first); a
+//   file left failed on its tile stops the send too.
 import { computed, reactive } from 'vue';
 import { mediaUrl, storedPathOf, uploadFile, type Answer } from '../api';
 import { platform } from '../platform';
-import type { ChooseImageOptions, ChooseVideoOptions, PickedFile } from '../platform/types';
+import type { ChooseImageOptions, ChooseVideoOptions, PickedFile, PickedImage } from '../platform/types';
 import type { UploadAnswer } from '../types';
-import { hideLoading, showLoading, toastText, uiState } from '../ui';
+import { hideLoading, showLoading, toastText, uiState, withLoading } from '../ui';
 
 export type MediaKindName = 'image' | 'video';
 
@@ -76,9 +81,11 @@ export type MediaKindOptions = ImageKindOptions | VideoKindOptions;
 
 export interface UploadingFile {
   id: number;
-  /** the local address of the picked file */
+  /** the local address of the file as it is sent; "" while it is prepared */
   preview: string;
   name: string;
+  /** being prepared by the platform, on its way to the backend, or failed at one of the two */
+  state: 'preparing' | 'uploading' | 'prepareFailed' | 'uploadFailed';
 }
 
 export interface MediaKind {
@@ -87,20 +94,26 @@ export interface MediaKind {
   readonly paths: string[];
   /** display addresses of the stored paths */
   readonly urls: string[];
-  /** files still uploading, in the order they were picked */
+  /** files still being prepared or uploading, in the order they were picked */
   readonly uploading: UploadingFile[];
+  /** files whose preparation or upload failed, until tried again or dropped */
+  readonly failed: UploadingFile[];
   readonly full: boolean;
   /** the form shows its files enlarged itself (videos too) */
   readonly ownEnlarge: boolean;
-  /** how many files are on their way (shown on uploading tiles) */
+  /** how many files are on their way (being prepared or uploading) */
   readonly pending: number;
   /**
    * Resolves once no file of the kind is on its way, uploads started meanwhile included: true when
-   * every upload that ended meanwhile stored its file, false when one of them failed.
+   * every file that ended meanwhile was stored, false when one of them failed.
    */
   settled(): Promise<boolean>;
   /** opens the picker and uploads what was picked; resolves when every upload has ended */
   add(): Promise<void>;
+  /** tries a failed file again (its preparation or its upload); resolves when that has ended */
+  retry(id: number): Promise<void>;
+  /** drops a failed file */
+  discard(id: number): void;
   /** takes the stored file at `index` out */
   remove(index: number): void;
   /** shows the stored picture at `index` enlarged (pictures; videos where the form enlarges them) */
@@ -109,10 +122,39 @@ export interface MediaKind {
 
 let nextId = 1;
 
+/** What a screen says when a picked picture could not be prepared. */
+export const PREPARE_FAILED_TEXT = '图片处理失败，请重新选择';
+
+/**
+ * The first picture of a pick once it is ready, for a screen that takes one picture and shows no
+ * tile: the loading indicator "处理中" while it is prepared; null (and the failure said) when it
+ * could not be.
+ */
+export async function firstReady(images: PickedImage[] | null): Promise<PickedFile | null> {
+  const image = images?.[0];
+  if (!image) return null;
+  const file = await withLoading('处理中', () => image.ready());
+  if (!file) toastText(PREPARE_FAILED_TEXT);
+  return file;
+}
+
+/** A file of one pick: its tile, the picture on its way, and the file once it is ready. */
+interface Entry {
+  tile: UploadingFile;
+  image: PickedImage;
+  file: PickedFile | null;
+  /** whether the file may be sent (the first file's size check of its pick) */
+  allowed: (file: PickedFile) => Promise<boolean>;
+  /** told when the file could not be prepared */
+  unprepared?: () => void;
+}
+
 export function useMediaKind(opts: MediaKindOptions): MediaKind {
   const uploading = reactive<UploadingFile[]>([]);
+  const failed = reactive<UploadingFile[]>([]);
+  const entries = new Map<number, Entry>();
   const display = opts.display ?? mediaUrl;
-  const used = () => (opts.used ? opts.used() : opts.paths().length + uploading.length);
+  const used = () => (opts.used ? opts.used() : opts.paths().length + uploading.length + failed.length);
   const send = opts.upload ?? ((file: PickedFile) => uploadFile<UploadAnswer>(MAIN_UPLOADS[opts.kind], file));
 
   // the picker is open: a second tap does not open another
@@ -135,46 +177,103 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
     for (const w of waiters.splice(0)) w.resolve(failures === w.from);
   }
 
-  async function uploadOne(file: PickedFile): Promise<void> {
-    const tile: UploadingFile = { id: nextId++, preview: file.path, name: file.name };
-    uploading.push(tile);
-    indicatorOn();
-    let answer: Answer<UploadAnswer> = null;
-    let stored: string | null = null;
-    try {
-      try {
-        answer = await send(file);
-      } finally {
-        const at = uploading.findIndex((u) => u.id === tile.id);
-        if (at >= 0) uploading.splice(at, 1);
-        indicatorOff();
-      }
-      stored = storedPathOf(answer);
-      if (!stored) {
-        failures++;
-        opts.onFailed?.(answer);
-        return;
-      }
-      if (opts.place === 'start') opts.paths().unshift(stored);
-      else opts.paths().push(stored);
-    } catch (e) {
-      if (!stored) failures++;
-      throw e;
-    } finally {
-      // a waiting send goes on only once the stored path stands in the form's list
-      wakeWaiters();
-    }
+  function take(list: UploadingFile[], id: number): void {
+    const at = list.findIndex((u) => u.id === id);
+    if (at >= 0) list.splice(at, 1);
+  }
+  function drop(entry: Entry): void {
+    take(uploading, entry.tile.id);
+    take(failed, entry.tile.id);
+    entries.delete(entry.tile.id);
+    wakeWaiters();
+  }
+  /** the tile as it stands in its list (the reactive copy) */
+  function tileOf(entry: Entry): UploadingFile {
+    return uploading.find((u) => u.id === entry.tile.id) ?? failed.find((u) => u.id === entry.tile.id) ?? entry.tile;
+  }
+  function fail(entry: Entry, state: 'prepareFailed' | 'uploadFailed'): void {
+    const tile = tileOf(entry);
+    take(uploading, tile.id);
+    tile.state = state;
+    failed.push(tile);
+    failures++;
+    wakeWaiters();
+  }
+  function restart(entry: Entry, state: 'preparing' | 'uploading'): void {
+    const tile = tileOf(entry);
+    take(failed, tile.id);
+    tile.state = state;
+    if (!uploading.some((u) => u.id === tile.id)) uploading.push(tile);
   }
 
-  async function pick(): Promise<PickedFile[]> {
+  async function upload(entry: Entry, file: PickedFile): Promise<void> {
+    restart(entry, 'uploading');
+    indicatorOn();
+    let answer: Answer<UploadAnswer> = null;
+    try {
+      answer = await send(file);
+    } finally {
+      indicatorOff();
+    }
+    const stored = storedPathOf(answer);
+    if (!stored) {
+      fail(entry, 'uploadFailed');
+      opts.onFailed?.(answer);
+      return;
+    }
+    // a waiting send goes on only once the stored path stands in the form's list
+    if (opts.place === 'start') opts.paths().unshift(stored);
+    else opts.paths().push(stored);
+    drop(entry);
+  }
+
+  async function prepareAndUpload(entry: Entry): Promise<void> {
+    restart(entry, 'preparing');
+    const file = await entry.image.ready();
+    if (!entries.has(entry.tile.id)) return;
+    if (!file) {
+      fail(entry, 'prepareFailed');
+      entry.unprepared?.();
+      return;
+    }
+    entry.file = file;
+    tileOf(entry).preview = file.path;
+    if (!(await entry.allowed(file))) {
+      drop(entry);
+      return;
+    }
+    await upload(entry, file);
+  }
+
+  async function pick(): Promise<PickedImage[]> {
     if (opts.kind === 'image') {
-      const files = await platform().chooseImage(opts.pick);
-      if (!files || !files.length) return [];
-      if (opts.maxFirstBytes !== undefined && (files[0]?.size ?? 0) > opts.maxFirstBytes) return [];
-      return files;
+      const images = await platform().chooseImage(opts.pick);
+      return images ?? [];
     }
     const file = await platform().chooseVideo(opts.pick);
-    return file ? [file] : [];
+    return file ? [{ name: file.name, size: file.size, ready: () => Promise.resolve(file) }] : [];
+  }
+
+  /**
+   * The size check of a pick: a pick whose first file is over `maxFirstBytes` once ready is dropped
+   * whole; the others wait for that answer. A first file that could not be prepared lets them go.
+   */
+  function sizeChecks(count: number): Array<Pick<Entry, 'allowed' | 'unprepared'>> {
+    const max = opts.kind === 'image' ? opts.maxFirstBytes : undefined;
+    if (max === undefined) return Array.from({ length: count }, () => ({ allowed: async () => true }));
+    let verdict: (ok: boolean) => void = () => undefined;
+    const first = new Promise<boolean>((resolve) => (verdict = resolve));
+    return Array.from({ length: count }, (_, i) =>
+      i === 0
+        ? {
+            allowed: async (file: PickedFile) => {
+              verdict(file.size <= max);
+              return file.size <= max;
+            },
+            unprepared: () => verdict(true),
+          }
+        : { allowed: () => first },
+    );
   }
 
   const kind: MediaKind = reactive({
@@ -182,6 +281,7 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
     paths: computed(() => opts.paths()),
     urls: computed(() => opts.paths().map(display)),
     uploading,
+    failed,
     full: computed(() => used() >= opts.max),
     ownEnlarge: !!opts.enlarge,
     pending: computed(() => uploading.length),
@@ -196,18 +296,36 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
       }
       if (picking) return;
       picking = true;
-      let files: PickedFile[];
+      let images: PickedImage[];
       try {
-        files = await pick();
+        images = await pick();
       } finally {
         picking = false;
       }
-      if (!files.length) return;
-      if (used() + files.length > opts.max) {
+      if (!images.length) return;
+      if (used() + images.length > opts.max) {
         toastText(opts.limitText);
         return;
       }
-      await Promise.all(files.map(uploadOne));
+      const checks = sizeChecks(images.length);
+      const picked = images.map((image, i): Entry => {
+        const tile: UploadingFile = { id: nextId++, preview: '', name: image.name, state: 'preparing' };
+        const entry: Entry = { tile, image, file: null, ...(checks[i] as Pick<Entry, 'allowed'>) };
+        entries.set(tile.id, entry);
+        uploading.push(tile);
+        return entry;
+      });
+      await Promise.all(picked.map(prepareAndUpload));
+    },
+    async retry(id: number) {
+      const entry = entries.get(id);
+      if (!entry || !failed.some((u) => u.id === id)) return;
+      if (entry.file) await upload(entry, entry.file);
+      else await prepareAndUpload(entry);
+    },
+    discard(id: number) {
+      const entry = entries.get(id);
+      if (entry && failed.some((u) => u.id === id)) drop(entry);
     },
     remove(index: number) {
       const list = opts.paths();
@@ -230,30 +348,33 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
 /** What a send says while it waits for uploads on their way. */
 export const WAIT_PICTURES_TEXT = '图片上传中，请稍候';
 export const WAIT_VIDEOS_TEXT = '视频上传中，请稍候';
-/** What a send says when an upload it waited for failed: it sent nothing. */
+/** What a send says when an upload it waited for failed, or a file stands failed on its tile: it sent nothing. */
 export const UPLOAD_FAILED_TEXT = '有文件上传失败，请重新上传';
 
 /**
  * The first step of a form's send (inside its busy guard, so its control stays busy meanwhile):
  * when files of the kinds are on their way it waits for every one of them under the loading
  * indicator ("图片上传中，请稍候"), then lets the send go on, which reads the stored paths only
- * now. Resolves true when the send may go on; false when an upload it waited for failed, which
- * it says: the form sends nothing and the user sees what is missing before trying again.
+ * now. Resolves true when the send may go on; false when an upload it waited for failed, or a
+ * file stands failed on its tile, which it says: the form sends nothing and the user sees what is
+ * missing (the tile marked so) before trying again.
  */
 export async function uploadsSettled(kinds: MediaKind[]): Promise<boolean> {
-  if (!kinds.some((k) => k.pending > 0)) return true;
-  const text = kinds.some((k) => k.pending > 0 && k.kind === 'image') ? WAIT_PICTURES_TEXT : WAIT_VIDEOS_TEXT;
-  showLoading(text);
   let allStored = true;
-  try {
-    // an upload started while waiting (a pick finishing late) is waited for too
-    while (kinds.some((k) => k.pending > 0)) {
-      const results = await Promise.all(kinds.map((k) => k.settled()));
-      if (results.includes(false)) allStored = false;
+  if (kinds.some((k) => k.pending > 0)) {
+    const text = kinds.some((k) => k.pending > 0 && k.kind === 'image') ? WAIT_PICTURES_TEXT : WAIT_VIDEOS_TEXT;
+    showLoading(text);
+    try {
+      // an upload started while waiting (a pick finishing late) is waited for too
+      while (kinds.some((k) => k.pending > 0)) {
+        const results = await Promise.all(kinds.map((k) => k.settled()));
+        if (results.includes(false)) allStored = false;
+      }
+    } finally {
+      if (uiState.loading === text) hideLoading();
     }
-  } finally {
-    if (uiState.loading === text) hideLoading();
   }
+  if (kinds.some((k) => k.failed.length > 0)) allStored = false;
   if (!allStored) toastText(UPLOAD_FAILED_TEXT);
   return allStored;
 }

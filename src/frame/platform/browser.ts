@@ -2,10 +2,10 @@
 // Web Share, and the address bar as the mirror of the top page.
 import { encodeText } from '../query';
 import { videoWithinCap } from './limits';
-import { withLoading } from '../ui';
 import { retryingImport } from '../chunk-import';
+import { PREPARED_KINDS, photoPreparer, type PhotoPreparer } from './photos';
 import type {
-  AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, Platform, SystemInfo,
+  AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, PickedImage, Platform, SystemInfo,
 } from './types';
 
 function memoryStore(): KeyValueStore {
@@ -103,6 +103,36 @@ export function toPicked(f: File): PickedFile {
   return { path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f };
 }
 
+let photos: PhotoPreparer | null = null;
+
+/** The picture as handed over: a compressed pick's photos prepared one after another. */
+async function handedOver(file: File, compress: boolean): Promise<PickedFile> {
+  if (!compress || !PREPARED_KINDS.test(file.type)) return toPicked(file);
+  photos ??= photoPreparer();
+  const out = await photos.prepare(file);
+  // a small JPEG that re-encoding would only make larger goes as it was taken
+  if (out.blob.size >= file.size && file.type === 'image/jpeg') return toPicked(file);
+  const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
+  const prepared = new File([out.blob], name, { type: 'image/jpeg', lastModified: file.lastModified });
+  return { ...toPicked(prepared), width: out.width, height: out.height };
+}
+
+function pickedImage(file: File, compress: boolean): PickedImage {
+  let answer: Promise<PickedFile | null> | null = null;
+  return {
+    name: file.name,
+    size: file.size,
+    ready() {
+      answer ??= handedOver(file, compress).catch((e: unknown) => {
+        console.warn('the picture could not be prepared:', e);
+        answer = null;
+        return null;
+      });
+      return answer;
+    },
+  };
+}
+
 /**
  * Mirrors the top page in the address ("#/pages/x?y=1"). Above a tab page one extra history entry
  * is kept, so that the browser's back button closes the top page instead of leaving the app.
@@ -195,15 +225,10 @@ export function browserPlatform(): Platform {
       if (!files.length) return null;
       // "compressed" (or either, when the screen leaves it open) is what a phone hands over by default
       const compress = !o.sizeType || o.sizeType.includes('compressed');
-      if (!compress) return files.map(toPicked);
-      // one after another (each full-size photo takes tens of megabytes while it is redrawn), with
-      // the loading indicator up, as a phone shows while it prepares the pictures
-      return withLoading('处理中', async () => {
-        const { compressPicture } = await import('./compress');
-        const out: PickedFile[] = [];
-        for (const f of files) out.push(toPicked(await compressPicture(f)));
-        return out;
-      });
+      const images = files.map((f) => pickedImage(f, compress));
+      // every picture starts on its way now; each is handed over when it is ready
+      for (const image of images) void image.ready();
+      return images;
     },
     async chooseVideo(o: ChooseVideoOptions) {
       const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera';

@@ -1,7 +1,7 @@
 // A platform for tests: memory storage, a scripted backend at the HTTP boundary, and device
 // services that answer what the test queued and record what was asked.
 import type {
-  AddressBar, ChosenPlace, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, Platform,
+  AddressBar, ChosenPlace, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, PickedImage, Platform,
   SystemInfo, UploadRequest,
 } from './types';
 import { videoWithinCap } from './limits';
@@ -116,7 +116,7 @@ export class FakePlatform implements Platform {
   }
 
   /** queued answers of the device services, taken first in, first out */
-  imageQueue: Array<PickedFile[] | null> = [];
+  imageQueue: Array<Array<PickedFile | PickedImage> | null> = [];
   videoQueue: Array<PickedFile | null> = [];
   location: Location | null = { latitude: 30.27415, longitude: 120.15515 };
   installResult = true;
@@ -168,9 +168,11 @@ export class FakePlatform implements Platform {
   setTitle(t: string) {
     this.title = t;
   }
+  /** A queued file is handed over ready at once; a queued picked image as it says. */
   async chooseImage(o: ChooseImageOptions) {
     this.record('chooseImage', o);
-    return this.imageQueue.length ? (this.imageQueue.shift() ?? null) : null;
+    const pick = this.imageQueue.length ? (this.imageQueue.shift() ?? null) : null;
+    return pick && pick.map((f) => ('ready' in f ? f : readyImage(f)));
   }
   /** A queued video longer than the screen's cap is refused, with the toast, as by the browser. */
   async chooseVideo(o: ChooseVideoOptions) {
@@ -304,6 +306,38 @@ export class FakePlatform implements Platform {
     this.restarts++;
     this.record('restart');
   }
+}
+
+/** A picked picture that is ready at once. */
+export function readyImage(file: PickedFile): PickedImage {
+  return { name: file.name, size: file.size, ready: () => Promise.resolve(file) };
+}
+
+/**
+ * A picked picture that the test prepares when it wants: each `ready()` waits for the next
+ * `finish(answer)`, an answer of null being a failed preparation.
+ */
+export function heldImage(name: string, size = 3) {
+  const waiting: Array<(f: PickedFile | null) => void> = [];
+  let answer: Promise<PickedFile | null> | null = null;
+  const image: PickedImage = {
+    name,
+    size,
+    ready() {
+      answer ??= new Promise<PickedFile | null>((resolve) => waiting.push(resolve)).then((f) => {
+        if (!f) answer = null;
+        return f;
+      });
+      return answer;
+    },
+  };
+  return {
+    image,
+    finish(file: PickedFile | null) {
+      waiting.shift()?.(file);
+    },
+    waiting: () => waiting.length,
+  };
 }
 
 /** A picked picture or video for tests. */

@@ -47,6 +47,21 @@ export interface PickedFile {
   height?: number;
 }
 
+/**
+ * A picked picture on its way to the app: a compressed pick is prepared (scaled and re-encoded)
+ * after the picker closed, one picture after another, each handed over as soon as it is ready.
+ */
+export interface PickedImage {
+  name: string;
+  /** bytes as picked */
+  size: number;
+  /**
+   * The picture as handed over, once it is ready; null when it could not be prepared. After such a
+   * failure the next call prepares it again; otherwise every call gives the same answer.
+   */
+  ready(): Promise<PickedFile | null>;
+}
+
 export interface UploadRequest {
   url: string;
   file: PickedFile;
@@ -151,7 +166,8 @@ export interface Platform {
   onVisibilityChange?(handler: (visible: boolean) => void): void;
 
   // device services
-  chooseImage(options: ChooseImageOptions): Promise<PickedFile[] | null>;
+  /** The pictures picked, in their order, each still being prepared; null when none was picked. */
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[] | null>;
   chooseVideo(options: ChooseVideoOptions): Promise<PickedFile | null>;
   getLocation(options: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Location | null>;
   makePhoneCall(phoneNumber: string): Promise<boolean>;

@@ -197,7 +197,7 @@ describe('shop publish form', () => {
     ['refused', refuse('文件类型不支持', 415)],
     ['not JSON', { text: '<html>413</html>' }],
     ['unanswered', 'no-answer' as const],
-  ])('closes "视频上传中" when the upload is %s and adds nothing', async (_, reply) => {
+  ])('closes "视频上传中" when the upload is %s and adds nothing, the tile saying so', async (_, reply) => {
     await open();
     let answer: (r: typeof reply) => void = () => undefined;
     app.backend.on('UPLOAD', '/ershou/goods/uploadVideo', () => new Promise((resolve) => (answer = resolve)));
@@ -208,7 +208,8 @@ describe('shop publish form', () => {
     answer(reply);
     await app.advance(60000);
     expect(app.loading()).toBeNull();
-    expect(app.page().querySelectorAll('video')).toHaveLength(0);
+    expect(app.page().querySelectorAll('video[aria-label]')).toHaveLength(0);
+    expect(app.page().querySelector('[aria-label="v.mp4上传失败，点击重试"]')).not.toBeNull();
   });
 
   it('says its packaging and category pickers are loading until their lists answer', async () => {

@@ -187,6 +187,9 @@ describe('site-rental form', () => {
       }
       expect(app.loading()).toBeNull();
       expect(lastText()).toBe('视频上传失败');
+      // the failed video stays on its tile, in the place of the add tile, until dropped
+      expect(app.page().querySelector('[aria-label="上传视频"]')).toBeNull();
+      await app.tapSelector('[aria-label="删除v.mp4"]');
       expect(app.page().querySelector('[aria-label="上传视频"]')).not.toBeNull();
     }
   });
