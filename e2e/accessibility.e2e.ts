@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+import { atRest, baseURL, closeBrowser, openPhone, picturesSettled, signInByPassword, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -41,8 +41,8 @@ async function smallInputs(page: Page): Promise<string[]> {
 async function show(page: Page, route: string): Promise<void> {
   await page.goto(`${baseURL()}/#${route}`);
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route.split('?')[0]);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await atRest(page);
+  await picturesSettled(page);
   // a dialog that a signed-out screen opens is part of what is checked; a toast has gone by then
 }
 

@@ -13,7 +13,7 @@ async function pick(page: Page, label: string, option: string) {
   await top(page).getByRole('button', { name: label }).click();
   const popup = page.locator('.van-popup:visible');
   await popup.locator('.van-picker-column__item', { hasText: option }).click();
-  await page.waitForTimeout(400);
+  await expect.poll(() => popup.locator('.van-picker-column__item--selected').textContent()).toContain(option);
   await popup.locator('.van-picker__confirm').click();
   await expect.poll(() => top(page).getByRole('button', { name: label }).textContent()).toContain(option);
 }

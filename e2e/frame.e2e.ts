@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, launch, openPhone, signInByPassword, titleOf, toastText, top } from './support';
+import { atRest, baseURL, closeBrowser, launch, openPhone, signInByPassword, titleOf, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -99,7 +99,7 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     expect(await page.locator('iframe[title="微信支付"]').count()).toBe(0);
     // a tap where the sheet's backdrop was reports nothing on the screen beneath
     await page.mouse.click(180, 600);
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(await toastText(page)).not.toContain('充值失败');
     await context.close();
   });

@@ -2,7 +2,7 @@
 // the shop's main screens to assistive technology.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { axeFindings, baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
+import { atRest, axeFindings, baseURL, closeBrowser, openPhone, picturesSettled, signInByPassword, top } from './support';
 
 /** The frame's widgets placed in these screens (the region picker, the toasts, the line under a paged list): the frame's own road checks them. */
 const FRAME_PARTS = ['.region', '.van-toast', '.paged-end'];
@@ -94,8 +94,9 @@ describe('the market and the shop to assistive technology', () => {
     ] as const) {
       await page.goto(`${baseURL()}/#${path}`);
       await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
-      // let lists and pictures settle
-      await page.waitForTimeout(300);
+      // lists and pictures settled
+      await atRest(page);
+      await picturesSettled(page);
       found.push(...(await axeFindings(page, FRAME_PARTS)).map((f) => `${path} ${f}`));
     }
     expect(found).toEqual([]);

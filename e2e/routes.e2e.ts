@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { routes } from '../src/frame/route-table';
-import { baseURL, closeBrowser, launch } from './support';
+import { atRest, baseURL, closeBrowser, launch, picturesSettled, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -28,26 +28,14 @@ async function typeAddress(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-/** Waits until the page host and the backends are at rest (the app's mark, settled.ts). */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-kv-busy'), null, { timeout: 15000 });
-}
-
-/** Waits for the pictures near the screen to end loading; returns those that failed. */
-function brokenPictures(page: Page): Promise<string[]> {
-  return page.locator('.kv-page:visible').last().evaluate(async (el) => {
-    const near = (img: HTMLImageElement) => {
-      const r = img.getBoundingClientRect();
-      return r.bottom > -window.innerHeight && r.top < 2 * window.innerHeight;
-    };
-    const imgs = Array.from(el.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
-    const deadline = Date.now() + 5000;
-    // a lazy picture far from view is not loaded, and not broken
-    while (imgs.some((img) => !img.complete && (img.loading !== 'lazy' || near(img))) && Date.now() < deadline) {
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    return imgs.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.getAttribute('src') ?? '');
-  });
+/** The pictures of the shown page that failed to load, once those near the screen have ended loading. */
+async function brokenPictures(page: Page): Promise<string[]> {
+  await picturesSettled(page);
+  return top(page).evaluate((el) =>
+    Array.from(el.querySelectorAll('img'))
+      .filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? ''),
+  );
 }
 
 describe.each([
@@ -109,10 +97,10 @@ describe.each([
       // the route opens; a screen may then send the user on (to the sign-in page, or to a tab)
       await page.waitForFunction((path) => !!document.querySelector(`.kv-page[data-route="${path}"]`) || !location.hash.startsWith(`#${path}`), r.path);
       await atRest(page);
-      const top = page.locator('.kv-page:visible').last();
-      const shownRoute = await top.getAttribute('data-route');
+      const shown = top(page);
+      const shownRoute = await shown.getAttribute('data-route');
       if (shownRoute === r.path) {
-        const title = await top.locator('.kv-titlebar h1').textContent();
+        const title = await shown.locator('.kv-titlebar h1').textContent();
         if (title !== r.title) note(`title "${title}"`);
       } else if (process.env.ROUTES_DEBUG) console.log(`${r.path} -> ${shownRoute}`);
       if (!shownRoute) {

@@ -42,6 +42,30 @@ export async function openPhone(route = '', base = baseURL()): Promise<{ context
   return { context, page };
 }
 
+/**
+ * Waits until the app is at rest (no navigation of the page host and no backend request under way:
+ * its mark, src/frame/settled.ts), then for the next frame to be drawn.
+ */
+export async function atRest(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-kv-busy'), null, { timeout });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Waits for the pictures of the shown page near the screen to end loading (a lazy one far from view is left). */
+export async function picturesSettled(page: Page): Promise<void> {
+  await top(page).evaluate(async (el) => {
+    const near = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom > -window.innerHeight && r.top < 2 * window.innerHeight;
+    };
+    const imgs = Array.from(el.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
+    const deadline = Date.now() + 5000;
+    while (imgs.some((img) => !img.complete && (img.loading !== 'lazy' || near(img))) && Date.now() < deadline) {
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+}
+
 /** The visible page of the app. */
 export function top(page: Page) {
   return page.locator('.kv-page:visible').last();
