@@ -247,8 +247,8 @@ describe('what is kept', () => {
     ['sign-out', () => signOut()],
     ['account deletion', () => forgetDeletedAccount()],
   ])('is gone for every form after %s', async (_, end) => {
-    const [, shop] = CASES[2]!;
-    const [, feedback] = CASES[6]!;
+    const [, shop] = CASES.find(([name]) => name === 'the shop form')!;
+    const [, feedback] = CASES.find(([name]) => name === 'the feedback form')!;
     await open(feedback);
     await feedback.fill();
     shop.script(app);
@@ -259,15 +259,18 @@ describe('what is kept', () => {
     expect(keptKeys()).toEqual([]);
   });
 
-  it('is not offered to another user signed in on the same phone', async () => {
-    const [, c] = CASES[6]!;
-    await open(c);
+  it.each([
+    ['is not offered to another user signed in on the same phone', USER, false],
+    ['typed signed out, is offered after the sign-in', {}, true],
+  ])('%s', async (_, typedBy, offered) => {
+    const [, c] = CASES.find(([name]) => name === 'the feedback form')!;
+    await open(c, typedBy);
     await c.fill();
     const kept = storageOf(app);
     await app.unmount();
-    await open(c, { ...kept, userinfo: { Token: 'T2', userId: 8, userName: '张三' } });
-    expect(app.shows(RESTORED_TEXT)).toBe(false);
-    expect(app.field('请填写问题描述').value).toBe('');
+    await open(c, { ...kept, userinfo: { Token: 'T2', userId: 8, userName: '张三' }, version: '1' });
+    expect(app.shows(RESTORED_TEXT)).toBe(offered);
+    expect(app.field('请填写问题描述').value).toBe(offered ? '扫码后页面空白' : '');
   });
 
   it.each([

@@ -17,7 +17,8 @@
 //   when the form offers its kept state (at once, or with `offer: 'manual'` when the form calls
 //   `offer()` after its own load, e.g. the record it edits), so what a load fills in is not taken
 //   for typing. Nothing is written before then.
-// - A kept state belongs to the user signed in when it was written: another user is not offered it.
+// - A kept state belongs to the user signed in when it was written: another user is not offered it
+//   (what was typed signed out is offered after the sign-in it led to).
 // - `clear()` after a successful send forgets it and takes the form as it stands for untouched;
 //   sign-out and account deletion clear every form's kept state.
 import { reactive, watch } from 'vue';
@@ -127,7 +128,8 @@ export function useFormKeep<T extends Snapshot>(opts: FormKeepOptions<T>): FormK
       offered = true;
       const kept = read();
       if (!kept) return false;
-      if (kept.owner !== owner()) {
+      // typed while nobody was signed in (before a sign-in it led to), it goes on with the form
+      if (kept.owner !== '' && kept.owner !== owner()) {
         removeStorageSync(key());
         return false;
       }
