@@ -47,7 +47,9 @@ function tally(file, status) {
 console.log('\n== type check');
 if (
   run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']) !== 0 ||
+  run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app-tests.json']) !== 0 ||
   run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']) !== 0 ||
+  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']) !== 0 ||
   run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.sw.json']) !== 0
 ) {
   console.error('type check failed');

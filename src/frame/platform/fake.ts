@@ -251,7 +251,9 @@ export class FakePlatform implements Platform {
     return this.paymentResult;
   }
   toBase64(bytes: Uint8Array) {
-    return Buffer.from(bytes).toString('base64');
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
   }
   /** picture sizes by path (imageInfo answers null for others) */
   imageSizes = new Map<string, { width: number; height: number }>();
