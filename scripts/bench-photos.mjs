@@ -203,7 +203,9 @@ try {
     console.log(`  one photo, pick to upload request   resize ${ms(ref1)}   app ${ms(one)}   ${(one / ref1).toFixed(2)}x  ${verdict(one / ref1 <= GOALS.one, `<= ${GOALS.one}x`)}`);
     console.log(`  five photos, pick to the last upload resize ${ms(ref5)}   app ${ms(five)}   ${(five / ref5).toFixed(2)}x  ${verdict(five / ref5 <= GOALS.five, `<= ${GOALS.five}x`)}`);
     console.log(`  five photos, pick to the first upload                   app ${ms(first)}   (${verdict(first < five && first <= GOALS.one * ref1, 'after the first photo')})`);
-    console.log(`  longest main-thread task while photos were prepared: ${longest.toFixed(0)} ms  ${verdict(longest <= GOALS.longTask, `<= ${GOALS.longTask} ms`)}`);
+    // the browser reports tasks of 50 ms and more only
+    const longText = longest ? `${longest.toFixed(0)} ms` : 'none of 50 ms or more';
+    console.log(`  longest main-thread task while photos were prepared: ${longText}  ${verdict(longest <= GOALS.longTask, `<= ${GOALS.longTask} ms`)}`);
   }
   console.log(`\n${verdicts.filter(Boolean).length} of ${verdicts.length} goals met`);
 } finally {
