@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the project's scripts
 import { freePort, startStandIn } from '../scripts/lib.mjs';
-import { closeBrowser, openPhone, signInByPassword, top } from './support';
+import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -77,6 +77,17 @@ describe('the app shell', () => {
       await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
       await context.unroute('**/config.json');
     }
+    await context.close();
+  });
+
+  it('shows an empty list\'s picture that was never shown before, with the store out of reach', async () => {
+    const { context, page } = await openPhone();
+    await shellReady(page);
+    await context.route('**/oss/static/**', (route) => route.abort('internetdisconnected'));
+    await context.route('**/forum/Hezuo/getZdataDetail', (route) => route.fulfill({ json: { code: 200, data: [], descrp: '成功' } }));
+    await page.goto(`${baseURL()}/#/pages/cooperation/index`);
+    const empty = top(page).locator('img[alt="暂无信息"]');
+    await expect.poll(() => empty.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { timeout: 10000 }).toBe(true);
     await context.close();
   });
 

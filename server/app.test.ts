@@ -11,6 +11,7 @@ import { apiRoute, F } from './route';
 import { routeModules } from './routes/index';
 import { loadSettings } from './settings';
 import { makeTestApp, outboxCode, type TestApp } from './testing';
+import { PLACEHOLDER_PICTURES } from '../src/frame/placeholders';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kestrova-app-test-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -306,5 +307,22 @@ describe('files', () => {
     const res = await t.app.inject({ method: 'GET', url: '/nothing.js' });
     expect(res.statusCode).toBe(404);
     expect(res.body).toBe('Not Found');
+  });
+});
+
+describe('the asset store', () => {
+  let t: TestApp;
+  beforeAll(() => {
+    t = makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('holds every picture of empty and failed states that the app keeps for offline use', async () => {
+    const missing: string[] = [];
+    for (const path of PLACEHOLDER_PICTURES) {
+      const res = await t.app.inject({ method: 'GET', url: `/oss/${path}` });
+      if (res.statusCode !== 200 || !/^image\//.test(String(res.headers['content-type']))) missing.push(`${path}: ${res.statusCode}`);
+    }
+    expect(missing).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The app shell's service worker. It keeps the built app (the entry page, the main script and style
-// sheet, the three tabs, the packaged pictures) so that a start opens at once and also offline, and
-// the pictures of the picture stores once they were shown. Everything else, every answer of the
+// sheet, the three tabs, the packaged pictures, the asset store's pictures of empty and failed
+// states) so that a start opens at once and also offline, and the pictures of the picture stores
+// once they were shown. Everything else, every answer of the
 // backends above all, goes to the network untouched: a request that carries a sign-in token never
 // comes from or goes into a cache, and without a network it fails at once as it would without a
 // service worker.
@@ -14,6 +15,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { parseConfig } from './config';
+import { PLACEHOLDER_PICTURES } from './frame/placeholders';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,6 +23,7 @@ const SCOPE = new URL(self.registration.scope);
 const CONFIG_URL = new URL('config.json', SCOPE).href;
 const CONFIG_CACHE = 'kestrova-config';
 const PICTURE_CACHE = 'kestrova-pictures';
+const PLACEHOLDER_CACHE = 'kestrova-placeholders';
 const CHUNK_CACHE = 'kestrova-chunks';
 
 /** Whether an address carries a sign-in token (token, Token, access_token, ...). */
@@ -31,6 +34,8 @@ function carriesToken(url: URL): boolean {
 
 // The picture stores are where config.json says they are; the worker reads the same settings.
 let storeBases: string[] = [];
+// the addresses of the store's placeholders (placeholders.ts), once its base is known
+let placeholderUrls = new Set<string>();
 
 async function learnStores(res: Response | null | undefined): Promise<void> {
   if (!res || !res.ok) return;
@@ -39,6 +44,8 @@ async function learnStores(res: Response | null | undefined): Promise<void> {
     storeBases = [c.assetBase, c.categoryPictureBase]
       .filter((b): b is string => typeof b === 'string' && /^https?:\/\//.test(b))
       .map((b) => b.replace(/\/+$/, '') + '/');
+    const assetBase = typeof c.assetBase === 'string' && /^https?:\/\//.test(c.assetBase) ? c.assetBase.replace(/\/+$/, '') : '';
+    placeholderUrls = new Set(assetBase ? PLACEHOLDER_PICTURES.map((p) => `${assetBase}/${p}`) : []);
   } catch {
     // not the settings record: keep what was known
   }
@@ -82,6 +89,7 @@ self.addEventListener('install', (event) => {
         if (!(await isSettings(res))) return;
         await (await caches.open(CONFIG_CACHE)).put(CONFIG_URL, res.clone());
         await learnStores(res);
+        await keepPlaceholders();
       } catch {
         // no network now: the first start online fetches them
       }
@@ -156,14 +164,37 @@ const pictures = new CacheFirst({
   ],
 });
 
+// The store's placeholders, kept with the shell: they never expire (each new build fetches them again).
+const placeholders = new CacheFirst({
+  cacheName: PLACEHOLDER_CACHE,
+  plugins: [new CacheableResponsePlugin({ statuses: [0, 200] })],
+});
+
 registerRoute(
   ({ request, url }) => request.destination === 'image' && !carriesToken(url) && /^https?:$/.test(url.protocol),
   async (options) => {
     await storesKnown;
+    if (placeholderUrls.has(options.url.href)) return placeholders.handle(options);
     if (isStorePicture(options.url)) return pictures.handle(options);
     return fetch(options.request);
   },
 );
+
+/** The store's pictures of empty and failed states (placeholders.ts), kept with the shell. */
+async function keepPlaceholders(): Promise<void> {
+  const cache = await caches.open(PLACEHOLDER_CACHE);
+  await Promise.all(
+    [...placeholderUrls].map(async (href) => {
+      const url = new URL(href);
+      try {
+        const res = await fetch(href, { mode: url.origin === SCOPE.origin ? 'same-origin' : 'no-cors', cache: 'no-cache' });
+        if (res.ok || res.type === 'opaque') await cache.put(href, res);
+      } catch {
+        // kept the first time it is shown
+      }
+    }),
+  );
+}
 
 async function keepPictures(event: ExtendableEvent, urls: unknown[]): Promise<void> {
   await storesKnown;
