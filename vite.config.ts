@@ -170,10 +170,12 @@ function routeScreens(): Plugin {
 
 /**
  * What the service worker keeps: the entry page, the main script and style sheet (the frame and the
- * home hub), the packaged pictures, and the two other tabs with every chunk they import (added by
- * `tabChunks` once the bundle is known). The manifest's icons come along by themselves.
+ * home hub), the packaged pictures, the photo worker (a photo picked while the network is down is
+ * still prepared, and shown on its tile until its upload can go), and the two other tabs with every
+ * chunk they import (added by `tabChunks` once the bundle is known). The manifest's icons come along
+ * by themselves.
  */
-const shellFiles = ['index.html', 'assets/index-*.{js,css}', 'static/*.{png,jpg,jpeg,webp,gif}'];
+const shellFiles = ['index.html', 'assets/index-*.{js,css}', 'assets/photo.worker-*.js', 'static/*.{png,jpg,jpeg,webp,gif}'];
 const TAB_SCREENS = /\/src\/home\/screens\/(?:MessagesTab|PersonalCenter)\.vue$/;
 
 function tabChunks(files: string[]): Plugin {

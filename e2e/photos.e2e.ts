@@ -1,7 +1,7 @@
 // Photos on the market form in Chromium: a full-size phone photo is prepared in the photo worker and
 // goes up as a JPEG of at most 1920 px, standing as it was taken; a first pick whose preparing code
 // cannot be downloaded says so on its tile, and a tap once the network is back sends it.
-import type { Page, Response } from 'playwright-core';
+import type { BrowserContextOptions, Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone, sample, signInByPassword, top } from './support';
 
@@ -48,8 +48,8 @@ async function storedFile(res: Response): Promise<{ type: string; bytes: Buffer 
   return { type: got.headers.get('content-type') ?? '', bytes: Buffer.from(await got.arrayBuffer()) };
 }
 
-async function openForm() {
-  const { context, page } = await openPhone();
+async function openForm(options: BrowserContextOptions = {}) {
+  const { context, page } = await openPhone('', undefined, options);
   // nothing thrown and left uncaught, whatever the network does
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -99,7 +99,8 @@ describe('photos of the market form in Chromium', () => {
   });
 
   it('says so on the tile when the preparing code cannot be downloaded, and a tap sends the photo once it can', async () => {
-    const { context, page, errors } = await openForm();
+    // no app shell: the worker's script comes from the network
+    const { context, page, errors } = await openForm({ serviceWorkers: 'block' });
     const offline = /\/assets\/photo(\.worker|-prep)-[\w-]+\.js/;
     await context.route(offline, (r) => r.abort('internetdisconnected'));
     await pickPhotos(page, [sample('goods-1.jpg')]);
@@ -115,6 +116,32 @@ describe('photos of the market form in Chromium', () => {
     // a later pick is prepared as usual
     await pickPhotos(page, [sample('goods-2.jpg')]);
     await expect.poll(() => top(page).locator('button[aria-label^="商品图片"]').count(), { timeout: 10000 }).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('prepares a photo picked with the network off from the app shell, and a tap on its failed upload sends it once online', async () => {
+    const { context, page, errors } = await openForm();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 45000 });
+    await expect
+      .poll(async () => page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          for (const r of await (await caches.open(name)).keys()) if (/\/assets\/photo\.worker-/.test(r.url)) return true;
+        }
+        return false;
+      }), { timeout: 45000 })
+      .toBe(true);
+    await context.setOffline(true);
+    await pickPhotos(page, [sample('goods-1.jpg')]);
+    const failed = top(page).getByRole('button', { name: 'goods-1.jpg上传失败，点击重试' });
+    await expect.poll(() => failed.isVisible(), { timeout: 10000 }).toBe(true);
+    // prepared: its tile shows the picture that is to go
+    expect(await failed.locator('img').getAttribute('src')).toMatch(/^blob:/);
+    await context.setOffline(false);
+    const upload = page.waitForResponse((r) => r.url().endsWith('/ershou/goods/uploadImg'));
+    await failed.click();
+    expect((await storedFile(await upload)).type).toBe('image/jpeg');
+    await expect.poll(() => top(page).locator('button[aria-label^="商品图片"]').count(), { timeout: 10000 }).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

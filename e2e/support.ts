@@ -1,6 +1,6 @@
 // Opening the app at phone size in Debian's Chromium, driven by playwright-core.
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { expect, inject } from 'vitest';
 // @ts-expect-error plain JavaScript module of the project's scripts
@@ -23,10 +23,14 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A phone-sized page (375 x 812) in a fresh profile, opened at `route` (a deep link) or the start (of `base`). */
-export async function openPhone(route = '', base = baseURL()): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page (375 x 812) in a fresh profile, opened at `route` (a deep link) or the start (of
+ * `base`); `options` are the browser context's besides (e.g. service workers blocked).
+ */
+export async function openPhone(route = '', base = baseURL(), options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
+    ...options,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
