@@ -89,6 +89,24 @@ describe('the first screen', () => {
     await context.close();
   });
 
+  it('opens the tab tapped on the drawing once the app is up, as a tile tapped there', async () => {
+    const { context, page } = await phoneWithoutShell();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
+    await page.locator('#start-screen .first-screen').getByRole('tab', { name: '消息' }).tap();
+    release();
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
+    expect(new URL(page.url()).hash).toBe('#/pages/new/new');
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toContain('消息');
+    await context.close();
+  });
+
   it('keeps the drawn hub while the settings cannot be read, and comes up once they can', async () => {
     const { context, page } = await phoneWithoutShell();
     let asked = 0;

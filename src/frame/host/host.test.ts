@@ -163,17 +163,26 @@ describe('page host', () => {
     expect(app.host.pages().map((e) => e.route.path.split('/').pop())).toEqual(['home', 'fujian', 'mianfei', 'webview', 'mianfei']);
   });
 
-  it('closes one page for a double tap on back', async () => {
+  it.each([0, 150, 300])('closes one page for two taps on the back arrow %i ms apart, and a page opened meanwhile or the next one for a tap after', async (gap) => {
     await start();
     await app.navigate('/pages/guanli/mianfei');
+    await app.navigate('/pages/guanli/fujian');
     await app.navigate('/pages/home/login');
-    const back = app.page().querySelector<HTMLElement>('[aria-label="返回"]')!;
-    back.click();
-    back.click();
+    const arrow = () => app.page().querySelector<HTMLElement>('[aria-label="返回"]')!;
+    arrow().click();
+    if (gap) await app.advance(gap);
+    // by now the arrow under the finger is the page beneath's
+    arrow().click();
     await app.settle();
+    expect(app.route()).toBe('/pages/guanli/fujian');
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual(['home/login#4 unload']);
+    // a page opened meanwhile closes at its first tap
+    await app.navigate('/pages/home/login');
+    await app.tapSelector('[aria-label="返回"]');
+    expect(app.route()).toBe('/pages/guanli/fujian');
+    await app.advance(500);
+    await app.tapSelector('[aria-label="返回"]');
     expect(app.route()).toBe('/pages/guanli/mianfei');
-    await app.back();
-    expect(app.route()).toBe('/pages/home/home');
   });
 
   it('leaves the app on back from a tab page and closes the page otherwise', async () => {

@@ -41,6 +41,9 @@ export interface PageEntry {
 
 export const TAB_PAGES = routes.filter((r) => r.tab).map((r) => r.path);
 
+/** Taps on back arrows closer together than this are one tap. */
+export const DOUBLE_TAP_MS = 500;
+
 const SIGN_IN_PAGE = '/pages/home/login';
 /** The pages of signing in, registering and finding a password again. */
 const SIGNING_IN = [SIGN_IN_PAGE, '/pages/home/register', '/pages/home/toget', '/pages/index/login'];
@@ -199,6 +202,25 @@ export class PageHost {
     return t.route.path + (qs ? `?${qs}` : '');
   }
 
+  /** The last tap on a back arrow taken at its word: when, the page it closed and the one beneath. */
+  private arrowBack = { at: Number.NEGATIVE_INFINITY, closed: 0, beneath: 0 };
+
+  /**
+   * A tap on the back arrow of a page's title bar: that page closes, once. A second tap soon after
+   * is the same tap, a double tap, whether it finds the arrow of the page being closed or (by then
+   * under the finger) the arrow of the page beneath; a tap on the arrow of a page that is no longer
+   * on top does nothing either.
+   */
+  backFrom(entry: PageEntry): Promise<void> {
+    const now = Date.now();
+    const last = this.arrowBack;
+    const again = now - last.at < DOUBLE_TAP_MS && (entry.id === last.closed || entry.id === last.beneath);
+    if (entry !== this.top() || again) return Promise.resolve();
+    const pages = this.pages();
+    this.arrowBack = { at: now, closed: entry.id, beneath: pages[pages.length - 2]?.id ?? 0 };
+    return this.back(1);
+  }
+
   /** Goes back; a second back asked while the same page is still being closed is the same back. */
   back(levels = 1): Promise<void> {
     return this.once(`back from ${this.top()?.id ?? 0}`, async () => {
@@ -220,12 +242,13 @@ export class PageHost {
   }
 
   /**
-   * An address the user typed or followed. A route that is not registered opens nothing, and the
-   * address goes back to naming the page that is shown.
+   * An address the user typed or followed; one without a route is the app's start (the entry
+   * page). A route that is not registered opens nothing, and the address goes back to naming the
+   * page that is shown.
    */
   openAddress(route: string): Promise<void> {
-    return this.once(route, async () => {
-      const t = this.resolve(route);
+    return this.once(route || ENTRY_PAGE, async () => {
+      const t = this.resolve(route || ENTRY_PAGE);
       if (t) {
         if (t.route.tab) await this.doSwitchTab(t.route);
         else await this.doOpen(t.route, t.query, false);

@@ -135,42 +135,75 @@ function pickedImage(file: File, compress: boolean): PickedImage {
 
 /**
  * Mirrors the top page in the address ("#/pages/x?y=1"). Above a tab page one extra history entry
- * is kept, so that the browser's back button closes the top page instead of leaving the app.
+ * is kept, so that the browser's back button closes the top page instead of leaving the app; on a
+ * tab page the app sits on the entry beneath it, so that back leaves the app as on a phone. Whatever
+ * entry the browser lands on, the address ends up naming the page that is shown.
  */
 function addressBar(): AddressBar {
   let backHandler: (() => void) | null = null;
-  let depth: 0 | 1 = 0;
-  const here = () => (history.state && typeof history.state === 'object' ? (history.state as { kv?: number }).kv : undefined);
   let openHandler: ((route: string) => void) | null = null;
+  /** what the app shows: its route and whether it is above a tab page (1) or a tab page (0) */
+  let shown: { route: string; depth: 0 | 1 } | null = null;
+  /** the app stepped back itself (off the entry above a tab) and waits to arrive */
+  let stepping = false;
+  const here = () => (history.state && typeof history.state === 'object' ? (history.state as { kv?: number }).kv : undefined);
+  const urlOf = (route: string) => `${location.pathname}${location.search}#${route}`;
+
+  /** Puts the shown page in the address, on the entry its depth belongs on. */
+  function apply(): void {
+    if (!shown || stepping) return;
+    const { route, depth } = shown;
+    // the entry the app started on becomes the app's own, so that coming back to it is a back
+    if (history.state === null) history.replaceState({ kv: 0 }, '', location.href);
+    if (depth === 1) {
+      if (here() === 1) history.replaceState({ kv: 1 }, '', urlOf(route));
+      else history.pushState({ kv: 1 }, '', urlOf(route));
+      return;
+    }
+    history.replaceState({ kv: here() === 1 ? 1 : 0 }, '', urlOf(route));
+    // a tab page shown from above one (a switch of tabs from a page above it): the app steps back
+    // to the entry beneath, so that the next back leaves the app instead of doing nothing
+    if (here() === 1) {
+      stepping = true;
+      history.back();
+    }
+  }
+
   window.addEventListener('popstate', () => {
+    if (stepping) {
+      stepping = false;
+      apply();
+      return;
+    }
     if (history.state === null) {
-      // an address typed or followed by the user: open the route it names
+      // an address typed or followed by the user: open the route it names (the address without
+      // one is the app's start)
       const route = location.hash.startsWith('#/') ? location.hash.slice(1) : '';
       history.replaceState({ kv: 0 }, '', location.href);
-      depth = 0;
-      if (route) openHandler?.(route);
+      openHandler?.(route);
       return;
     }
     // leaving the "page above a tab" entry by the back button
-    if (depth === 1 && here() !== 1) {
+    if (shown?.depth === 1 && here() !== 1) {
       backHandler?.();
       return;
     }
-    // the forward button into the entry of a page that has been closed since: that page is not
-    // there to show, so the address steps back to the page that is
-    if (depth === 0 && here() === 1) history.back();
+    // the entry of a page that has been closed since (by the forward button, or by back after a
+    // switch of tabs): that page is not there to show, so the address steps back to the page that is
+    if (shown?.depth === 0 && here() === 1) {
+      stepping = true;
+      history.back();
+      return;
+    }
+    apply();
   });
   return {
     read() {
       return location.hash.startsWith('#/') ? location.hash.slice(1) : '';
     },
     show(route, d) {
-      const url = `${location.pathname}${location.search}#${route}`;
-      // the entry the app started on becomes the app's own, so that coming back to it is a back
-      if (history.state === null) history.replaceState({ kv: 0 }, '', location.href);
-      if (d === 1 && here() !== 1) history.pushState({ kv: 1 }, '', url);
-      else history.replaceState({ kv: here() === 1 ? 1 : 0 }, '', url);
-      depth = d;
+      shown = { route, depth: d };
+      apply();
     },
     onBack(handler) {
       backHandler = handler;
