@@ -108,15 +108,17 @@ describe('the equipment market in Chromium', () => {
     await expect.poll(() => route(page)).toBe('/pages/home/my');
     expect(await lengthOf('草稿箱', '草稿列表')).toBe(drafts);
 
-    // the two pending listings are there with their own actions; one goes on sale
+    // the pending listings (the demo seller holds two, and the roads publish more) are there with their
+    // own actions; one goes on sale
     const list = top(page);
     const pending = list.locator('.slist__card', { has: page.getByRole('button', { name: '上架', exact: true }) });
-    await expect.poll(() => pending.count()).toBe(2);
+    const waiting = await pending.count();
+    expect(waiting).toBeGreaterThanOrEqual(2);
     expect(await pending.first().locator('.slist__btn').allTextContents()).toEqual(['编辑', '上架']);
     await pending.first().getByRole('button', { name: '上架', exact: true }).click();
     await page.getByRole('dialog').filter({ hasText: '您确定要上架吗？' }).getByText('确定', { exact: true }).click();
     await expect.poll(() => toastText(page)).toContain('上架成功');
-    await expect.poll(() => pending.count()).toBe(1);
+    await expect.poll(() => pending.count()).toBe(waiting - 1);
     await expect.poll(() => list.locator('.slist__card').count()).toBe(drafts - 1);
     await page.goBack();
     await expect.poll(() => badge('草稿箱')).toBe(String(drafts - 1));

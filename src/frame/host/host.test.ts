@@ -176,11 +176,14 @@ describe('page host', () => {
     await app.settle();
     expect(app.route()).toBe('/pages/guanli/fujian');
     expect(log.filter((l) => l.endsWith('unload'))).toEqual(['home/login#4 unload']);
+    // the arrow beneath says it rests, for a moment
+    expect(arrow().getAttribute('aria-disabled')).toBe('true');
     // a page opened meanwhile closes at its first tap
     await app.navigate('/pages/home/login');
     await app.tapSelector('[aria-label="返回"]');
     expect(app.route()).toBe('/pages/guanli/fujian');
     await app.advance(500);
+    expect(arrow().getAttribute('aria-disabled')).toBeNull();
     await app.tapSelector('[aria-label="返回"]');
     expect(app.route()).toBe('/pages/guanli/mianfei');
   });

@@ -85,6 +85,8 @@ export class PageHost {
     stack: [] as PageEntry[],
     /** true once the entry page has rendered */
     ready: false,
+    /** pages whose back arrow rests a moment after a tap on one (see backFrom) */
+    restingArrows: [] as number[],
   });
 
   private queue: Promise<unknown> = Promise.resolve();
@@ -202,22 +204,21 @@ export class PageHost {
     return t.route.path + (qs ? `?${qs}` : '');
   }
 
-  /** The last tap on a back arrow taken at its word: when, the page it closed and the one beneath. */
-  private arrowBack = { at: Number.NEGATIVE_INFINITY, closed: 0, beneath: 0 };
+  private arrowTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
-   * A tap on the back arrow of a page's title bar: that page closes, once. A second tap soon after
-   * is the same tap, a double tap, whether it finds the arrow of the page being closed or (by then
-   * under the finger) the arrow of the page beneath; a tap on the arrow of a page that is no longer
-   * on top does nothing either.
+   * A tap on the back arrow of a page's title bar: that page closes, once. For a moment after, the
+   * arrows of that page and of the page beneath rest (they say so, aria-disabled): a second tap then
+   * is the same tap, a double tap, whichever arrow it finds under the finger. A tap on the arrow of a
+   * page that is no longer on top does nothing either; a page opened meanwhile closes at its first tap.
    */
   backFrom(entry: PageEntry): Promise<void> {
-    const now = Date.now();
-    const last = this.arrowBack;
-    const again = now - last.at < DOUBLE_TAP_MS && (entry.id === last.closed || entry.id === last.beneath);
-    if (entry !== this.top() || again) return Promise.resolve();
+    if (entry !== this.top() || this.state.restingArrows.includes(entry.id)) return Promise.resolve();
     const pages = this.pages();
-    this.arrowBack = { at: now, closed: entry.id, beneath: pages[pages.length - 2]?.id ?? 0 };
+    const beneath = pages[pages.length - 2];
+    this.state.restingArrows = beneath ? [entry.id, beneath.id] : [entry.id];
+    clearTimeout(this.arrowTimer);
+    this.arrowTimer = setTimeout(() => (this.state.restingArrows = []), DOUBLE_TAP_MS);
     return this.back(1);
   }
 
