@@ -18,6 +18,7 @@ import { createPayments } from './payment';
 import { createLimits } from './limits';
 import { registerSecurityHeaders } from './security';
 import { parseForm } from './route';
+import { paceBodies } from './body-pace';
 
 /** Answers compressed on the fly (besides the text types the MIME database marks compressible). */
 const COMPRESSED_TYPES = /^(?:application\/(?:[\w.+-]+\+)?json|text\/html)(?:;|$)/;
@@ -84,6 +85,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   });
 
   installErrorHandling(app);
+  paceBodies(app, settings);
   // JSON answers and the stand-in's own pages over 1 KiB go out compressed; pictures, videos and
   // documents are sent as they lie (their types are not compressible), and the built app is
   // compressed at build time. Request bodies are never inflated.

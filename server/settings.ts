@@ -31,7 +31,7 @@ export interface Settings {
   uploadPace: {
     /** seconds a whole upload body may take */
     bodySeconds: number;
-    /** an upload that brings fewer than `stallBytes` in `stallSeconds` is cut */
+    /** an upload (or any other request body) that brings fewer than `stallBytes` in `stallSeconds` is cut */
     stallSeconds: number;
     stallBytes: number;
     /** uploads received at once for one user, and for everyone */

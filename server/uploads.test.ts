@@ -250,6 +250,23 @@ describe('paced uploads through a real socket', () => {
     await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toEqual([]);
   }, 15_000);
 
+  it('cuts a form body that stalls with 408 in the envelope and closes its connection; the stand-in answers the next at once', async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('utf8')));
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.write(
+      'POST /ershou/Personal/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: 5000\r\n\r\ntoken=${tokens[0]}&content=`,
+    );
+    await closed;
+    expect(text).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"code":408,"data":null,"descrp":"请求超时，请重试"\}$/);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+    const next = await fetch(`http://127.0.0.1:${port}/apiindex/Users/getUserData?token=${tokens[0]}`);
+    expect(((await next.json()) as { code: number }).code).toBe(200);
+  });
+
   it('refuses at once an upload past the cap of one user (429) or of everyone (503), and takes uploads again once they end', async () => {
     const held: { socket: Socket; stop: () => void }[] = [];
     const hold = (token: string) => {
