@@ -101,10 +101,11 @@ async function scaledBitmap(file: Blob): Promise<ImageBitmap> {
   const head = headerSize(new Uint8Array(await file.slice(0, 256 * 1024).arrayBuffer()));
   if (head && scalesInDecode) {
     const to = fitted(head.width, head.height);
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image', resizeWidth: to.width, resizeHeight: to.height, resizeQuality: 'high' });
-    if (bitmap.width === to.width && bitmap.height === to.height) return bitmap;
-    // resize options ignored: scaled on the canvas below instead
-    scalesInDecode = false;
+    // the width alone: the browser keeps the proportions, so a browser that did not turn the
+    // picture as its header says hands it over unturned but never stretched
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image', resizeWidth: to.width, resizeQuality: 'high' });
+    // resize options ignored: scaled on the canvas instead, from now on
+    if (bitmap.width !== to.width) scalesInDecode = false;
     return bitmap;
   }
   return createImageBitmap(file, { imageOrientation: 'from-image' });
