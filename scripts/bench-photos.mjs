@@ -15,6 +15,8 @@
 //     last upload had started. The app's time counts its lowering of the quality while a file is
 //     above 800 KB.
 // The report gives the medians of the rounds (BENCH_RUNS, 5 by default) and their ratios.
+// BENCH_PHOTOS_ON_PAGE=1 measures the app as where it has no photo worker: the worker's script is
+// not served (and the service worker not started), so the page prepares the photos itself.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +27,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = (process.env.BENCH_CPU_SLOWDOWNS ?? '4,1').split(',').map(Number);
 const GOALS = { one: 1.5, five: 1.5, longTask: 100 };
 const FORM = '/pagesB/fabu/fabu';
+const ON_PAGE = process.env.BENCH_PHOTOS_ON_PAGE === '1';
 
 ensureDeps();
 ensureBuild();
@@ -53,8 +56,12 @@ function probe() {
   }).observe({ type: 'longtask', buffered: false });
 }
 
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+const context = await browser.newContext({
+  viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+  ...(ON_PAGE ? { serviceWorkers: 'block' } : {}),
+});
 await context.addInitScript(probe);
+if (ON_PAGE) await context.route(/\/assets\/photo\.worker-[\w-]+\.js/, (r) => r.abort());
 const page = await context.newPage();
 page.on('pageerror', (e) => console.error('page error:', e.message));
 const cdp = await context.newCDPSession(page);
@@ -165,6 +172,7 @@ const verdict = (ok, goal) => {
 };
 try {
   console.log(`Test photo: ${(photo.length / 1e6).toFixed(1)} MB, 4000 x 3000 stored, orientation 6 (viewed 3000 x 4000)`);
+  if (ON_PAGE) console.log('The app prepares the photos on the page (no photo worker)');
   for (const rate of RATES) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const r = { ref1: [], ref5: [], one: [], five: [], fiveFirst: [], long1: [], long5: [], refBytes: 0 };
