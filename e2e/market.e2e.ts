@@ -88,6 +88,28 @@ describe('the equipment market in Chromium', () => {
     await context.close();
   });
 
+  it('counts a signed-in user\'s search for 大家都在搜, never an anonymous one', async () => {
+    const { context, page } = await openPhone('/pages/search/search');
+    const searchFor = async (text: string) => {
+      await expect.poll(() => route(page)).toBe('/pages/search/search');
+      await top(page).getByPlaceholder('搜索').fill(text);
+      const answered = page.waitForResponse((r) => r.url().includes('/ershou/index/search'));
+      await top(page).locator('.search__go').click();
+      await expect.poll(() => route(page)).toBe('/pages/index/Cdetails/Cdetails');
+      expect(((await (await answered).json()) as { code: number }).code).toBe(200);
+    };
+    await searchFor('匿名搜的词');
+    await signInByPassword(page, '13800000001', 'kestrova123');
+    await page.goto(`${baseURL()}/#/pages/search/search`);
+    await searchFor('液压剪切机');
+    await page.goto(`${baseURL()}/#/pages/search/search`);
+    await page.reload();
+    const hot = top(page).locator('.search__word--hot');
+    await expect.poll(() => hot.allTextContents()).toContain('液压剪切机');
+    expect(await hot.allTextContents()).not.toContain('匿名搜的词');
+    await context.close();
+  });
+
   it('counts every listing of the seller once: each badge of 我的设备 is its list\'s length, the pending ones among the drafts', async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000002', 'kestrova123');

@@ -135,7 +135,7 @@ describe('filtered list', () => {
 
   it('searches a text with the filters and the stored scene, cycling the price order without coming back to none', async () => {
     await openList('keyWord=打包机', { ...SIGNED_IN, catNames: '废钢加工', sceneId1: 2, sceneIdex: 1 });
-    expect(app.sent(SEARCH)[0]?.params).toEqual({ keyWord: '打包机', jiage: '', chengse: '', diqu: '', limitBegin: '0', sceneId: '2', limitNum: '10' });
+    expect(app.sent(SEARCH)[0]?.params).toEqual({ keyWord: '打包机', jiage: '', chengse: '', diqu: '', limitBegin: '0', sceneId: '2', limitNum: '10', token: 'T1' });
     expect(app.shows('废钢加工')).toBe(true);
     expect(app.shows('选择成色')).toBe(true);
     expect(app.shows('选择地区')).toBe(true);
