@@ -1,7 +1,6 @@
 // SQL of the document library and the wallet: categories, documents, fetched copies, requests for
 // missing documents, recharge orders and spending. Amounts are kept in whole cents.
-import type { DocCategory, DocListItem, DocUnitGroup, RechargeRecord, SpendingRecord } from '../../src/documents/types';
-import { RECORD_PAGE_SIZE } from '../../src/documents/types';
+import { RECORD_PAGE_SIZE, type DocCategory, type DocListItem, type DocUnitGroup, type RechargeRecord, type SpendingRecord } from '../../src/documents/contract';
 import type { Db } from './index';
 import { dateTimeText } from '../time-text';
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type {
-  DocCategory, DocDownload, DocListItem, DocUnitGroup, FreeDocument, PaymentOrder, RechargeRecord, SpendingRecord,
-} from '../../src/documents/types';
+import {
+  DOCUMENTS_API, type DocCategory, type DocDownload, type DocListItem, type DocUnitGroup, type FreeDocument, type PaymentOrder,
+  type RechargeRecord, type SpendingRecord,
+} from '../../src/documents/contract';
 import { documentsRepo } from '../db/documents';
 import { DEMO_USER } from '../db/seed';
 import { CATEGORIES, DOC_PRICE_CENTS, DOCUMENTS } from '../db/seeds/documents';
 import { usersRepo } from '../db/users';
-import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
 
 const PASSWORD = 'kestrova123';
 const HOST = 'kv.test:8080';
@@ -47,6 +48,7 @@ const FREE_WITH_ATTACHMENTS = '“十四五”循环经济发展规划';
 describe('document lists', () => {
   it('lists categories of a type, the management library without a type, and refuses an unknown type', async () => {
     const lib = await get<DocCategory[]>('/apiindex/Appword/getCat', { num: '1', wtype: '1' });
+    expectAnswer(DOCUMENTS_API.categories.answer, lib);
     expect(lib.data.map((c) => c.name)).toEqual(CATEGORIES.filter((c) => c.wtype === 1).map((c) => c.name));
     expect((await get<DocCategory[]>('/apiindex/Appword/getCat', { num: '1' })).data).toEqual(lib.data);
     expect((await get('/apiindex/Appword/getCat', { num: '1', wtype: '9' })).code).toBe(400);
@@ -54,18 +56,22 @@ describe('document lists', () => {
 
   it('groups a type by issuing unit and lists a category', async () => {
     const groups = await get<DocUnitGroup[]>('/apiindex/Appword/getCatData', { wtype: '3' });
+    expectAnswer(DOCUMENTS_API.unitGroups.answer, groups);
     expect(groups.data.map((g) => g.name)).toEqual(['全国人民代表大会常务委员会', '国家市场监督管理总局', '生态环境部']);
     expect(groups.data[0]!.list[0]).toEqual({ id: docId('中华人民共和国固体废物污染环境防治法'), docname: '中华人民共和国固体废物污染环境防治法', doctime: '2020-04-29' });
 
     const cat = (await get<DocCategory[]>('/apiindex/Appword/getCat', { num: '1', wtype: '1' })).data.find((c) => c.name === '合同范本')!;
     const list = await get<DocListItem[]>('/apiindex/Appword/getList', { catid: String(cat.id) });
+    expectAnswer(DOCUMENTS_API.categoryDocuments.answer, list);
     expect(list.data.map((d) => d.docname)).toEqual(['再生资源购销合同（范本）', '废旧设备处置委托合同（范本）']);
     expect((await get('/apiindex/Appword/getList', { catid: '1 OR 1=1' })).code).toBe(400);
     expect((await get('/apiindex/Appword/getList', { catid: '99999' })).code).toBe(404);
   });
 
   it('answers the document price in yuan', async () => {
-    expect(await post('/apiindex/Index/getConfigs', { type: 'docpaynum' })).toMatchObject({ code: 200, data: DOC_PRICE_CENTS / 100 });
+    const price = await post('/apiindex/Index/getConfigs', { type: 'docpaynum' });
+    expectAnswer(DOCUMENTS_API.configs.answer, price);
+    expect(price).toMatchObject({ code: 200, data: DOC_PRICE_CENTS / 100 });
     expect((await post('/apiindex/Index/getConfigs', { type: 'other' })).code).toBe(404);
   });
 });
@@ -74,9 +80,12 @@ describe('opening a paid document', () => {
   it('charges the price once, records the spending and the fetched copy, and serves the file', async () => {
     const wordid = String(docId(PAID_NOT_HELD));
     setBalance(2000);
-    expect((await post('/apiindex/Appword/getWordType', { token, wordid })).data).toBe(2);
+    const type = await post('/apiindex/Appword/getWordType', { token, wordid });
+    expectAnswer(DOCUMENTS_API.wordType.answer, type);
+    expect(type.data).toBe(2);
 
     const more = await post<DocDownload>('/apiindex/Appword/getWordMore', { token, wordid });
+    expectAnswer(DOCUMENTS_API.wordMore.answer, more);
     expect(more).toMatchObject({ code: 200, data: { docname: PAID_NOT_HELD, houzhui: 'pdf' } });
     expect(balance()).toBe(2000 - DOC_PRICE_CENTS);
     expect((await post('/apiindex/Appword/getWordType', { token, wordid })).data).toBe(1);
@@ -84,9 +93,11 @@ describe('opening a paid document', () => {
     expect(balance()).toBe(2000 - DOC_PRICE_CENTS);
 
     const flow = await post<SpendingRecord[]>('/apiindex/Personal/myPayFlowList', { token, page: '1' });
+    expectAnswer(DOCUMENTS_API.spending.answer, flow);
     expect(flow.data[0]).toMatchObject({ usetype: 1, moneys: DOC_PRICE_CENTS / 100 });
     expect(flow.data.filter((r) => r.usetype === 1)).toHaveLength(3); // two seeded, one now
     const mine = await post<DocDownload[]>('/apiindex/Personal/myWordList', { token, page: '1' });
+    expectAnswer(DOCUMENTS_API.fetched.answer, mine);
     expect(mine.data[0]!.docname).toBe(PAID_NOT_HELD);
 
     const url = new URL(more.data.download);
@@ -137,6 +148,7 @@ describe('opening a paid document', () => {
 describe('free documents', () => {
   it('answers the attachment record, keeps it among the fetched, and refuses paid documents', async () => {
     const free = await post<FreeDocument>('/apiindex/Appword/getWordFalv', { token, wordid: String(docId(FREE_WITH_ATTACHMENTS)) });
+    expectAnswer(DOCUMENTS_API.freeDocument.answer, free);
     expect(free).toMatchObject({ code: 200, data: { futype: 2, docname: FREE_WITH_ATTACHMENTS, houzhui: 'pdf' } });
     expect(free.data.textarea).toContain('<li>重点工程和行动一览表</li>');
     expect((await post<DocDownload[]>('/apiindex/Personal/myWordList', { token, page: '1' })).data[0]!.docname).toBe(FREE_WITH_ATTACHMENTS);
@@ -160,6 +172,7 @@ describe('free documents', () => {
 describe('requests for missing documents', () => {
   it('keeps a request of the signed-in user', async () => {
     const res = await get('/apiindex/Appword/addWordOpinion', { token, ctitle: ' 废铜分类标准 ', content: '需要最新版' });
+    expectAnswer(DOCUMENTS_API.request.answer, res);
     expect(res).toMatchObject({ code: 200, descrp: '提交成功，我们会尽快为您提供' });
     expect(documentsRepo(t.db).requestsOf(userId)).toEqual([{ ctitle: '废铜分类标准', content: '需要最新版' }]);
   });
@@ -178,15 +191,18 @@ describe('requests for missing documents', () => {
 
 describe('recharge', () => {
   it('offers the seeded amounts', async () => {
-    expect((await get<Array<{ jiage: number }>>('/apiindex/Index/getVipCnf')).data.map((a) => a.jiage)).toEqual([500, 300, 200, 100, 50, 20]);
+    const amounts = await get<Array<{ jiage: number }>>('/apiindex/Index/getVipCnf');
+    expectAnswer(DOCUMENTS_API.offeredAmounts.answer, amounts);
+    expect(amounts.data.map((a) => a.jiage)).toEqual([500, 300, 200, 100, 50, 20]);
   });
 
   it('makes an order that the payment sheet settles once into the balance and the records', async () => {
     const before = balance();
     const order = await get<PaymentOrder>('/apiindex/Users/investMoney', { token, moneys: '50.5' });
-    expect(order.code).toBe(200);
+    expectAnswer(DOCUMENTS_API.recharge.answer, order);
     expect(Object.keys(order.data).sort()).toEqual(['appId', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'signType', 'timestamp']);
     const waiting = await post<RechargeRecord[]>('/apiindex/Personal/myPayList', { token, page: '1' });
+    expectAnswer(DOCUMENTS_API.recharges.answer, waiting);
     expect(waiting.data[0]).toMatchObject({ pay_status: 1, moneys: 50.5 });
 
     expect((await post('/pay/confirm', { package: order.data.package, sign: order.data.sign })).code).toBe(200);

@@ -6,24 +6,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type {
-  DocDownload, FetchedDocument, FreeDocument, OfferedAmount, PaymentOrder, RechargeRecord, SpendingRecord,
-} from '../../src/documents/types';
-import { DOCUMENT_TYPES, OPENS_FREELY, RECHARGE_PAID } from '../../src/documents/types';
+import {
+  DOCUMENTS_API, MAX_REQUEST_CONTENT, MAX_REQUEST_TITLE, OPENS_FREELY, RECHARGE_PAID,
+  type DocDownload, type FetchedDocument, type FreeDocument, type OfferedAmount, type PaymentOrder, type RechargeRecord, type SpendingRecord,
+} from '../../src/documents/contract';
 import type { Ctx } from '../context';
 import { documentsRepo, type DocumentRow } from '../db/documents';
 import { fail, ok } from '../envelope';
 import { Type } from 'typebox';
-import { apiRoute, F } from '../route';
+import { apiRoute } from '../route';
 import { originOf } from './config';
 
-export const MAX_REQUEST_TITLE = 100;
-export const MAX_REQUEST_CONTENT = 1000;
 /** The largest single recharge, in cents (50 000 yuan). */
 export const MAX_RECHARGE_CENTS = 5_000_000;
 /** How long a download address works, in seconds. */
 export const LINK_VALID_SECONDS = 24 * 60 * 60;
-const MAX_PAGE = 10_000;
 const RECHARGE_KIND = 'recharge';
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(pdf|docx|doc|xlsx|pptx|txt)$/;
@@ -35,10 +32,6 @@ const CONTENT_TYPES: Record<string, string> = {
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
   txt: 'text/plain; charset=utf-8',
 };
-
-const DOCUMENT = { wordid: F.id('文件编号') };
-const PAGE = { page: F.integer('页码', 1, MAX_PAGE, 1) };
-const TYPE = F.oneOf('文件类别', DOCUMENT_TYPES);
 
 /** A recharge amount in yuan with at most two decimals, as whole cents. */
 export function rechargeCents(value: string): number {
@@ -78,36 +71,35 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   };
 
   // categories of a type; without a type, those of the management library
-  const categories = { num: F.pattern('参数', '\\s*1\\s*', 4), wtype: F.oneOf('文件类别', DOCUMENT_TYPES, 1) };
-  apiRoute(app, '/apiindex/Appword/getCat', categories, (p) => ok(repo.categories(p.wtype)));
+  apiRoute(app, DOCUMENTS_API.categories.path, DOCUMENTS_API.categories.params, (p) => ok(repo.categories(p.wtype)));
 
-  apiRoute(app, '/apiindex/Appword/getCatData', { wtype: TYPE }, (p) => ok(repo.unitGroups(p.wtype)));
+  apiRoute(app, DOCUMENTS_API.unitGroups.path, DOCUMENTS_API.unitGroups.params, (p) => ok(repo.unitGroups(p.wtype)));
 
-  apiRoute(app, '/apiindex/Appword/getList', { catid: F.id('分类编号') }, (p) => {
+  apiRoute(app, DOCUMENTS_API.categoryDocuments.path, DOCUMENTS_API.categoryDocuments.params, (p) => {
     if (!repo.category(p.catid)) fail(404, '分类不存在');
     return ok(repo.documentsOf(p.catid));
   });
 
-  apiRoute(app, '/apiindex/Index/getConfigs', { type: F.text('配置', 32) }, (p) => {
+  apiRoute(app, DOCUMENTS_API.configs.path, DOCUMENTS_API.configs.params, (p) => {
     if (p.type !== 'docpaynum') fail(404, '配置不存在');
     return ok(repo.priceCents() / 100);
   });
 
-  apiRoute(app, '/apiindex/Appword/getWordType', DOCUMENT, (p, req) => {
+  apiRoute(app, DOCUMENTS_API.wordType.path, DOCUMENTS_API.wordType.params, (p, req) => {
     const user = auth.requireUser(req);
     const doc = documentOf(p.wordid);
     const free = !doc.paid || repo.holds(user.id, doc.id, nowSec());
     return ok(free ? OPENS_FREELY : 2);
   });
 
-  apiRoute(app, '/apiindex/Appword/getWordMore', DOCUMENT, (p, req) => {
+  apiRoute(app, DOCUMENTS_API.wordMore.path, DOCUMENTS_API.wordMore.params, (p, req) => {
     const user = auth.requireUser(req);
     const doc = documentOf(p.wordid);
     if (!repo.fetch(user.id, doc, repo.priceCents(), ctx.now())) fail(400, '余额不足请先充值~');
     return ok(downloadOf(req, doc), '获取成功');
   });
 
-  apiRoute(app, '/apiindex/Appword/getWordFalv', DOCUMENT, (p, req) => {
+  apiRoute(app, DOCUMENTS_API.freeDocument.path, DOCUMENTS_API.freeDocument.params, (p, req) => {
     const user = auth.requireUser(req);
     const doc = documentOf(p.wordid);
     if (doc.paid) fail(403, '该文件需付费下载');
@@ -116,15 +108,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Personal/myWordList', PAGE, ({ page }, req) => {
+  apiRoute(app, DOCUMENTS_API.fetched.path, DOCUMENTS_API.fetched.params, ({ page }, req) => {
     const user = auth.requireUser(req);
     const data: FetchedDocument[] = repo.fetchedPage(user.id, page, nowSec()).map((d) => downloadOf(req, d));
     return ok(data);
   });
 
   // lengths are checked after trimming; the schema bounds what is read
-  const opinion = { ctitle: F.text('文件名称', MAX_REQUEST_TITLE * 2), content: F.text('内容描述', MAX_REQUEST_CONTENT * 2) };
-  apiRoute(app, '/apiindex/Appword/addWordOpinion', opinion, (p, req) => {
+  apiRoute(app, DOCUMENTS_API.request.path, DOCUMENTS_API.request.params, (p, req) => {
     const user = auth.requireUser(req);
     const ctitle = p.ctitle.trim();
     const content = p.content.trim();
@@ -175,12 +166,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // wallet
-  apiRoute(app, '/apiindex/Index/getVipCnf', {}, () => {
+  apiRoute(app, DOCUMENTS_API.offeredAmounts.path, DOCUMENTS_API.offeredAmounts.params, () => {
     const data: OfferedAmount[] = repo.amounts();
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Users/investMoney', { moneys: F.text('充值金额', 16) }, (p, req) => {
+  apiRoute(app, DOCUMENTS_API.recharge.path, DOCUMENTS_API.recharge.params, (p, req) => {
     const user = auth.requireUser(req);
     const cents = rechargeCents(p.moneys);
     const orderId = repo.addRecharge(user.id, cents, ctx.now());
@@ -197,13 +188,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!r.settleRecharge(row.id, RECHARGE_PAID)) throw new Error('recharge order is not waiting for payment');
   });
 
-  apiRoute(app, '/apiindex/Personal/myPayList', PAGE, ({ page }, req) => {
+  apiRoute(app, DOCUMENTS_API.recharges.path, DOCUMENTS_API.recharges.params, ({ page }, req) => {
     const user = auth.requireUser(req);
     const data: RechargeRecord[] = repo.rechargePage(user.id, page);
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Personal/myPayFlowList', PAGE, ({ page }, req) => {
+  apiRoute(app, DOCUMENTS_API.spending.path, DOCUMENTS_API.spending.params, ({ page }, req) => {
     const user = auth.requireUser(req);
     const data: SpendingRecord[] = repo.spendingPage(user.id, page);
     return ok(data);

@@ -1,15 +1,14 @@
 // The record lists of the library and the wallet (fetched documents, recharges, spending): asked
-// for by `page` from 1 through my_ajax with the token, ten a page.
-import { my_ajax } from '@/frame/api';
+// for by `page` from 1, ten a page.
 import { usePagedList, type PagedList } from '@/frame/paged-list';
-import { token } from '@/frame/storage';
-import { RECORD_PAGE_SIZE } from './types';
+import type { RecordPage } from './api';
+import { RECORD_PAGE_SIZE } from './contract';
 
-export function useRecordList<T>(path: string, read: (v: unknown) => T | null): PagedList<T> {
+export function useRecordList<T>(ask: RecordPage, read: (v: unknown) => T | null): PagedList<T> {
   return usePagedList<T>({
     by: 'page',
     pageSize: RECORD_PAGE_SIZE,
-    fetch: ({ page }) => my_ajax(path, { token: token(), page }),
+    fetch: ({ page }) => ask(page),
     read,
   });
 }
