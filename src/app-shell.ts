@@ -1,7 +1,11 @@
 // The app shell: registers the service worker that keeps the built app for offline starts and
 // starts at once (see sw.ts), and moves to a new build at the next start after it was downloaded.
+// A window that finds the build changed under it (a screen of its build gone from the server, or
+// another window switched to the new build) moves to the new build at its next navigation
+// (frame/new-build.ts).
 // Production builds only: `npm run dev` runs without it.
 import { Workbox } from 'workbox-window';
+import { markBuildChanged } from './frame/new-build';
 
 /** How often, at most, a long-running app asks whether a new build is out when it comes back. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -13,8 +17,18 @@ export async function startAppShell(): Promise<void> {
   // once, before the user has done anything. One downloaded during this start waits for the next.
   const downloaded = !!(await sw.getRegistration('./'))?.waiting;
   let switching = false;
+  let controlled = !!sw.controller;
   sw.addEventListener('controllerchange', () => {
     if (switching) window.location.reload();
+    // the new build's worker took over (another window switched to it, or a navigation of this
+    // one brings it in): this window's files are no longer kept, and it moves to the new build at
+    // its next navigation
+    else if (controlled) {
+      markBuildChanged();
+      // not in sight: no navigation of the user's is waiting, the window moves at once
+      if (document.hidden) window.location.reload();
+    }
+    controlled = true;
   });
 
   const wb = new Workbox('./sw.js', { scope: './' });
@@ -45,3 +59,4 @@ export async function startAppShell(): Promise<void> {
     void wb.update();
   });
 }
+

@@ -17,6 +17,7 @@ import { ENTRY_PAGE, findRoute, loadScreen, routes, type RouteDef } from '../rou
 import { buildQuery, resolveTarget, type Query } from '../query';
 import { platform } from '../platform';
 import { dismissOverlays, toastText } from '../ui';
+import { buildChanged, moveToNewBuild, serverHasNewBuild } from '../new-build';
 import { underway } from '../settled';
 import { idle } from './warm';
 
@@ -308,10 +309,21 @@ export class PageHost {
    * A screen's file, or null when it could not be downloaded: the user is told, the pages stay as
    * they were, and the next navigation to it downloads it again.
    */
-  private async load(route: RouteDef): Promise<Component | null> {
+  private async load(route: RouteDef, query: Query = {}): Promise<Component | null> {
+    // the build changed under this window: the page asked for opens in the new build
+    const address = () => (buildQuery(query) ? `${route.path}?${buildQuery(query)}` : route.path);
+    if (buildChanged()) {
+      await moveToNewBuild(address());
+      return null;
+    }
     try {
       return await loadScreen(route);
     } catch (e) {
+      // a screen of the build this window runs that is gone from the server: a new build is out
+      if (await serverHasNewBuild()) {
+        await moveToNewBuild(address());
+        return null;
+      }
       console.error(`[${route.path}] screen not loaded:`, e);
       toastText('网络异常，请稍后重试');
       return null;
@@ -339,7 +351,7 @@ export class PageHost {
   }
 
   private async doOpen(route: RouteDef, query: Query, replace: boolean): Promise<void> {
-    const component = await this.load(route);
+    const component = await this.load(route, query);
     if (!component) return;
     const stack = this.state.stack as PageEntry[];
     const cur = this.top();
