@@ -1,7 +1,8 @@
 // SQL of the business-opportunity square: the posts of the five kinds and the messages left on
 // square posts and on market and shop goods. Table and column names come from the fixed lists
 // below, never from a request; every value is a bound parameter.
-import { KINDS, type PostKind } from '../../src/square/types';
+import type { PostKind } from '../../src/square/contract';
+import { KINDS } from '../../src/square/kinds';
 import type Database from 'better-sqlite3';
 import type { Db } from './index';
 

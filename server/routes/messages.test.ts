@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageRecord } from '../../src/square/types';
+import { SQUARE_API, type MessageRecord } from '../../src/square/contract';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
-import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
 
 const PASSWORD = 'kestrova123';
 
@@ -21,7 +21,7 @@ describe('message stand-in', () => {
 
   it('lists the messages newest first, each with its replies oldest first, also without a token', async () => {
     const r = await list('/forum/Maoyi/getMessage', { dataid: '1' });
-    expect(r.code).toBe(200);
+    expectAnswer(SQUARE_API.messages.answer, r);
     expect(r.data).toHaveLength(1);
     expect(r.data[0]).toMatchObject({ userName: DEMO_SHIPPER.userName, status: 1, userPhoto: null });
     expect(r.data[0].son_data?.map((m) => m.content)).toEqual(['今天1650元/吨，5吨以上可以上门拉。', '好的，明天联系您。']);
@@ -33,11 +33,14 @@ describe('message stand-in', () => {
   it('leaves a message and a reply, in square and goods mode alike', async () => {
     for (const [base, idName, id] of [['/forum/Zulin', 'dataid', '2'], ['/ershou/goods', 'goodsId', '7']] as const) {
       const sent = await call(t.app, `${base}/doMessage`, { token: shipper, [idName]: id, pid: '0', content: '还在吗？' });
+      expectAnswer(base === '/ershou/goods' ? SQUARE_API.sendGoodsMessage.answer : SQUARE_API.sendMessage.answer, sent);
       expect(sent).toMatchObject({ code: 200, descrp: '留言成功' });
       const [m] = (await list(`${base}/getMessage`, { [idName]: id })).data;
       const reply = await call(t.app, `${base}/doMessage`, { token: user, [idName]: id, pid: String(m.mId), content: '在的' });
       expect(reply).toMatchObject({ code: 200, descrp: '回复成功' });
-      const after = (await list(`${base}/getMessage`, { [idName]: id })).data;
+      const answer = await list(`${base}/getMessage`, { [idName]: id });
+      expectAnswer(base === '/ershou/goods' ? SQUARE_API.goodsMessages.answer : SQUARE_API.messages.answer, answer);
+      const after = answer.data;
       expect(after[0].son_data?.map((r) => [r.userName, r.content])).toEqual([[DEMO_USER.userName, '在的']]);
     }
   });

@@ -2,15 +2,13 @@
 // (/ershou/goods/...): the list with the replies under each message, leaving a message or a
 // reply, and deleting one's own (square posts only).
 import type { FastifyInstance } from 'fastify';
-import type { MessageRecord, PostKind } from '../../src/square/types';
-import { KINDS } from '../../src/square/types';
+import { MAX_MESSAGE, SQUARE_API, type MessageRecord, type PostKind } from '../../src/square/contract';
+import { KINDS, kindPath } from '../../src/square/kinds';
 import type { Ctx } from '../context';
 import { squareRepo, type MessageRow, type MessageTarget } from '../db/square';
 import { fail, ok } from '../envelope';
-import { apiRoute, F } from '../route';
+import { apiRoute } from '../route';
 import { secondsText } from '../time-text';
-
-export const MAX_MESSAGE = 500;
 
 function record(m: MessageRow): MessageRecord {
   return {
@@ -44,15 +42,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return id;
   }
 
-  function routes(target: MessageTarget, base: string, idName: 'dataid' | 'goodsId', withDelete: boolean) {
-    const item = { [idName]: F.id(target === 'goods' ? '商品编号' : '信息编号') } as Record<typeof idName, ReturnType<typeof F.id>>;
+  type Endpoint = { path: string; params: typeof SQUARE_API.messages.params | typeof SQUARE_API.goodsMessages.params };
+  interface Endpoints {
+    list: Endpoint;
+    send: { path: string; params: typeof SQUARE_API.sendMessage.params | typeof SQUARE_API.sendGoodsMessage.params };
+    /** absent: messages of this target cannot be deleted */
+    remove?: { path: string; params: typeof SQUARE_API.removeMessage.params };
+  }
+
+  function routes(target: MessageTarget, e: Endpoints, idName: 'dataid' | 'goodsId') {
     const idOf = (p: Record<string, unknown>) => p[idName] as number;
 
-    apiRoute(app, `${base}/getMessage`, item, (p) => ok(threaded(repo.messages(target, itemOf(target, idOf(p))))));
+    apiRoute(app, e.list.path, e.list.params, (p) => ok(threaded(repo.messages(target, itemOf(target, idOf(p))))));
 
     // the content is trimmed before it is measured, so the schema allows room for surrounding spaces
-    const message = { ...item, content: F.text('留言内容', MAX_MESSAGE * 2), pid: F.optionalId('留言编号') };
-    apiRoute(app, `${base}/doMessage`, message, (p, req) => {
+    apiRoute(app, e.send.path, e.send.params, (p, req) => {
       const user = auth.requireUser(req);
       const itemId = itemOf(target, idOf(p));
       const content = p.content.trim();
@@ -71,8 +75,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return ok(null, parentId === null ? '留言成功' : '回复成功');
     });
 
-    if (!withDelete) return;
-    apiRoute(app, `${base}/delMsg`, { mid: F.id('留言编号') }, (p, req) => {
+    if (!e.remove) return;
+    apiRoute(app, e.remove.path, e.remove.params, (p, req) => {
       const user = auth.requireUser(req);
       const id = p.mid;
       const m = repo.message(id);
@@ -84,6 +88,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  for (const { kind } of KINDS) routes(kind, `/forum/${kind}`, 'dataid', true);
-  routes('goods', '/ershou/goods', 'goodsId', false);
+  const at = <E extends { path: string }>(endpoint: E, kind: PostKind): E => ({ ...endpoint, path: kindPath(endpoint.path, kind) });
+  for (const { kind } of KINDS) {
+    const { messages, sendMessage, removeMessage } = SQUARE_API;
+    routes(kind, { list: at(messages, kind), send: at(sendMessage, kind), remove: at(removeMessage, kind) }, 'dataid');
+  }
+  routes('goods', { list: SQUARE_API.goodsMessages, send: SQUARE_API.sendGoodsMessage }, 'goodsId');
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SquarePost } from '../../src/square/types';
+import { SQUARE_API, type SquarePost } from '../../src/square/contract';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
-import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
 
 const PASSWORD = 'kestrova123';
 
@@ -39,7 +39,7 @@ describe('square stand-in', () => {
 
   it('lists each kind ten a page, newest first, without contact phones, and the all-kinds list with kind codes', async () => {
     const first = await call<SquarePost[]>(t.app, '/forum/Zhaozu/getDataDetail', { token: '', dizhi: '', page: '1' });
-    expect(first.code).toBe(200);
+    expectAnswer(SQUARE_API.list.answer, first);
     expect(first.data.length).toBeGreaterThan(0);
     expect(first.data.length).toBeLessThanOrEqual(10);
     const times = first.data.map((p) => p.createTime);
@@ -49,6 +49,7 @@ describe('square stand-in', () => {
 
     const all1 = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '1' });
     const all2 = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '2' });
+    for (const page of [all1, all2]) expectAnswer(SQUARE_API.allKinds.answer, page);
     expect(all1.data).toHaveLength(10);
     const codes = new Set([...all1.data, ...all2.data].map((p) => p.mtypes));
     expect([...codes].sort()).toEqual([1, 2, 3, 4, 5]);
@@ -80,7 +81,9 @@ describe('square stand-in', () => {
     expect(anon.data).toMatchObject({ id: 1, title: '余杭区仓储场地2000平方米出租', goodsUsers: '李明', goodsTel: '', lxtel: '' });
     const signed = await call<SquarePost>(t.app, '/forum/Zhaozu/getDataMore', { token: shipper, dataid: '1' });
     expect(signed.data).toMatchObject({ goodsTel: '13800000002', lxtel: '13800000002', mianji: '2000平方米' });
+    for (const detail of [anon, signed]) expectAnswer(SQUARE_API.detail.answer, detail);
     const rental = await call<SquarePost>(t.app, '/forum/Zulin/getDataMore', { token: shipper, dataid: '1' });
+    expectAnswer(SQUARE_API.detail.answer, rental);
     expect(rental.data).toMatchObject({ qixian: '出租', lxname: '李明', lxtel: '13800000002' });
     expect(rental.data).not.toHaveProperty('goodsTel');
   });
@@ -106,8 +109,9 @@ describe('square stand-in', () => {
     ];
     for (const [kind, form] of forms) {
       const r = await call(t.app, `/forum/${kind}/addData`, { token: user, ...form, ...contact });
-      expect(r, kind).toMatchObject({ code: 200 });
+      expectAnswer(SQUARE_API.publish.answer, r);
       const mine = await call<SquarePost[]>(t.app, `/forum/${kind}/getMyDataDetail`, { token: user, page: '1' });
+      expectAnswer(SQUARE_API.mine.answer, mine);
       expect(mine.data[0], kind).toMatchObject({ title: form.title, lxtel: '13912345678' });
       const theirs = await call<SquarePost[]>(t.app, `/forum/${kind}/getMyDataDetail`, { token: shipper, page: '1' });
       expect(theirs.data.some((p) => p.title === form.title)).toBe(false);
@@ -142,7 +146,8 @@ describe('square stand-in', () => {
     await call(t.app, '/forum/Hezuo/doMessage', { token: shipper, dataid: id, pid: '0', content: '你好' });
     expect(await call(t.app, '/forum/Hezuo/delData', { token: shipper, dataid: id, type: '1' })).toMatchObject({ code: 403 });
     expect(await call(t.app, '/forum/Hezuo/delData', { token: '', dataid: id, type: '1' })).toMatchObject({ code: 401 });
-    expect(await call(t.app, '/forum/Hezuo/delData', { token: user, dataid: id, type: '1' })).toMatchObject({ code: 200 });
+    const removed = await call(t.app, '/forum/Hezuo/delData', { token: user, dataid: id, type: '1' });
+    expectAnswer(SQUARE_API.remove.answer, removed);
     expect(await call(t.app, '/forum/Hezuo/getDataMore', { token: user, dataid: id })).toMatchObject({ code: 404 });
     const left = t.db.prepare("SELECT COUNT(*) AS n FROM item_messages WHERE target = 'Hezuo' AND item_id = ?").get(Number(id)) as { n: number };
     expect(left.n).toBe(0);

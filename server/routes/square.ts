@@ -4,54 +4,15 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import type { PostKind, SquarePost } from '../../src/square/types';
-import { KINDS, MAX_POST_PICTURES, PAGE_SIZE } from '../../src/square/types';
+import { MAX_POST_PICTURES, PAGE_SIZE, PostFields, SQUARE_API, type PostKind, type SquarePost } from '../../src/square/contract';
+import { KINDS, kindPath } from '../../src/square/kinds';
 import type { Ctx } from '../context';
 import { KIND_COLUMNS, KINDS_WITH_CODE, squareRepo, type PostRow, type PostValues } from '../db/square';
 import { fail, ok } from '../envelope';
-import { apiRoute, F, type Params } from '../route';
+import { apiRoute, type Params } from '../route';
 import { secondsText } from '../time-text';
 
-export const MAX_PICTURES = MAX_POST_PICTURES;
-const SHORT = 60;
-const LONG = 2000;
-
-const MEDIA = 2000;
-
-/** Every field the five publishing forms send; each kind reads its own. */
-const POST = {
-  title: F.text('标题', SHORT),
-  dizhi: F.text('地址', SHORT),
-  dizhimore: F.text('详细地址', 200),
-  mianji: F.text('面积', SHORT),
-  qixian: F.text('期限', SHORT),
-  img: F.text('图片', MEDIA),
-  video: F.text('视频', MEDIA),
-  price: F.text('价格', SHORT),
-  extendmore: F.text('场地情况介绍', LONG),
-  extend: F.text('内容描述', LONG),
-  zizhiimg: F.text('图片', MEDIA),
-  qitaimg: F.text('图片', MEDIA),
-  jhtype: F.pattern('贸易类型', '\\s*[12]\\s*', 4),
-  jhgsname: F.text('接货人/公司名称', SHORT),
-  jhmjname: F.text('买家名称', SHORT),
-  pinlei: F.text('贸易品类', SHORT),
-  jiesuanfs: F.text('结算方式', SHORT),
-  fanwei: F.text('地区范围', SHORT),
-  yunshufs: F.text('运输方式', SHORT),
-  leixing: F.pattern('求购类型', '\\s*[012]\\s*', 4),
-  qgname: F.text('求购商品名称', SHORT),
-  qgmore: F.text('求购商品描述', LONG),
-  qgprice: F.text('价格预期', SHORT),
-  yunshu: F.text('运输方式', SHORT),
-  lxname: F.text('联系人', 30),
-  lxtel: F.text('联系电话', 20),
-};
-type PostParams = Params<typeof POST>;
-
-const PAGE = { page: F.page() };
-const LIST = { page: F.page(), dizhi: F.text('地区', SHORT) };
-const POST_ID = { dataid: F.id('信息编号') };
+type PostParams = Params<typeof PostFields>;
 
 export function isMobile(text: string): boolean {
   return /^1[345789]\d{9}$/.test(text);
@@ -125,7 +86,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       case 'Zhaozu':
         v.mianji = required(p, 'mianji', '面积不可以为空');
         v.qixian = required(p, 'qixian', '期限不可以为空');
-        v.img = mediaList(p.img, 'picture', MAX_PICTURES, '图片');
+        v.img = mediaList(p.img, 'picture', MAX_POST_PICTURES, '图片');
         if (!v.img) fail(400, '商品图片不可以为空');
         v.video = mediaList(p.video, 'video', 1, '视频');
         v.price = required(p, 'price', '价格不可以为空');
@@ -133,8 +94,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         break;
       case 'Hezuo':
         v.extend = required(p, 'extend', '概述不可以为空');
-        v.zizhiimg = mediaList(p.zizhiimg, 'picture', MAX_PICTURES, '图片');
-        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_PICTURES, '图片');
+        v.zizhiimg = mediaList(p.zizhiimg, 'picture', MAX_POST_PICTURES, '图片');
+        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
         break;
       case 'Maoyi': {
         const jhtype = p.jhtype.trim();
@@ -146,7 +107,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         v.fanwei = field(p, 'fanwei');
         v.yunshufs = field(p, 'yunshufs');
         if (!['', '上门自提', '送货到家'].includes(String(v.yunshufs))) fail(400, '运输方式不正确');
-        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_PICTURES, '图片');
+        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
         break;
       }
       case 'Qiugou': {
@@ -157,14 +118,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         v.qgprice = field(p, 'qgprice');
         v.yunshu = field(p, 'yunshu') || '请选择';
         if (!['请选择', '上门自提', '送货到家'].includes(String(v.yunshu))) fail(400, '运输方式不正确');
-        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_PICTURES, '图片');
+        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
         break;
       }
       case 'Zulin':
         v.qixian = p.qixian.trim();
         if (!['出租', '求租'].includes(String(v.qixian))) fail(400, '租赁类型不可为空');
         v.extend = field(p, 'extend');
-        v.img = mediaList(p.img, 'picture', MAX_PICTURES, '图片');
+        v.img = mediaList(p.img, 'picture', MAX_POST_PICTURES, '图片');
         if (!v.img) fail(400, '商品图片不可以为空');
         v.price = required(p, 'price', '价格不可以为空');
         break;
@@ -176,34 +137,34 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   for (const { kind, label } of KINDS) {
-    const base = `/forum/${kind}`;
+    const path = (endpoint: { path: string }) => kindPath(endpoint.path, kind);
 
-    apiRoute(app, `${base}/getDataDetail`, LIST, (p) => {
+    apiRoute(app, path(SQUARE_API.list), SQUARE_API.list.params, (p) => {
       const rows = repo.page(kind, p.page, PAGE_SIZE, p.dizhi.trim());
       return ok(rows.map((r) => postRecord(kind, r, false)));
     });
 
-    apiRoute(app, `${base}/getMyDataDetail`, PAGE, (p, req) => {
+    apiRoute(app, path(SQUARE_API.mine), SQUARE_API.mine.params, (p, req) => {
       const user = auth.requireUser(req);
       const rows = repo.minePage(kind, user.id, p.page, PAGE_SIZE);
       return ok(rows.map((r) => postRecord(kind, r, true)));
     });
 
-    apiRoute(app, `${base}/getDataMore`, POST_ID, (p) => {
+    apiRoute(app, path(SQUARE_API.detail), SQUARE_API.detail.params, (p) => {
       const row = repo.find(kind, p.dataid);
       if (!row) fail(404, '该信息不存在或已删除');
       const signedIn = auth.userFromToken(p.token) !== undefined;
       return ok(postRecord(kind, row, signedIn));
     });
 
-    apiRoute(app, `${base}/addData`, POST, (p, req) => {
+    apiRoute(app, path(SQUARE_API.publish), SQUARE_API.publish.params, (p, req) => {
       const user = auth.requireUser(req);
       const values = postValues(kind, p);
       const id = repo.add(kind, user.id, values, nowSeconds());
       return ok({ id }, `${label}发布成功`);
     });
 
-    apiRoute(app, `${base}/delData`, POST_ID, (p, req) => {
+    apiRoute(app, path(SQUARE_API.remove), SQUARE_API.remove.params, (p, req) => {
       const user = auth.requireUser(req);
       const id = p.dataid;
       const owner = repo.owner(kind, id);
@@ -215,7 +176,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // every kind that has a kind code, newest first
-  apiRoute(app, '/forum/Hezuo/getZdataDetail', LIST, (p) => {
+  apiRoute(app, SQUARE_API.allKinds.path, SQUARE_API.allKinds.params, (p) => {
     const codes = new Map(KINDS_WITH_CODE);
     const rows = repo.allKindsPage(p.page, PAGE_SIZE, p.dizhi.trim());
     return ok(rows.map(({ kind, row }) => ({ ...postRecord(kind, row, false), mtypes: codes.get(kind) ?? null })));

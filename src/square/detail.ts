@@ -8,12 +8,12 @@
 // on. Once shown, a later reload that fails keeps what is shown; an answer overtaken by a newer
 // reload is dropped.
 import { reactive } from 'vue';
-import { isOk, my_ajax } from '@/frame/api';
+import { isOk } from '@/frame/api';
 import { useLoadState } from '@/frame/load-state';
 import { onLoad, onShow } from '@/frame/page';
-import { token } from '@/frame/storage';
 import { isRecord, pathsOf, textOf } from './records';
-import type { PostKind, SquarePost } from './types';
+import { askPost } from './api';
+import type { PostKind, SquarePost } from './contract';
 
 type Post = Partial<SquarePost>;
 
@@ -68,7 +68,7 @@ export function useDetail(table: DetailTable) {
       return;
     }
     const gen = ++generation;
-    const answer = await my_ajax(`/forum/${table.kind}/getDataMore`, { token: token(), dataid: state.goodsId });
+    const answer = await askPost(table.kind, state.goodsId);
     if (gen !== generation) return;
     if (!isOk(answer) || !isRecord(answer.data)) {
       if (loading.status !== 'ready') loading.fail(isOk(answer) ? null : answer);

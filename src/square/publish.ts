@@ -14,17 +14,19 @@
 // and the form keeps everything. The button is busy from the tap until the refusal, or through the
 // redirect after a success, so one tap sends one post.
 import { reactive } from 'vue';
-import { descrpOf, isOk, my_ajax } from '@/frame/api';
+import { descrpOf, isOk } from '@/frame/api';
 import { useBusy, wait } from '@/frame/busy';
 import { isMobileNumber } from '@/frame/helpers';
 import { uploadsSettled, useMediaKind } from '@/frame/media/use-media';
 import { onLoad } from '@/frame/page';
 import { useRegionPicker } from '@/frame/region';
 import { redirectTo, withQuery } from '@/frame/nav';
-import { keptFormKey, token } from '@/frame/storage';
+import { keptFormKey } from '@/frame/storage';
 import { useFormKeep } from '@/frame/form-keep';
 import { showRefusal, toast, toastText } from '@/frame/ui';
-import { KINDS, MAX_POST_PICTURES, type PostKind } from './types';
+import { publishPost } from './api';
+import { MAX_POST_PICTURES, type PostKind } from './contract';
+import { KINDS } from './kinds';
 
 export const PICK_COUNT = 5;
 export const MAX_PICK_BYTES = 3000000;
@@ -170,7 +172,7 @@ export function usePublishForm(table: FormTable) {
         toastText(check.message, durationOf(check));
         return;
       }
-      const answer = await my_ajax(`/forum/${table.kind}/addData`, { ...f, token: token() });
+      const answer = await publishPost(table.kind, f);
       if (!isOk(answer)) return showRefusal(answer);
       keep.clear();
       toast(descrpOf(answer));

@@ -1,6 +1,6 @@
 // Reading the square's answers defensively: a record of the wrong shape is dropped, never trusted.
 import { ageLabel } from '@/frame/helpers';
-import type { MessageRecord, SquarePost } from './types';
+import type { MessageRecord, SquarePost } from './contract';
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);

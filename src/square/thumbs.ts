@@ -1,7 +1,8 @@
 // The thumbnails the square's lists show.
 import { mediaUrl, picture } from '@/frame/api';
 import { pathsOf } from './records';
-import type { KindInfo, SquarePost } from './types';
+import type { SquarePost } from './contract';
+import type { KindInfo } from './kinds';
 
 export const NO_PICTURE = 'static/nozhao.png';
 

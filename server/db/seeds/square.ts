@@ -3,7 +3,7 @@
 // the uploads folder as if uploaded, and messages with replies on posts and on market goods.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PostKind } from '../../../src/square/types';
+import type { PostKind } from '../../../src/square/contract';
 import { squareRepo, type MessageTarget, type PostValues } from '../square';
 import type { Seeder } from './types';
 

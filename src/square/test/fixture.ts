@@ -1,6 +1,6 @@
 // Shared pieces of the square's screen tests.
 import { startApp, type Harness, type StartOptions } from '@/test/harness';
-import type { MessageRecord, SquarePost } from '../types';
+import type { MessageRecord, SquarePost } from '../contract';
 
 export const ME = { Token: 'T1', userId: 7, userName: '李明', loginTel: '13800000002', avatarUrl: null, nickName: '' };
 
