@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartRow, ShopCard, ShopCategory, ShopGoods } from '../../src/shop/types';
-import { SHOP_FIRST_ID } from '../../src/shop/types';
+import { SHOP_API, SHOP_FIRST_ID, type CartRow, type ShopCard, type ShopCategory, type ShopGoods } from '../../src/shop/contract';
 import { publishRepo } from '../db/market-publish';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
-import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
 import { dayText } from '../time-text';
 
 const PASSWORD = 'kestrova123';
@@ -52,6 +51,7 @@ describe('shop stand-in', () => {
 
   it('answers the categories in order, limited by num, with pictures below the main base', async () => {
     const seven = await call<ShopCategory[]>(t.app, '/ershounew/Index/goodsCat', { num: '7' });
+    expectAnswer(SHOP_API.categories.answer, seven);
     expect(seven.data).toHaveLength(7);
     expect(seven.data[0]).toMatchObject({ catName: '废纸纸板', catImg: 'samples/shop/cat/paper.png' });
     const all = await call<ShopCategory[]>(t.app, '/ershounew/Index/goodsCat', { num: '' });
@@ -62,7 +62,7 @@ describe('shop stand-in', () => {
 
   it('lists ten offers on sale at most, newest first, with ids apart from the market', async () => {
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0', diqu: '', limitBegin: '0', limitNum: '10', jiage: '' });
-    expect(list.code).toBe(200);
+    expectAnswer(SHOP_API.catalog.answer, list);
     expect(list.data).toHaveLength(10);
     expect(list.data.every((g) => g.goodsId >= SHOP_FIRST_ID)).toBe(true);
     expect(list.data.map((g) => g.goodsName)).not.toContain('废旧电缆 待付款');
@@ -105,7 +105,7 @@ describe('shop stand-in', () => {
   it('shows the detail to everybody, and an offer not on sale only to its owner', async () => {
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0' });
     const d = await call<ShopGoods>(t.app, '/ershounew/Goods/goodsDetail', { token: '', goodsId: String(list.data[1].goodsId) });
-    expect(d.code).toBe(200);
+    expectAnswer(SHOP_API.detail.answer, d);
     expect(d.data).toMatchObject({ goodsId: list.data[1].goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
     expect(d.data.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const unpaid = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废旧电缆 待付款'").get() as { goodsId: number };
@@ -116,13 +116,17 @@ describe('shop stand-in', () => {
 
   it('counts the own offers by state', async () => {
     const env = await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user });
+    expectAnswer(SHOP_API.counts.answer, env);
     expect(env.data).toMatchObject({ 1: 1, 4: 1, 7: 1 });
     expect((await call(t.app, '/ershounew/Personal/getlistnum', { token: '' })).code).toBe(401);
   });
 
   it('lists the seller’s own offers by state, as many as the counts say, with their own actions', async () => {
-    const mine = async (type: number, token = user) =>
-      (await call<Array<{ goodsId: number; status: number }>>(t.app, '/ershounew/Personal/myGoods', { token, type: String(type) })).data;
+    const mine = async (type: number, token = user) => {
+      const answer = await call<Array<{ goodsId: number; status: number }>>(t.app, '/ershounew/Personal/myGoods', { token, type: String(type) });
+      expectAnswer(SHOP_API.sellerList.answer, answer);
+      return answer.data;
+    };
     const counts = (await call<Record<string, number>>(t.app, '/ershounew/Personal/getlistnum', { token: user })).data;
     // one count per state; the drafts list holds the unpaid offers, so its length is 2 + 3 + 7
     for (const type of [1, 4, 5]) expect((await mine(type)).length).toBe(counts[type]);
@@ -140,29 +144,30 @@ describe('shop stand-in', () => {
     expect(await cut('1', shipper)).toMatchObject({ code: 403 });
     expect(await cut('')).toMatchObject({ code: 400, descrp: '请输入新价格' });
     expect(await cut(price)).toMatchObject({ code: 400, descrp: '新价格需低于原价' });
-    expect(await cut('1')).toMatchObject({ code: 200 });
+    expectAnswer(SHOP_API.cutPrice.answer, await cut('1'));
 
     const release = (type: string, extra: Record<string, string> = {}, token = user) =>
       call(t.app, '/ershounew/Personal/ReleaseGoods', { token, goodsId: id, type, ...extra });
     expect(await release('2', { reason: '1' }, shipper)).toMatchObject({ code: 403 });
-    expect(await release('2', { reason: '1' })).toMatchObject({ code: 200 });
+    expectAnswer(SHOP_API.release.answer, await release('2', { reason: '1' }));
     expect((await mine(4)).map((r) => r.goodsId)).toContain(Number(id));
     expect(await call(t.app, '/ershounew/Personal/delGoods', { token: shipper, goodsId: id })).toMatchObject({ code: 403 });
     expect(await release('1')).toMatchObject({ code: 200 });
     expect(await call(t.app, '/ershounew/Personal/delGoods', { token: user, goodsId: id })).toMatchObject({ code: 400 });
     expect(await release('2', { reason: '2' })).toMatchObject({ code: 200 });
-    expect(await call(t.app, '/ershounew/Personal/delGoods', { token: user, goodsId: id })).toMatchObject({ code: 200 });
+    expectAnswer(SHOP_API.remove.answer, await call(t.app, '/ershounew/Personal/delGoods', { token: user, goodsId: id }));
     expect(t.db.prepare('SELECT 1 FROM shop_goods WHERE goodsId = ?').get(id)).toBeUndefined();
   });
 
   it('publishes an offer unpaid, confirms it by the free order once, and then lists it', async () => {
     const added = await call<number>(t.app, '/ershounew/Goods/addGood', offer());
-    expect(added).toMatchObject({ code: 200, descrp: '发布成功' });
+    expectAnswer(SHOP_API.publish.answer, added);
+    expect(added.descrp).toBe('发布成功');
     const id = String(added.data);
     const stored = t.db.prepare('SELECT status, isNew, effTimestr, city FROM shop_goods WHERE goodsId = ?').get(id);
     expect(stored).toEqual({ status: 7, isNew: 2, effTimestr: today(t), city: '北京市北京市东城区' });
     expect((await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).code).toBe(403);
-    expect((await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id })).code).toBe(200);
+    expectAnswer(SHOP_API.placeOrder.answer, await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id }));
     expect((await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id })).descrp).toBe('该商品已发布');
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
     expect(list.data[0].goodsId).toBe(Number(id));
@@ -234,16 +239,18 @@ describe('shop stand-in', () => {
 
   it('answers the packaging list', async () => {
     const env = await call<string[]>(t.app, '/ershounew/Goods/getBaozhuang');
+    expectAnswer(SHOP_API.packagings.answer, env);
     expect(env.data.slice(0, 3)).toEqual(['打包', '散装', '吨袋']);
   });
 
   it('keeps a cart per user: adding twice raises the quantity, amounts follow the price', async () => {
     const cart = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
+    expectAnswer(SHOP_API.cart.answer, cart);
     expect(cart.data).toHaveLength(3);
     expect(cart.data.every((r) => Number(r.gmoney) === Number(r.gprice) * r.gnum)).toBe(true);
     expect((await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: shipper, page: '1' })).data).toEqual([]);
     const gid = String(cart.data[0].gid);
-    await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' });
+    expectAnswer(SHOP_API.addToCart.answer, await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' }));
     await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' });
     const mine = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: shipper, page: '1' });
     expect(mine.data).toMatchObject([{ gid: Number(gid), gnum: 2 }]);
@@ -256,11 +263,12 @@ describe('shop stand-in', () => {
     const row = cart.data[1];
     expect((await call(t.app, '/ershounew/Goodscar/upMyGcar', { token: shipper, id: String(row.id), gnum: '5' })).code).toBe(404);
     const up = await call<CartRow>(t.app, '/ershounew/Goodscar/upMyGcar', { token: user, id: String(row.id), gnum: '5' });
+    expectAnswer(SHOP_API.setQuantity.answer, up);
     expect(up.data).toMatchObject({ gnum: 5, gmoney: String(Number(row.gprice) * 5) });
     expect((await call(t.app, '/ershounew/Goodscar/upMyGcar', { token: user, id: String(row.id), gnum: '0' })).code).toBe(400);
     expect((await call(t.app, '/ershounew/Goodscar/subOrder', { token: shipper, ids: String(row.id) })).code).toBe(404);
     const sent = await call(t.app, '/ershounew/Goodscar/subOrder', { token: user, ids: `${row.id},${cart.data[2].id}` });
-    expect(sent.code).toBe(200);
+    expectAnswer(SHOP_API.order.answer, sent);
     const after = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
     expect(after.data.map((r) => r.id)).toEqual([cart.data[0].id]);
   });

@@ -1,7 +1,6 @@
 // The shop under "/ershounew/": categories, the catalog list, the detail, the seller's counts, the
 // cart with its purchase requests, packagings, publishing and the order that confirms it: free, or
 // paid on the market's payment page.
-import { Type } from 'typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
@@ -9,67 +8,22 @@ import type { Ctx } from '../context';
 import { marketRepo } from '../db/market';
 import { shopRepo, type CartRowDb, type ShopGoodsRow } from '../db/shop';
 import { fail, ok } from '../envelope';
-import { apiRoute, F, type Params } from '../route';
+import { apiRoute } from '../route';
 import { originOf } from './config';
 import { addFeeGoods, publicationFeeCents } from './market-publish';
-import {
-  GOODS_UNITS, REGION_TABS, SHOP_PAGE, SUPPLY_FREQUENCIES, SUPPLY_TYPES, TRANSPORTS, parseDateText,
-  type CartRow, type ShopCard, type ShopCategory, type ShopGoods,
-} from '../../src/shop/types';
-import type { SellerListing } from '../../src/market/types';
+import { LIMITS, REGION_TABS, SHOP_API, type CartRow, type ShopCard, type ShopCategory, type ShopGoods, type ShopListing } from '../../src/shop/contract';
+import { parseDateText } from '../../src/shop/dates';
 import { dayText, secondsText } from '../time-text';
 
 /** The payment kind of an offer's publishing fee. */
 export const PAYMENT_KIND = 'shop-offer';
 
-export const LIMITS = {
-  name: 30,
-  text: 60,
-  notes: 1000,
-  contact: 11,
-  pictures: 5,
-  videos: 3,
-  price: 1e9,
-  quantity: 999,
-  cart: 100,
-  regionName: 20,
-  /** how far ahead an offer may stay valid */
-  validDays: 366 * 3,
-};
-
-const MAX_LIMIT = 50;
 const STORED = /^uploads\/[0-9A-Za-z_-]{1,40}\/[0-9A-Za-z_-]{1,80}\.[A-Za-z0-9]{1,5}$/;
 const VIDEO_EXT = /\.(mp4|mov|webm|m4v)$/i;
 const PICTURE_EXT = /\.(jpe?g|png|gif|webp)$/i;
 /** The region tab for every place but the named ones. */
 const OTHERS = REGION_TABS[REGION_TABS.length - 1];
 const NAMED_PLACES = REGION_TABS.slice(1, -1);
-
-const PAGING = { limitBegin: F.integer('起始位置', 0, 100000, 0), limitNum: F.integer('每页数量', 1, MAX_LIMIT, SHOP_PAGE) };
-const GOODS = { goodsId: F.id('商品编号') };
-const RELEASE = { ...GOODS, type: F.choice('操作类型', ['1', '2']), reason: F.text('下架原因', 4) };
-
-/** What the shop's publish form sends. */
-const OFFER = {
-  goodsName: F.text('商品名称', LIMITS.name),
-  csbrand: F.text('包装', LIMITS.text),
-  goodsExtend: F.text('规格型号', LIMITS.text),
-  goodsImg: F.text('图片', 1024),
-  goodsVideo: F.text('视频', 1024),
-  goodsUsers: F.text('联系人', LIMITS.contact),
-  goodsTel: F.text('联系电话', 20),
-  goodsPrice: F.text('价格', 12),
-  saleNum: F.pattern('供应数量', '\\s*\\d{1,12}(\\.\\d{1,3})?\\s*', 12, '供应数量不正确'),
-  effTimestr: F.text('信息有效期', 16),
-  goodsCatId: F.optionalId('分类'),
-  goodsUnit: F.choice('数量单位', GOODS_UNITS),
-  csspecs: F.choice('供应频次', SUPPLY_FREQUENCIES),
-  csstate: F.choice('供应类型', SUPPLY_TYPES),
-  csaddress: F.choice('运输方式', TRANSPORTS),
-  city: F.text('现货所在地', LIMITS.text),
-  csshuoming: F.text('加工/使用说明', LIMITS.notes),
-  extend: F.text('其他描述', LIMITS.notes),
-};
 
 const cents = (price: string) => Math.round(Number(price) * 100);
 const yuanText = (c: number) => (Math.round(c) / 100).toFixed(2).replace(/\.?0+$/, '');
@@ -179,13 +133,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- catalog
 
-  apiRoute(app, '/ershounew/Index/goodsCat', { num: F.integer('数量', 0, 1000, 0) }, ({ num }) => {
+  apiRoute(app, SHOP_API.categories.path, SHOP_API.categories.params, ({ num }) => {
     const list: ShopCategory[] = repo.categories(num);
     return ok(list);
   });
 
-  const catalog = { ...PAGING, catId: F.optionalId('分类'), jiage: F.choice('排序方式', ['desc', 'asc']), diqu: F.text('地区', 100) };
-  apiRoute(app, '/ershounew/Index/goodsCatList', catalog, (p, req) => {
+  apiRoute(app, SHOP_API.catalog.path, SHOP_API.catalog.params, (p, req) => {
     const rows = repo.catalog({
       catId: p.catId,
       ...regionFilter(p.diqu),
@@ -197,7 +150,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershounew/Goods/goodsDetail', GOODS, (p, req) => {
+  apiRoute(app, SHOP_API.detail.path, SHOP_API.detail.params, (p, req) => {
     const { goodsId } = p;
     const user = auth.userFromToken(p.token);
     const row = repo.byId(goodsId);
@@ -208,7 +161,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the seller's counts
 
-  apiRoute(app, '/ershounew/Personal/getlistnum', {}, (_p, req) => {
+  apiRoute(app, SHOP_API.counts.path, SHOP_API.counts.params, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(repo.counts(user.id, today()));
   });
@@ -224,10 +177,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return String(Number(price));
   }
 
-  apiRoute(app, '/ershounew/Personal/myGoods', { ...PAGING, type: F.oneOf('商品状态', [1, 2, 4, 5, 7]) }, (p, req) => {
+  apiRoute(app, SHOP_API.sellerList.path, SHOP_API.sellerList.params, (p, req) => {
     const user = auth.requireUser(req);
     const rows = repo.ofSeller(user.id, p.type, today(), p.limitBegin, p.limitNum);
-    const data: SellerListing[] = rows.map((r) => ({
+    const data: ShopListing[] = rows.map((r) => ({
       goodsId: r.goodsId,
       goodsName: r.goodsName,
       goodsUnit: r.goodsUnit,
@@ -242,7 +195,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, '/ershounew/Personal/upGoodsPrice', { ...GOODS, goodsPrice: F.text('价格', 16) }, (p, req) => {
+  apiRoute(app, SHOP_API.cutPrice.path, SHOP_API.cutPrice.params, (p, req) => {
     const user = auth.requireUser(req);
     const row = ownGoods(user.id, p.goodsId);
     const price = cutPrice(p.goodsPrice, row.goodsPrice);
@@ -251,7 +204,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '降价保存成功');
   });
 
-  apiRoute(app, '/ershounew/Personal/ReleaseGoods', RELEASE, (p, req) => {
+  apiRoute(app, SHOP_API.release.path, SHOP_API.release.params, (p, req) => {
     const user = auth.requireUser(req);
     const row = ownGoods(user.id, p.goodsId);
     const { type } = p;
@@ -272,7 +225,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     fail(400, '操作类型不正确');
   });
 
-  apiRoute(app, '/ershounew/Personal/delGoods', GOODS, (p, req) => {
+  apiRoute(app, SHOP_API.remove.path, SHOP_API.remove.params, (p, req) => {
     const user = auth.requireUser(req);
     const row = ownGoods(user.id, p.goodsId);
     if (row.status === 1 && row.effDate >= today()) fail(400, '在售的商品不能删除，请先下架');
@@ -282,13 +235,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- cart
 
-  apiRoute(app, '/ershounew/Goodscar/getMyGcar', { page: F.integer('页码', 1, 10000, 1) }, ({ page }, req) => {
+  apiRoute(app, SHOP_API.cart.path, SHOP_API.cart.params, ({ page }, req) => {
     const user = auth.requireUser(req);
     return ok(repo.cart(user.id, (page - 1) * LIMITS.cart, LIMITS.cart).map(cartRow));
   });
 
-  const addition = { gid: F.id('商品编号'), gnum: F.integer('数量', 1, LIMITS.quantity, 1) };
-  apiRoute(app, '/ershounew/Goodscar/addMyGcar', addition, (p, req) => {
+  apiRoute(app, SHOP_API.addToCart.path, SHOP_API.addToCart.params, (p, req) => {
     const user = auth.requireUser(req);
     const { gid, gnum } = p;
     const row = repo.byId(gid);
@@ -300,8 +252,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** Sets the quantity of a row of one's own cart; answers the row. */
-  const quantity = { id: F.id('购物车编号'), gnum: Type.Integer({ minimum: 1, maximum: LIMITS.quantity, title: '数量' }) };
-  apiRoute(app, '/ershounew/Goodscar/upMyGcar', quantity, (p, req) => {
+  apiRoute(app, SHOP_API.setQuantity.path, SHOP_API.setQuantity.params, (p, req) => {
     const user = auth.requireUser(req);
     const { id, gnum } = p;
     const row = repo.cartRow(id);
@@ -311,8 +262,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** Sends purchase requests for the chosen cart rows (`ids` joined by ","). */
-  const ID_LIST = '\\s*[1-9]\\d{0,15}\\s*(,\\s*[1-9]\\d{0,15}\\s*)*,?';
-  apiRoute(app, '/ershounew/Goodscar/subOrder', { ids: F.pattern('购物车编号', ID_LIST, 2000, '购物车编号不正确') }, (p, req) => {
+  apiRoute(app, SHOP_API.order.path, SHOP_API.order.params, (p, req) => {
     const user = auth.requireUser(req);
     const parts = p.ids.split(',').map((s) => s.trim()).filter(Boolean);
     if (!parts.length) fail(400, '请选择商品');
@@ -330,9 +280,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- publishing
 
-  apiRoute(app, '/ershounew/Goods/getBaozhuang', {}, () => ok(repo.packagings()));
+  apiRoute(app, SHOP_API.packagings.path, SHOP_API.packagings.params, () => ok(repo.packagings()));
 
-  apiRoute(app, '/ershounew/Goods/addGood', OFFER, (p, req) => {
+  apiRoute(app, SHOP_API.publish.path, SHOP_API.publish.params, (p, req) => {
     const user = auth.requireUser(req);
     const goodsName = required(p.goodsName, '商品名称不可以为空');
     const packagings = repo.packagings();
@@ -390,7 +340,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(id, '发布成功');
   });
 
-  apiRoute(app, '/ershounew/Order/placeOrder', GOODS, (p, req) => {
+  apiRoute(app, SHOP_API.placeOrder.path, SHOP_API.placeOrder.params, (p, req) => {
     const user = auth.requireUser(req);
     const row = ownGoods(user.id, p.goodsId);
     if (repo.isConfirmed(row.goodsId)) return ok(null, '该商品已发布');

@@ -1,8 +1,9 @@
-// The shop's requests and the shape checks of their answers. Every reader answers null when the
-// answer is refused, missing or of the wrong shape, so a screen changes its state only on a good one.
+// The shop's requests, written on the area's contract, and the shape checks of their answers. Every
+// reader answers null when the answer is refused, missing or of the wrong shape, so a screen changes
+// its state only on a good one.
 import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
-import type { CartRow, ShopCategory, ShopGoods } from './types';
+import { SHOP_API, type CartRow, type ShopCategory, type ShopGoods } from './contract';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -21,24 +22,24 @@ export function listOf<T>(answer: Answer): T[] | null {
   return answer.data.filter(isRecord) as T[];
 }
 
-/** The categories of `/ershounew/Index/goodsCat`; `num` "" asks for all of them. */
+/** The categories; `num` "" asks for all of them. */
 export async function loadCategories(num: number | ''): Promise<ShopCategory[] | null> {
-  const list = listOf<ShopCategory>(await my_ajax('/ershounew/Index/goodsCat', { num }));
+  const list = listOf<ShopCategory>(await my_ajax(SHOP_API.categories.path, { num }));
   return list ? list.filter((c) => textOf(c.catName) !== '') : null;
 }
 
-/** The packaging names of `/ershounew/Goods/getBaozhuang`. */
+/** The packaging names. */
 export async function loadPackagings(): Promise<string[] | null> {
-  const answer = await my_ajax('/ershounew/Goods/getBaozhuang', {});
+  const answer = await my_ajax(SHOP_API.packagings.path, {});
   if (!isOk(answer) || !Array.isArray(answer.data)) return null;
   return answer.data.map(textOf).filter((s) => s !== '');
 }
 
-/** One offer of `/ershounew/Goods/goodsDetail` (null when it is not in the answer); `fhddg` asks for it as its owner's. */
+/** One offer (null when it is not in the answer); `fhddg` asks for it as its owner's. */
 export async function loadGoods(goodsId: string, fhddg: boolean): Promise<{ goods: ShopGoods | null; answer: Answer }> {
   const params: Record<string, unknown> = { token: token() ?? '', goodsId };
   if (fhddg) params.type = 'fhddg';
-  const answer = await my_ajax('/ershounew/Goods/goodsDetail', params);
+  const answer = await my_ajax(SHOP_API.detail.path, params);
   return { goods: isOk(answer) && isRecord(answer.data) ? (answer.data as unknown as ShopGoods) : null, answer: isOk(answer) ? null : answer };
 }
 
@@ -61,9 +62,9 @@ function cartRowOf(r: Record<string, unknown>): ShownCartRow {
   };
 }
 
-/** The rows of `/ershounew/Goodscar/getMyGcar`: none when the answer carries no list. */
+/** The rows of the cart: none when the answer carries no list. */
 export async function loadCart(): Promise<ShownCartRow[] | null> {
-  const answer = await my_ajax('/ershounew/Goodscar/getMyGcar', { token: token(), page: 1 });
+  const answer = await my_ajax(SHOP_API.cart.path, { token: token(), page: 1 });
   if (answer === null) return null;
   const list = listOf<Record<string, unknown>>(answer);
   return (list ?? []).map(cartRowOf);
@@ -71,13 +72,18 @@ export async function loadCart(): Promise<ShownCartRow[] | null> {
 
 /** Puts one piece of an offer into the cart; answers the envelope (null when none came). */
 export function addToCart(gid: string | number): Promise<Answer> {
-  return my_ajax('/ershounew/Goodscar/addMyGcar', { token: token(), gid, gnum: 1 });
+  return my_ajax(SHOP_API.addToCart.path, { token: token(), gid, gnum: 1 });
 }
 
 /** Sets the quantity of a cart row; answers the row as stored, or null. */
 export async function setCartQuantity(id: number, gnum: number): Promise<ShownCartRow | null> {
-  const answer = await my_ajax('/ershounew/Goodscar/upMyGcar', { token: token(), id, gnum });
+  const answer = await my_ajax(SHOP_API.setQuantity.path, { token: token(), id, gnum });
   return isOk(answer) && isRecord(answer.data) ? cartRowOf(answer.data) : null;
+}
+
+/** Sends purchase requests for the cart rows `ids`; answers the envelope (null when none came). */
+export function orderCartRows(ids: number[]): Promise<Answer> {
+  return my_ajax(SHOP_API.order.path, { token: token(), ids: ids.join(',') });
 }
 
 /** The sum of amounts taken as numbers, rounded to cents (10 + 20.5 + 0 gives 30.5). */

@@ -1,4 +1,4 @@
-import { SHOP_FIRST_ID } from '../../../src/shop/types';
+import { SHOP_FIRST_ID } from '../../../src/shop/contract';
 import type { MigrationSet } from './types';
 
 // Shop: categories and packagings, the supply offers, the cart and the orders of publications.

@@ -1,7 +1,7 @@
 // Demo data of the shop: categories with their pictures, the packaging list, supply offers of the
 // recycling trade from several suppliers (most on sale, a few of the demo accounts' own in other
 // states) and a filled cart for the demo user.
-import { dateText } from '../../../src/shop/types';
+import { dateText } from '../../../src/shop/dates';
 import { dayText } from '../../time-text';
 import { shopRepo, type NewShopGoods } from '../shop';
 import { squareRepo } from '../square';
