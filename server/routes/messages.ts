@@ -42,11 +42,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return id;
   }
 
-  type Endpoint = { path: string; params: typeof SQUARE_API.messages.params | typeof SQUARE_API.goodsMessages.params };
+  /** The message endpoints of one target; without `remove` its messages cannot be deleted. */
   interface Endpoints {
-    list: Endpoint;
+    list: { path: string; params: typeof SQUARE_API.messages.params | typeof SQUARE_API.goodsMessages.params };
     send: { path: string; params: typeof SQUARE_API.sendMessage.params | typeof SQUARE_API.sendGoodsMessage.params };
-    /** absent: messages of this target cannot be deleted */
     remove?: { path: string; params: typeof SQUARE_API.removeMessage.params };
   }
 
@@ -55,7 +54,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
     apiRoute(app, e.list.path, e.list.params, (p) => ok(threaded(repo.messages(target, itemOf(target, idOf(p))))));
 
-    // the content is trimmed before it is measured, so the schema allows room for surrounding spaces
     apiRoute(app, e.send.path, e.send.params, (p, req) => {
       const user = auth.requireUser(req);
       const itemId = itemOf(target, idOf(p));
@@ -88,9 +86,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
+  // a square post's endpoints under its kind's controller
   const at = <E extends { path: string }>(endpoint: E, kind: PostKind): E => ({ ...endpoint, path: kindPath(endpoint.path, kind) });
+  const { messages, sendMessage, removeMessage } = SQUARE_API;
   for (const { kind } of KINDS) {
-    const { messages, sendMessage, removeMessage } = SQUARE_API;
     routes(kind, { list: at(messages, kind), send: at(sendMessage, kind), remove: at(removeMessage, kind) }, 'dataid');
   }
   routes('goods', { list: SQUARE_API.goodsMessages, send: SQUARE_API.sendGoodsMessage }, 'goodsId');
