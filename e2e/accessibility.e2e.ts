@@ -43,7 +43,9 @@ async function show(page: Page, route: string): Promise<void> {
   await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route.split('?')[0]);
   await atRest(page);
   await picturesSettled(page);
-  // a dialog that a signed-out screen opens is part of what is checked; a toast has gone by then
+  // a dialog that a signed-out screen opens is part of what is checked; a toast (the sign-in's, say)
+  // is waited out, fading included
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
 }
 
 const SIGNED_OUT = [

@@ -94,9 +94,10 @@ describe('the market and the shop to assistive technology', () => {
     ] as const) {
       await page.goto(`${baseURL()}/#${path}`);
       await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
-      // lists and pictures settled
+      // lists and pictures settled, a toast waited out (fading included)
       await atRest(page);
       await picturesSettled(page);
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
       found.push(...(await axeFindings(page, FRAME_PARTS)).map((f) => `${path} ${f}`));
     }
     expect(found).toEqual([]);
