@@ -4,7 +4,7 @@ import type { Ctx } from './context';
 import { ok } from './envelope';
 import { routeModules } from './routes/index';
 import { DEMO_SHIPPER } from './db/seed';
-import { PAYMENT_KIND as MARKET_KIND } from './routes/market-publish';
+import { PAYMENT_KIND as MARKET_KIND } from './routes/market-fee';
 import { PAYMENT_KIND as SHOP_KIND } from './routes/shop';
 import { call, makeTestApp, signIn, type TestApp } from './testing';
 import { PENDING_REUSE_MS, type PaymentFields } from './payment';

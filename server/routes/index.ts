@@ -7,7 +7,11 @@ import * as documents from './documents';
 import * as home from './home';
 import * as market from './market';
 import * as media from './media';
+import * as marketFee from './market-fee';
+import * as marketInvoices from './market-invoices';
 import * as marketPublish from './market-publish';
+import * as marketVerification from './market-verification';
+import * as mapGeocoder from './map-geocoder';
 import * as messages from './messages';
 import * as payment from './payment';
 import * as shipment from './shipment';
@@ -20,4 +24,4 @@ import * as square from './square';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, shipmentRecords, shipmentPurchasers, shipmentArea, home, documents, square, messages, market, marketPublish, shop, media, society, staticFiles];
+export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, shipmentRecords, shipmentPurchasers, shipmentArea, home, documents, square, messages, market, marketPublish, marketFee, marketVerification, marketInvoices, mapGeocoder, shop, media, society, staticFiles];

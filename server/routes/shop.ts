@@ -10,7 +10,7 @@ import { shopRepo, type CartRowDb, type ShopGoodsRow } from '../db/shop';
 import { fail, ok } from '../envelope';
 import { apiRoute } from '../route';
 import { originOf } from './config';
-import { addFeeGoods, publicationFeeCents } from './market-publish';
+import { addFeeGoods, publicationFeeCents } from './market-fee';
 import { LIMITS, REGION_TABS, SHOP_API, type CartRow, type ShopCard, type ShopCategory, type ShopGoods, type ShopListing } from '../../src/shop/contract';
 import { parseDateText } from '../../src/shop/dates';
 import { dayText, secondsText } from '../time-text';
