@@ -219,6 +219,22 @@ function addressBar(): AddressBar {
 // given nothing.
 const devices = retryingImport(() => import('./browser-devices'));
 
+/** Hands a file to the browser's downloads under `name`: a link with a download name, clicked. */
+function saveAs(href: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+/** A web page has no call intent: the tel: address hands the number to the phone's call screen. */
+async function dial(phoneNumber: string): Promise<boolean> {
+  window.location.href = `tel:${encodeText(phoneNumber)}`;
+  return true;
+}
+
 function detectPlatform(): SystemInfo['platform'] {
   const ua = navigator.userAgent;
   if (/Android/i.test(ua)) return 'android';
@@ -278,15 +294,8 @@ export function browserPlatform(): Platform {
     getLocation(o) {
       return devices().then((d) => d.getLocation(o), () => null);
     },
-    async makePhoneCall(phoneNumber) {
-      window.location.href = `tel:${encodeText(phoneNumber)}`;
-      return true;
-    },
-    // a web page has no call intent: the tel: address hands the number to the phone's call screen
-    async callIntent(phoneNumber) {
-      window.location.href = `tel:${encodeText(phoneNumber)}`;
-      return true;
-    },
+    makePhoneCall: dial,
+    callIntent: dial,
     chooseLocation() {
       return import('./place-chooser').then((m) => m.choosePlace());
     },
@@ -298,12 +307,7 @@ export function browserPlatform(): Platform {
       void import('./preview').then((m) => m.preview(urls, current));
     },
     async saveImageToAlbum(url) {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = url.split('/').pop() || 'image';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
+      saveAs(url, url.split('/').pop() || 'image');
       return true;
     },
     async share(item) {
@@ -319,13 +323,9 @@ export function browserPlatform(): Platform {
             await nav.share({ files: [file], title: name });
             return true;
           }
-          const a = document.createElement('a');
-          a.href = URL.createObjectURL(file);
-          a.download = name;
-          document.body.appendChild(a);
-          a.click();
-          a.remove();
-          setTimeout(() => URL.revokeObjectURL(a.href), 60000);
+          const href = URL.createObjectURL(file);
+          saveAs(href, name);
+          setTimeout(() => URL.revokeObjectURL(href), 60000);
           return true;
         } catch {
           return false;
@@ -403,12 +403,7 @@ export function browserPlatform(): Platform {
     },
     async installPackage(localPath) {
       // A browser cannot install; it hands the package to the system's downloads instead.
-      const a = document.createElement('a');
-      a.href = localPath;
-      a.download = 'kestrova.apk';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
+      saveAs(localPath, 'kestrova.apk');
       return true;
     },
     restart() {
