@@ -2,17 +2,18 @@
 // state until its first answer, and the failure with a retry when none came. Only the answer to
 // the latest load counts; a later load that got no answer keeps what is listed.
 import { reactive } from 'vue';
+import { useLatest } from '@/frame/latest';
 import { useLoadState } from '@/frame/load-state';
 
 export function useDocList<T>(load: () => Promise<T[] | null | undefined>, opts: { emptyOnRefusal?: boolean } = {}) {
   const state = reactive({ list: [] as T[] }) as { list: T[] };
   const loading = useLoadState();
-  let asked = 0;
+  const latest = useLatest(load);
 
   async function reload(): Promise<void> {
-    const mine = ++asked;
-    const list = await load();
-    if (mine !== asked) return;
+    const taken = await latest.run();
+    if (!taken) return;
+    const list = taken.answer;
     if (list) state.list = list;
     else if (list === null && opts.emptyOnRefusal) state.list = [];
     if (list === undefined && loading.status !== 'ready') return loading.fail(null);

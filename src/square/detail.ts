@@ -9,6 +9,7 @@
 // reload is dropped.
 import { reactive } from 'vue';
 import { isOk } from '@/frame/api';
+import { useLatest } from '@/frame/latest';
 import { useLoadState } from '@/frame/load-state';
 import { onLoad, onShow } from '@/frame/page';
 import { isRecord, pathsOf, textOf } from './records';
@@ -60,16 +61,16 @@ export const coded =
 export function useDetail(table: DetailTable) {
   const state = reactive({ goodsId: '', goodsDetail: {} as Post, imgList: [] as string[], videoList: [] as string[] });
   const loading = useLoadState();
-  let generation = 0;
+  const posts = useLatest(askPost);
 
   async function load() {
     if (!state.goodsId) {
       loading.fail(null);
       return;
     }
-    const gen = ++generation;
-    const answer = await askPost(table.kind, state.goodsId);
-    if (gen !== generation) return;
+    const latest = await posts.run(table.kind, state.goodsId);
+    if (!latest) return;
+    const { answer } = latest;
     if (!isOk(answer) || !isRecord(answer.data)) {
       if (loading.status !== 'ready') loading.fail(isOk(answer) ? null : answer);
       return;
