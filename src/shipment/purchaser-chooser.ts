@@ -126,3 +126,5 @@ export function usePurchaserChooser(state: ChooserState, stored?: () => StoredCh
     },
   };
 }
+
+export type PurchaserChooser = ReturnType<typeof usePurchaserChooser>;
