@@ -29,12 +29,13 @@ export const PAGE_HEADERS: Record<string, string> = {
 };
 
 // What the location page draws its map with, from the app's own packages: the map library, the datum
-// conversion and the offline base map of the app's map screens.
+// conversion, and the offline base map of the app's map screens with the app's drawing of it.
 const require = createRequire(import.meta.url);
 const PAGE_FILES: Record<string, [file: string, type: string]> = {
   '/html/vendor/leaflet.js': [join(dirname(require.resolve('leaflet')), 'leaflet.js'), 'text/javascript; charset=utf-8'],
   '/html/vendor/leaflet.css': [join(dirname(require.resolve('leaflet')), 'leaflet.css'), 'text/css; charset=utf-8'],
   '/html/vendor/gcoord.js': [join(dirname(require.resolve('gcoord')), 'gcoord.global.prod.js'), 'text/javascript; charset=utf-8'],
+  '/html/basemap-draw.js': [fileURLToPath(new URL('../../src/shipment/basemap/draw.js', import.meta.url)), 'text/javascript; charset=utf-8'],
   '/html/basemap/china.json': [fileURLToPath(new URL('../../src/shipment/basemap/china.json', import.meta.url)), 'application/json'],
 };
 
