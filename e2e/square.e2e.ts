@@ -117,7 +117,7 @@ describe('the square to assistive technology', () => {
       ['/pages/cooperation/trade', '.pub__send'],
       ['/pages/cooperation/my', '.sqmy__entry'],
       ['/pages/cooperation/myadd?type=cdzz', '.mine'],
-    ]) {
+    ] as const) {
       await page.goto(`${baseURL()}/#${path}`);
       await expect.poll(() => top(page).locator(ready).count(), { timeout: 10000 }).toBeGreaterThan(0);
       // the sign-in toast belongs to the page before

@@ -231,7 +231,7 @@ describe('database', () => {
     const sets = [{ area: 'demo', steps: ['CREATE TABLE demo (id INTEGER)'] }];
     expect(migrate(db, sets)).toEqual(['demo#1']);
     expect(migrate(db, sets)).toEqual([]);
-    sets[0].steps.push('ALTER TABLE demo ADD COLUMN name TEXT');
+    sets[0]!.steps.push('ALTER TABLE demo ADD COLUMN name TEXT');
     expect(migrate(db, sets)).toEqual(['demo#2']);
     db.prepare('INSERT INTO demo (id, name) VALUES (1, ?)').run('x');
     db.close();

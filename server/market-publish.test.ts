@@ -62,7 +62,7 @@ describe('market publishing API', () => {
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper }, 'GET')).data).toBe(5);
     expect(await call(t.app, '/ershou/Order/placeOrder', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 400, descrp: '请先支付发布费用' });
 
-    const info = await call<{ wdata: Record<string, string> }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) });
+    const info = await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) });
     expect(info.code).toBe(200);
     const w = info.data.wdata;
     expect(Object.keys(w)).toEqual(expect.arrayContaining(['timeStamp', 'nonceStr', 'package', 'signType', 'sign']));
@@ -78,7 +78,7 @@ describe('market publishing API', () => {
   it('asks the fee of a named listing: one paid or published owes none, said with a flag, while another waits', async () => {
     const unpaid = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
     const paidOne = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
-    const w = (await call<{ wdata: Record<string, string> }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(paidOne) })).data.wdata;
+    const w = (await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(paidOne) })).data.wdata;
     expect((await call(t.app, '/pay/confirm', { package: w.package, sign: w.sign })).code).toBe(200);
     const published = t.db.prepare('SELECT goodsId FROM listings WHERE user_id = ? AND status = 1 LIMIT 1').get(shipperId) as { goodsId: number };
     const fee = (goodsId?: number) => call(t.app, '/ershou/Users/getPayMoney', goodsId ? { token: shipper, goodsId: String(goodsId) } : { token: shipper }, 'GET');

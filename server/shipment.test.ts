@@ -85,7 +85,7 @@ describe('shipment API', () => {
       expect(all.data[0]).toMatchObject({
         id: 1, sname: '华北再生纸业有限公司', catName: '废纸', type: 1, auditstatus: 3, spop: '赵立伟', stel: '13931256618',
       });
-      expect(all.data[0].article_zysx).toContain('防火罩');
+      expect(all.data[0]?.article_zysx).toContain('防火罩');
       const plastic = all.data.find((p) => p.catName === '废塑料')!;
       expect(plastic).toMatchObject({ auditstatus: 1, type: 0 });
 

@@ -217,7 +217,7 @@ function tempFilesIn(dir: string): string[] {
 
 describe('paced uploads through a real socket', () => {
   let t: TestApp;
-  let tokens: string[];
+  let tokens: [string, string];
   let port: number;
   beforeAll(async () => {
     t = makeTestApp({

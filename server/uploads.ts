@@ -47,7 +47,7 @@ export const STOPPING = '服务正在重启，请稍后再试';
 
 function extensionOf(filename: string | undefined): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename ?? '');
-  return m ? m[1].toLowerCase() : '';
+  return m ? m[1]!.toLowerCase() : '';
 }
 
 export interface ReceivedUpload {

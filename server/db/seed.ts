@@ -17,7 +17,7 @@ export interface DemoAccount {
 
 export const DEMO_SHIPPER: DemoAccount = { loginTel: '13800000001', userName: '鑫达再生资源', gftype: 1, bounty: 128.5 };
 export const DEMO_USER: DemoAccount = { loginTel: '13800000002', userName: '李明', gftype: 0, bounty: 20 };
-export const DEMO_ACCOUNTS: DemoAccount[] = [DEMO_SHIPPER, DEMO_USER];
+export const DEMO_ACCOUNTS = [DEMO_SHIPPER, DEMO_USER] as const;
 
 /** Seeds when no user exists; returns whether it did. */
 export function seedIfEmpty(db: Db, settings: Settings, seeders: Seeder[] = allSeeders): boolean {
@@ -39,8 +39,8 @@ export function seedIfEmpty(db: Db, settings: Settings, seeders: Seeder[] = allS
     const info = {
       settings,
       userIds,
-      shipperId: userIds[DEMO_SHIPPER.loginTel],
-      userId: userIds[DEMO_USER.loginTel],
+      shipperId: userIds[DEMO_SHIPPER.loginTel]!,
+      userId: userIds[DEMO_USER.loginTel]!,
       now,
     };
     for (const s of seeders) s.seed(db, info);

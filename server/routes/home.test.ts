@@ -81,8 +81,8 @@ describe('home stand-in', () => {
     const first = await call<Notice[]>(t.app, '/apiindex/Notice/myNoticeList', { token: userToken, page: '1' });
     expect(first.code).toBe(200);
     expect(first.data).toHaveLength(10);
-    expect(Object.keys(first.data[0]).sort()).toEqual(['createTime', 'dataid', 'datatype', 'id', 'onecontent', 'title']);
-    expect(first.data[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(Object.keys(first.data[0]!).sort()).toEqual(['createTime', 'dataid', 'datatype', 'id', 'onecontent', 'title']);
+    expect(first.data[0]?.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const second = await call<Notice[]>(t.app, '/apiindex/Notice/myNoticeList', { token: userToken, page: '2' });
     expect(second.data).toHaveLength(3);
     const all = [...first.data, ...second.data];
@@ -98,8 +98,8 @@ describe('home stand-in', () => {
 
   it("deletes one's own notice and refuses another user's", async () => {
     const repo = homeRepo(t.db);
-    const mine = repo.noticePage(shipperId, 1, 10)[0];
-    const theirs = repo.noticePage(userId, 1, 10)[0];
+    const mine = repo.noticePage(shipperId, 1, 10)[0]!;
+    const theirs = repo.noticePage(userId, 1, 10)[0]!;
     expect(await call(t.app, '/apiindex/Notice/delData', { token: shipperToken, dataid: String(theirs.id) })).toMatchObject({
       code: 403, descrp: '无权删除此消息',
     });

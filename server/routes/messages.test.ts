@@ -24,8 +24,8 @@ describe('message stand-in', () => {
     expectAnswer(SQUARE_API.messages.answer, r);
     expect(r.data).toHaveLength(1);
     expect(r.data[0]).toMatchObject({ userName: DEMO_SHIPPER.userName, status: 1, userPhoto: null });
-    expect(r.data[0].son_data?.map((m) => m.content)).toEqual(['今天1650元/吨，5吨以上可以上门拉。', '好的，明天联系您。']);
-    expect(r.data[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(r.data[0]?.son_data?.map((m) => m.content)).toEqual(['今天1650元/吨，5吨以上可以上门拉。', '好的，明天联系您。']);
+    expect(r.data[0]?.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const two = await list('/forum/Zhaozu/getMessage', { dataid: '1' });
     expect(two.data.map((m) => m.content)).toEqual(['地磅有吗？', '场地可以分租吗？我们大概需要800平左右做分拣。']);
   });
@@ -35,13 +35,13 @@ describe('message stand-in', () => {
       const sent = await call(t.app, `${base}/doMessage`, { token: shipper, [idName]: id, pid: '0', content: '还在吗？' });
       expectAnswer(base === '/ershou/goods' ? SQUARE_API.sendGoodsMessage.answer : SQUARE_API.sendMessage.answer, sent);
       expect(sent).toMatchObject({ code: 200, descrp: '留言成功' });
-      const [m] = (await list(`${base}/getMessage`, { [idName]: id })).data;
+      const m = (await list(`${base}/getMessage`, { [idName]: id })).data[0]!;
       const reply = await call(t.app, `${base}/doMessage`, { token: user, [idName]: id, pid: String(m.mId), content: '在的' });
       expect(reply).toMatchObject({ code: 200, descrp: '回复成功' });
       const answer = await list(`${base}/getMessage`, { [idName]: id });
       expectAnswer(base === '/ershou/goods' ? SQUARE_API.goodsMessages.answer : SQUARE_API.messages.answer, answer);
       const after = answer.data;
-      expect(after[0].son_data?.map((r) => [r.userName, r.content])).toEqual([[DEMO_USER.userName, '在的']]);
+      expect(after[0]?.son_data?.map((r) => [r.userName, r.content])).toEqual([[DEMO_USER.userName, '在的']]);
     }
   });
 
@@ -57,8 +57,8 @@ describe('message stand-in', () => {
     const other = (await list('/forum/Zhaozu/getMessage', { dataid: '1' })).data[0];
     const onMaoyi = (await list('/forum/Maoyi/getMessage', { dataid: '1' })).data[0];
     const values = { token: user, dataid: '1', pid: '0', content: '你好', ...change };
-    if (values.pid === 'OTHER') values.pid = String(other.mId);
-    if (values.pid === 'REPLY') values.pid = String(onMaoyi.son_data?.[0].mId);
+    if (values.pid === 'OTHER') values.pid = String(other!.mId);
+    if (values.pid === 'REPLY') values.pid = String(onMaoyi!.son_data?.[0]?.mId);
     const r = await call(t.app, '/forum/Maoyi/doMessage', values);
     expect(r.code).toBe(code);
     expect(r.descrp).toMatch(/[\u4e00-\u9fa5]/);
@@ -66,7 +66,7 @@ describe('message stand-in', () => {
 
   it('deletes only one\'s own message, its replies with it', async () => {
     await call(t.app, '/forum/Qiugou/doMessage', { token: user, dataid: '2', pid: '0', content: '多少钱' });
-    const [m] = (await list('/forum/Qiugou/getMessage', { dataid: '2' })).data;
+    const m = (await list('/forum/Qiugou/getMessage', { dataid: '2' })).data[0]!;
     await call(t.app, '/forum/Qiugou/doMessage', { token: shipper, dataid: '2', pid: String(m.mId), content: '面议' });
     expect(await call(t.app, '/forum/Qiugou/delMsg', { token: shipper, mid: String(m.mId) })).toMatchObject({ code: 403 });
     expect(await call(t.app, '/forum/Zhaozu/delMsg', { token: user, mid: String(m.mId) })).toMatchObject({ code: 404 });

@@ -36,7 +36,7 @@ export function accessTokenValid(settings: Settings, token: string, nowMs: numbe
   const m = /^(\d{1,12})\.(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(token);
   if (!m) return false;
   const expected = Buffer.from(sign(settings, `${m[1]}.${m[2]}`));
-  const given = Buffer.from(m[3]);
+  const given = Buffer.from(m[3]!);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
   return Number(m[1]) > Math.floor(nowMs / 1000);
 }

@@ -56,7 +56,7 @@ describe('shop stand-in', () => {
     expect(seven.data[0]).toMatchObject({ catName: '废纸纸板', catImg: 'samples/shop/cat/paper.png' });
     const all = await call<ShopCategory[]>(t.app, '/ershounew/Index/goodsCat', { num: '' });
     expect(all.data.length).toBeGreaterThan(7);
-    const res = await t.app.inject({ method: 'GET', url: `/${seven.data[0].catImg}` });
+    const res = await t.app.inject({ method: 'GET', url: `/${seven.data[0]!.catImg}` });
     expect(res.statusCode).toBe(200);
   });
 
@@ -104,9 +104,9 @@ describe('shop stand-in', () => {
 
   it('shows the detail to everybody, and an offer not on sale only to its owner', async () => {
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0' });
-    const d = await call<ShopGoods>(t.app, '/ershounew/Goods/goodsDetail', { token: '', goodsId: String(list.data[1].goodsId) });
+    const d = await call<ShopGoods>(t.app, '/ershounew/Goods/goodsDetail', { token: '', goodsId: String(list.data[1]!.goodsId) });
     expectAnswer(SHOP_API.detail.answer, d);
-    expect(d.data).toMatchObject({ goodsId: list.data[1].goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
+    expect(d.data).toMatchObject({ goodsId: list.data[1]!.goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
     expect(d.data.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const unpaid = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废旧电缆 待付款'").get() as { goodsId: number };
     expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: shipper, goodsId: String(unpaid.goodsId) })).code).toBe(404);
@@ -170,7 +170,7 @@ describe('shop stand-in', () => {
     expectAnswer(SHOP_API.placeOrder.answer, await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id }));
     expect((await call(t.app, '/ershounew/Order/placeOrder', { token: user, goodsId: id })).descrp).toBe('该商品已发布');
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
-    expect(list.data[0].goodsId).toBe(Number(id));
+    expect(list.data[0]?.goodsId).toBe(Number(id));
   });
 
   it('takes the fee of an offer on the market\'s payment page once, for its owner only; paid, the offer is on sale', async () => {
@@ -186,7 +186,7 @@ describe('shop stand-in', () => {
     }
     expect((await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: '99999999' })).code).toBe(404);
 
-    const info = await call<{ wdata: Record<string, string>; money: number }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id });
+    const info = await call<{ wdata: Record<string, string> & { package: string; sign: string }; money: number }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id });
     expect(info).toMatchObject({ code: 200, data: { money: 5 } });
     expect((await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: id })).code).toBe(400);
     const { package: pkg, sign } = info.data.wdata;
@@ -200,7 +200,7 @@ describe('shop stand-in', () => {
     expect((await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).descrp).toBe('该商品已发布');
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
-    expect(list.data[0].goodsId).toBe(Number(id));
+    expect(list.data[0]?.goodsId).toBe(Number(id));
   });
 
   it('counts a free offer among the free publications of the fee rule', async () => {
@@ -249,7 +249,7 @@ describe('shop stand-in', () => {
     expect(cart.data).toHaveLength(3);
     expect(cart.data.every((r) => Number(r.gmoney) === Number(r.gprice) * r.gnum)).toBe(true);
     expect((await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: shipper, page: '1' })).data).toEqual([]);
-    const gid = String(cart.data[0].gid);
+    const gid = String(cart.data[0]!.gid);
     expectAnswer(SHOP_API.addToCart.answer, await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' }));
     await call(t.app, '/ershounew/Goodscar/addMyGcar', { token: shipper, gid, gnum: '1' });
     const mine = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: shipper, page: '1' });
@@ -260,17 +260,17 @@ describe('shop stand-in', () => {
 
   it('changes quantities and sends requests only for the own cart rows', async () => {
     const cart = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
-    const row = cart.data[1];
+    const row = cart.data[1]!;
     expect((await call(t.app, '/ershounew/Goodscar/upMyGcar', { token: shipper, id: String(row.id), gnum: '5' })).code).toBe(404);
     const up = await call<CartRow>(t.app, '/ershounew/Goodscar/upMyGcar', { token: user, id: String(row.id), gnum: '5' });
     expectAnswer(SHOP_API.setQuantity.answer, up);
     expect(up.data).toMatchObject({ gnum: 5, gmoney: String(Number(row.gprice) * 5) });
     expect((await call(t.app, '/ershounew/Goodscar/upMyGcar', { token: user, id: String(row.id), gnum: '0' })).code).toBe(400);
     expect((await call(t.app, '/ershounew/Goodscar/subOrder', { token: shipper, ids: String(row.id) })).code).toBe(404);
-    const sent = await call(t.app, '/ershounew/Goodscar/subOrder', { token: user, ids: `${row.id},${cart.data[2].id}` });
+    const sent = await call(t.app, '/ershounew/Goodscar/subOrder', { token: user, ids: `${row.id},${cart.data[2]!.id}` });
     expectAnswer(SHOP_API.order.answer, sent);
     const after = await call<CartRow[]>(t.app, '/ershounew/Goodscar/getMyGcar', { token: user, page: '1' });
-    expect(after.data.map((r) => r.id)).toEqual([cart.data[0].id]);
+    expect(after.data.map((r) => r.id)).toEqual([cart.data[0]!.id]);
   });
 
   it('takes an offer whose validity has passed out of the catalog and counts it as expired', async () => {

@@ -45,7 +45,7 @@ describe('square stand-in', () => {
     const times = first.data.map((p) => p.createTime);
     expect([...times].sort().reverse()).toEqual(times);
     expect(first.data.every((p) => p.lxtel === '' && p.goodsTel === '')).toBe(true);
-    expect(first.data[0].img).toMatch(/^uploads\/square-demo\//);
+    expect(first.data[0]?.img).toMatch(/^uploads\/square-demo\//);
 
     const all1 = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '1' });
     const all2 = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '2' });

@@ -34,9 +34,9 @@ describe('RichText', () => {
     const el = render('<IMG SRC="https://oss.test/static/a.png"><img src="b.png" style="border:1px solid red">');
     const imgs = el.querySelectorAll('img');
     expect(imgs).toHaveLength(2);
-    expect(imgs[0].getAttribute('style')).toBe('max-width:100%;height:auto');
-    expect(imgs[1].getAttribute('style')).toBe('border:1px solid red;max-width:100%;height:auto');
-    expect(imgs[0].getAttribute('src')).toBe('https://oss.test/static/a.png');
+    expect(imgs[0]?.getAttribute('style')).toBe('max-width:100%;height:auto');
+    expect(imgs[1]?.getAttribute('style')).toBe('border:1px solid red;max-width:100%;height:auto');
+    expect(imgs[0]?.getAttribute('src')).toBe('https://oss.test/static/a.png');
   });
 
   it('opens links outside the app', () => {

@@ -93,7 +93,7 @@ describe('update check', () => {
     expect(await check('shipment')).toBe('current');
     app.backend.on('GET', SHIP, ok({ gft: { v: '1.1.2', url: PKG } }));
     expect(await check('shipment')).toBe('restarted');
-    expect(app.sent(SHIP)[0].url).toBe('https://main.test/kfahuo/Index/getVersion');
+    expect(app.sent(SHIP)[0]?.url).toBe('https://main.test/kfahuo/Index/getVersion');
   });
 
   it.each([

@@ -17,13 +17,13 @@ describe('home hub', () => {
     app = await startApp({ storage: SIGNED_IN, before: (p) => p.backend.on('GET', '/apiindex/Users/getUserData', user(gftype)) });
     expect(app.shows('装备市场')).toBe(true);
     expect(app.shows('发货追踪')).toBe(shown);
-    expect(app.sent('/apiindex/Users/getUserData')[0].params).toEqual({ token: 'T1' });
+    expect(app.sent('/apiindex/Users/getUserData')[0]?.params).toEqual({ token: 'T1' });
   });
 
   it('hides 发货追踪 when signed out, and shows it from the next show after a shipper signs in', async () => {
     app = await startApp();
     expect(app.shows('发货追踪')).toBe(false);
-    expect(app.sent('/apiindex/Users/getUserData')[0].params).toEqual({});
+    expect(app.sent('/apiindex/Users/getUserData')[0]?.params).toEqual({});
     app.platform.storage.setItem('kestrova:userinfo', JSON.stringify(RECORD));
     app.backend.on('GET', '/apiindex/Users/getUserData', user(1));
     await app.switchTab('/pages/new/new');
@@ -187,7 +187,7 @@ describe('personal center', () => {
     await app.tap('注销登录');
     expect(app.modal()?.title).toBe('您确定注销此账号吗？');
     await app.answerModal(true);
-    expect(app.sent('/apiindex/Users/unsetUser')[0].params).toEqual({ token: 'T1' });
+    expect(app.sent('/apiindex/Users/unsetUser')[0]?.params).toEqual({ token: 'T1' });
     expect(app.lastToast()).toEqual({ message: '注销成功', icon: 'none', duration: 1500, mask: false });
     expect(app.stored('userinfo')).toBe('');
     expect(app.stored('version')).toBe('');

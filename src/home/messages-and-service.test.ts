@@ -31,7 +31,7 @@ describe('messages tab', () => {
     app = await startApp();
     app.backend.on('POST', '/apiindex/Notice/myNoticeList', refuse('请先登录', 401));
     await app.switchTab('/pages/new/new');
-    expect(app.sent('/apiindex/Notice/myNoticeList')[0].params).toEqual({ token: '', page: '1' });
+    expect(app.sent('/apiindex/Notice/myNoticeList')[0]?.params).toEqual({ token: '', page: '1' });
     expect(app.page().querySelector('img[src$="static/mes_emptys.jpg"]')).not.toBeNull();
   });
 
@@ -181,7 +181,7 @@ describe('messages tab', () => {
     (first.querySelector('.notice__delete') as HTMLElement).click();
     await app.settle();
     expect(app.route()).toBe('/pages/new/new');
-    expect(app.sent('/apiindex/Notice/delData')[0].params).toEqual({ token: 'T2', dataid: '1' });
+    expect(app.sent('/apiindex/Notice/delData')[0]?.params).toEqual({ token: 'T2', dataid: '1' });
     expect(app.lastToast()).toEqual({ message: '删除成功', icon: 'success', duration: 1500, mask: false });
     // as many notices as were listed (both pages), without the deleted one
     expect(titles()).toEqual(store.map((n) => n.title));
@@ -211,7 +211,7 @@ describe('service pages', () => {
     await app.navigate('/pages/my/privacy/index');
     expect(app.title()).toBe('隐私政策');
     expect(app.loading()).toBe('加载中');
-    expect(app.sent('/apiindex/Index/getArticleMore')[0].params).toEqual({ token: '', aid: '13' });
+    expect(app.sent('/apiindex/Index/getArticleMore')[0]?.params).toEqual({ token: '', aid: '13' });
     release?.();
     await app.settle();
     expect(app.loading()).toBeNull();
@@ -227,7 +227,7 @@ describe('service pages', () => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/apiindex/Index/getArticleMore', reply);
     await app.navigate('/pages/my/agreement/index');
-    expect(app.sent('/apiindex/Index/getArticleMore')[0].params).toEqual({ token: 'T2', aid: '12' });
+    expect(app.sent('/apiindex/Index/getArticleMore')[0]?.params).toEqual({ token: 'T2', aid: '12' });
     await app.advance(60000);
     expect(app.loading()).toBeNull();
     expect(app.text()).toBe(`用户协议${said}`);
@@ -251,7 +251,7 @@ describe('service pages', () => {
     app = await startApp();
     const pending = new Map<string, () => void>();
     app.backend.on('POST', '/apiindex/Index/getArticleMore', (req) => {
-      const aid = req.params.aid;
+      const aid = req.params.aid ?? '';
       const reply = ok({ aid: Number(aid), title: '', editorValue: `<p>文章${aid}</p>` });
       if (aid === '3') return reply;
       return new Promise((r) => pending.set(aid, () => r(reply)));
@@ -281,7 +281,7 @@ describe('service pages', () => {
     expect(app.sent('/ershou/Personal/feedback')).toHaveLength(0);
     await app.type('请填写问题描述', '   ');
     await app.tap('提交');
-    expect(app.sent('/ershou/Personal/feedback')[0].params).toEqual({ token: 'T2', content: '   ' });
+    expect(app.sent('/ershou/Personal/feedback')[0]?.params).toEqual({ token: 'T2', content: '   ' });
     expect(app.lastToast()).toEqual({ message: '提交成功，感谢您的反馈', icon: 'success', duration: 1500, mask: false });
     expect(app.field('请填写问题描述').value).toBe('   ');
     expect(app.route()).toBe('/pages/my/feedback/index');

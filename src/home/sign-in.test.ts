@@ -90,10 +90,10 @@ describe('sign-in page', () => {
     await app.tapSelector('[aria-label="同意隐私政策"]');
     await app.tap('登 录');
     const [req] = app.sent('/apiindex/Users/userLogin');
-    expect(req.method).toBe('POST');
-    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
-    expect(req.params).toEqual({ loginTel: '13800000001', password: 'kestrova123' });
-    expect(req.url).not.toContain('kestrova123');
+    expect(req?.method).toBe('POST');
+    expect(req?.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(req?.params).toEqual({ loginTel: '13800000001', password: 'kestrova123' });
+    expect(req?.url).not.toContain('kestrova123');
     expect(app.lastToast()).toEqual(text('账号或密码错误'));
     expect(app.stored('userinfo')).toBe('');
   });
@@ -123,7 +123,7 @@ describe('sign-in page', () => {
     app.backend.on('GET', '/apiindex/Users/getPhoneCode', ok(null, '发送成功'));
     await app.type('请输入您的手机号', '13912345678');
     await app.tapSelector('.auth__code');
-    expect(app.sent('/apiindex/Users/getPhoneCode')[0].params).toEqual({ userPhone: '13912345678', type: '2' });
+    expect(app.sent('/apiindex/Users/getPhoneCode')[0]?.params).toEqual({ userPhone: '13912345678', type: '2' });
     expect(label()).toBe('60s');
     expect(codeButton().disabled).toBe(true);
     await app.advance(1000);
@@ -200,7 +200,7 @@ describe('registration page', () => {
       expect(label()).toBe('请获取验证码');
       expect(codeButton().disabled).toBe(false);
     }
-    expect(app.sent('/apiindex/Users/getPhoneCode')[0].params).toEqual({ userPhone: '13912345678', type: '1' });
+    expect(app.sent('/apiindex/Users/getPhoneCode')[0]?.params).toEqual({ userPhone: '13912345678', type: '1' });
   });
 
   it('shows the refusal of a code request and keeps the button enabled', async () => {
@@ -234,7 +234,7 @@ describe('registration page', () => {
     await fill('secret99', 'secret99');
     await app.tapSelector('[aria-label="同意隐私政策"]');
     await app.tap('注册');
-    expect(app.sent('/apiindex/Users/userRegister')[0].params).toEqual({
+    expect(app.sent('/apiindex/Users/userRegister')[0]?.params).toEqual({
       loginTel: '13912345678', vcode: '654321', userName: '王强', password: 'secret99', passwords: 'secret99', pyaoqing: '',
     });
     expect(app.lastToast()).toEqual({ message: '注册成功', icon: 'success', duration: 1500, mask: false });
@@ -253,14 +253,14 @@ describe('recovery page', () => {
     app.backend.on('POST', '/apiindex/Users/getPhoneCode', ok(null));
     await app.type('请输入手机号', '13800000002');
     await app.tapSelector('.auth__code');
-    expect(app.sent('/apiindex/Users/getPhoneCode')[0].params.type).toBe('3');
+    expect(app.sent('/apiindex/Users/getPhoneCode')[0]?.params.type).toBe('3');
     await app.type('请输入验证码', '222333');
     await app.type('请输入密码', 'newpass1');
     await app.tap('保 存');
     expect(app.lastToast()).toEqual(text('确认密码不可以为空'));
     await app.type('请确认密码', 'newpass1');
     await app.tap('保 存');
-    expect(app.sent('/apiindex/Users/retrievePwd')[0].params).toEqual({
+    expect(app.sent('/apiindex/Users/retrievePwd')[0]?.params).toEqual({
       loginTel: '13800000002', vcode: '222333', password: 'newpass1', passwords: 'newpass1', pyaoqing: '',
     });
     expect(app.lastToast()).toEqual({ message: '修改密码成功', icon: 'success', duration: 1500, mask: false });
@@ -322,7 +322,7 @@ describe('market sign-in page', () => {
     expect(app.shows('授权获取手机号')).toBe(true);
     expect(app.shows('申请获取您微信绑定的手机号')).toBe(true);
     await app.tap('确认');
-    expect(app.sent('/ershou/users/wLogin')[0].params).toEqual({
+    expect(app.sent('/ershou/users/wLogin')[0]?.params).toEqual({
       code: 'C1', iv: 'IV', encryptedData: 'ENC', nickName: '老张', avatarUrl: 'https://x.test/a.png',
     });
     expect(app.stored('version')).toBe('1');

@@ -34,7 +34,7 @@ interface Place {
   lat: number;
 }
 
-const PLACES: Record<string, Place> = {
+const PLACES = {
   langfang: { region: '河北省廊坊市安次区', address: '龙河高新区富康道18号', lng: 116.7035, lat: 39.4912 },
   baoding: { region: '河北省,保定市,徐水区', address: '大王店产业园纸业路66号', lng: 115.5215, lat: 39.019 },
   tangshan: { region: '河北省唐山市丰润区', address: '丰润经济开发区钢城路7号', lng: 118.1625, lat: 39.8321 },
@@ -47,7 +47,7 @@ const PLACES: Record<string, Place> = {
   xuzhou: { region: '江苏省徐州市铜山区', address: '张集镇循环经济园区徐商路5号', lng: 117.1785, lat: 34.1801 },
   zhengzhou: { region: '河南省郑州市中牟县', address: '官渡镇汽车拆解产业园8号', lng: 113.9766, lat: 34.7189 },
   chengdu: { region: '四川省成都市新都区', address: '新繁街道再生资源分拣中心2号库', lng: 104.1588, lat: 30.8234 },
-};
+} satisfies Record<string, Place>;
 
 interface SeedListing {
   seller: string;
@@ -148,6 +148,12 @@ export const market: Seeder = {
     POPULAR.forEach((w, i) => insertWord.run(w, 100 - i * 7, now));
 
     const sellerIds: Record<string, number> = { ...userIds };
+    /** The id of a seeded account by its phone number; a seed naming an unknown account is a fault of the seed. */
+    const idOf = (tel: string): number => {
+      const id = sellerIds[tel];
+      if (id === undefined) throw new Error(`no seeded account ${tel}`);
+      return id;
+    };
     for (const s of SELLERS) {
       sellerIds[s.loginTel] = users.createUser({
         loginTel: s.loginTel,
@@ -166,7 +172,7 @@ export const market: Seeder = {
       const created = now - l.age * DAY - (i % 7) * 3600 - 600;
       const listed = now - (l.listedAge ?? l.age) * DAY - (i % 7) * 3600 - 600;
       const row: NewListing = {
-        user_id: sellerIds[l.seller],
+        user_id: idOf(l.seller),
         status: l.status ?? 1,
         reason: l.reason ?? null,
         goodsName: l.name,
@@ -201,14 +207,14 @@ export const market: Seeder = {
       // the demo user's paid and free publications
       if (l.seller === USER && (row.status === 1 || row.status === 3 || row.status === 4)) {
         const fee = i % 3 === 0 ? 0 : i % 3 === 1 ? 3000 : 1500;
-        repo.insertOrder({ userId: sellerIds[USER], type: 'goods', goodsId: id, objname: l.name, totalFeeCents: fee, paid: true, created });
+        repo.insertOrder({ userId: idOf(USER), type: 'goods', goodsId: id, objname: l.name, totalFeeCents: fee, paid: true, created });
       }
     });
 
-    repo.insertOrder({ userId: sellerIds[USER], type: 'user', goodsId: null, objname: '装备市场年度会员', totalFeeCents: 29900, paid: true, created: now - 40 * DAY });
+    repo.insertOrder({ userId: idOf(USER), type: 'user', goodsId: null, objname: '装备市场年度会员', totalFeeCents: 29900, paid: true, created: now - 40 * DAY });
     for (const tel of ['13800000101', '13800000104']) {
-      repo.insertOrder({ userId: sellerIds[tel], type: 'user', goodsId: null, objname: '装备市场年度会员', totalFeeCents: 29900, paid: true, created: now - 100 * DAY });
+      repo.insertOrder({ userId: idOf(tel), type: 'user', goodsId: null, objname: '装备市场年度会员', totalFeeCents: 29900, paid: true, created: now - 100 * DAY });
     }
-    repo.insertOrder({ userId: sellerIds[USER], type: 'user', goodsId: null, objname: '装备市场月度会员（赠送）', totalFeeCents: 0, paid: true, created: now - 70 * DAY });
+    repo.insertOrder({ userId: idOf(USER), type: 'user', goodsId: null, objname: '装备市场月度会员（赠送）', totalFeeCents: 0, paid: true, created: now - 70 * DAY });
   },
 };

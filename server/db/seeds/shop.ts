@@ -91,6 +91,12 @@ export const shop: Seeder = {
     PACKAGINGS.forEach((name, i) => repo.insertPackaging(name, i));
 
     const sellerIds: Record<string, number> = { ...userIds };
+    /** The id of a seeded account by its phone number; a seed naming an unknown account is a fault of the seed. */
+    const idOf = (tel: string): number => {
+      const id = sellerIds[tel];
+      if (id === undefined) throw new Error(`no seeded account ${tel}`);
+      return id;
+    };
     for (const s of SUPPLIERS) {
       sellerIds[s.loginTel] =
         users.findByTel(s.loginTel)?.id ??
@@ -102,7 +108,7 @@ export const shop: Seeder = {
       const until = new Date((now + o.valid * DAY) * 1000);
       const updated = now - o.age * 3600;
       const row: NewShopGoods = {
-        user_id: sellerIds[o.seller],
+        user_id: idOf(o.seller),
         status: o.status ?? 1,
         goodsName: o.name,
         goodsPrice: String(o.price),
@@ -137,18 +143,18 @@ export const shop: Seeder = {
 
     // a few questions of buyers under the first offers, answered by their suppliers
     const messages = squareRepo(db);
-    const shipper = sellerIds['13800000001'];
+    const shipper = idOf('13800000001');
     const ask = (i: number, userId: number, content: string, hoursAgo: number, answer?: string) => {
       const created = now - hoursAgo * 3600;
-      const mid = messages.addMessage({ target: 'goods', itemId: ids[i], parentId: null, userId, content, created });
-      if (answer) messages.addMessage({ target: 'goods', itemId: ids[i], parentId: mid, userId: sellerIds[OFFERS[i].seller], content: answer, created: created + 1800 });
+      const mid = messages.addMessage({ target: 'goods', itemId: ids[i]!, parentId: null, userId, content, created });
+      if (answer) messages.addMessage({ target: 'goods', itemId: ids[i]!, parentId: mid, userId: idOf(OFFERS[i]!.seller), content: answer, created: created + 1800 });
     };
     ask(0, shipper, '每月能稳定供货300吨吗？送到保定纸厂什么价？', 20, '可以稳定供货，送到保定到厂价1760，含税。');
-    ask(0, sellerIds['13800000002'], '水分能保证在12%以内吗？', 3);
+    ask(0, idOf('13800000002'), '水分能保证在12%以内吗？', 3);
     ask(1, shipper, '铜米有检测报告吗？可以先发5吨试单吗？', 9, '有第三方检测报告，试单没问题。');
 
     // the demo user's cart: three offers of other suppliers
-    const user = sellerIds['13800000002'];
-    [[0, 2], [1, 1], [4, 3]].forEach(([i, n], k) => repo.addToCart(user, ids[i], n, 999, now - k * 600));
+    const user = idOf('13800000002');
+    ([[0, 2], [1, 1], [4, 3]] as const).forEach(([i, n], k) => repo.addToCart(user, ids[i]!, n, 999, now - k * 600));
   },
 };

@@ -73,7 +73,7 @@ describe('the media field', () => {
     expect(up.waiting()).toBe(2);
     const uploading = w.findAll('.media-tiles__cell--uploading');
     expect(uploading.map((t) => t.find('img').attributes('src'))).toEqual(['blob:a', 'blob:b']);
-    expect(uploading[0].text()).toContain('上传中');
+    expect(uploading[0]?.text()).toContain('上传中');
     // the second finishes first: listed in the order the uploads finished
     await up.release(stored('b.png'));
     expect(w.findAll('.media-tiles__cell--uploading')).toHaveLength(1);

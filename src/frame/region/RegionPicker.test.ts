@@ -22,6 +22,7 @@ function open(variant: RegionVariant) {
 
 async function tapEntry(column: number, text: string) {
   const col = document.querySelectorAll('.van-picker-column')[column];
+  if (!col) throw new Error(`no column ${column}`);
   const item = Array.from(col.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === text);
   if (!item) throw new Error(`no entry ${text} in column ${column}`);
   item.click();

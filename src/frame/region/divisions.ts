@@ -53,7 +53,7 @@ function sorted(table: Record<string, string>): Division[] {
   if (!list) {
     list = Object.keys(table)
       .sort((a, b) => Number(a) - Number(b))
-      .map((code) => ({ code, name: table[code] }));
+      .map((code) => ({ code, name: table[code]! }));
     sortedTables.set(table, list);
   }
   return list;

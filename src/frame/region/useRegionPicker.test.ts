@@ -106,7 +106,7 @@ describe('division list', () => {
   });
 
   it('keeps the cities without counties as cities, with nothing below them', () => {
-    for (const [province, city, name] of [['440000', '441900', '东莞市'], ['440000', '442000', '中山市'], ['460000', '460400', '儋州市'], ['620000', '620200', '嘉峪关市']]) {
+    for (const [province, city, name] of [['440000', '441900', '东莞市'], ['440000', '442000', '中山市'], ['460000', '460400', '儋州市'], ['620000', '620200', '嘉峪关市']] as const) {
       expect(citiesOf(province)).toContainEqual({ code: city, name });
       expect(countiesOf(city)).toEqual([]);
     }

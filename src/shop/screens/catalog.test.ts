@@ -41,7 +41,7 @@ describe('shop home', () => {
     app = await startApp();
     scriptCatalog(app, Array.from({ length: 11 }, (_, i) => card(i + 1)));
     await app.navigate(HOME);
-    const column = (el: Element) => (el.textContent ?? '').match(/货品\d+/g);
+    const column = (el: Element | undefined) => (el?.textContent ?? '').match(/货品\d+/g);
     const [left, right] = Array.from(app.page().querySelectorAll('.cols__col'));
     expect(column(left)).toEqual(['货品1', '货品3', '货品5', '货品7', '货品9']);
     expect(column(right)).toEqual(['货品2', '货品4', '货品6', '货品8', '货品10']);
@@ -273,7 +273,7 @@ describe('cart', () => {
     await app.tapSelector('[aria-label="选择铜米"]');
     expect(total()).toBe('总计￥20.5');
     const [, plus] = Array.from(app.page().querySelectorAll<HTMLElement>('img[alt="增加"]'));
-    plus.click();
+    plus!.click();
     await app.settle();
     expect(app.sent('/ershounew/Goodscar/upMyGcar')[0]?.params).toEqual({ token: 'T1', id: '2', gnum: '2' });
     expect(total()).toBe('总计￥41');
@@ -283,7 +283,7 @@ describe('cart', () => {
     expect(app.field('黄板纸数量').value).toBe('2');
     // below one the minus does nothing
     const [, , minus3] = Array.from(app.page().querySelectorAll<HTMLElement>('img[alt="减少"]'));
-    minus3.click();
+    minus3!.click();
     await app.settle();
     expect(app.sent('/ershounew/Goodscar/upMyGcar')).toHaveLength(2);
 

@@ -29,7 +29,7 @@ describe('message block', () => {
         message(2, { createTime: before(-30), userName: '张三' }),
       ]),
     );
-    expect(app.sent(LIST)[0].params).toEqual({ token: 'T1', dataid: '5' });
+    expect(app.sent(LIST)[0]?.params).toEqual({ token: 'T1', dataid: '5' });
     expect(ages()).toEqual(['59秒前', '1分钟前', '2小时前', '0秒前']);
     expect(app.shows('回复@用户1：好的')).toBe(true);
   });
@@ -81,7 +81,7 @@ describe('message block', () => {
     app.backend.on('POST', SEND, ok(null, '留言成功'));
     app.backend.on('POST', LIST, ok([message(3, { content: '场地还在吗？' })]));
     await app.tap('发送');
-    expect(app.sent(SEND)[1].params).toEqual({ token: 'T1', dataid: '5', pid: '0', content: '场地还在吗？' });
+    expect(app.sent(SEND)[1]?.params).toEqual({ token: 'T1', dataid: '5', pid: '0', content: '场地还在吗？' });
     expect(app.lastToast()).toMatchObject({ message: '留言成功', icon: 'success' });
     expect(() => app.field('输入留言')).toThrow();
     expect(app.shows('场地还在吗？')).toBe(true);
@@ -99,7 +99,7 @@ describe('message block', () => {
     expect(() => app.field('输入回复')).not.toThrow();
     app.backend.on('POST', SEND, ok(null, '回复成功'));
     await app.tap('发送');
-    expect(app.sent(SEND)[1].params).toMatchObject({ pid: '4', content: '可以看', dataid: '5' });
+    expect(app.sent(SEND)[1]?.params).toMatchObject({ pid: '4', content: '可以看', dataid: '5' });
     expect(app.lastToast()?.message).toBe('回复成功');
     expect(() => app.field('输入回复')).toThrow();
     expect(app.sent(LIST)).toHaveLength(2);
@@ -118,7 +118,7 @@ describe('message block', () => {
     expect(app.sent(SEND)).toHaveLength(0);
     await app.type(placeholder, '  可以看  ');
     await app.tap('发送');
-    expect(app.sent(SEND)[0].params.content).toBe('可以看');
+    expect(app.sent(SEND)[0]?.params.content).toBe('可以看');
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('message block', () => {
     await app.tap('删除');
     expect(app.modal()?.title).toBe('您要删除该条留言吗？');
     await app.answerModal(true);
-    expect(app.sent(DEL)[0].params).toEqual({ token: 'T1', mid: '9' });
+    expect(app.sent(DEL)[0]?.params).toEqual({ token: 'T1', mid: '9' });
     expect(app.lastToast()?.message).toBe('删除成功');
     expect(app.sent(LIST)).toHaveLength(2);
   });
@@ -225,14 +225,14 @@ describe('message block', () => {
     app.backend.on('POST', '/ershou/goods/doMessage', ok(null, '留言成功'));
     const block = mount(Message, { props: { goodsId: 12, type: 'index', telname: '王建国', telNum: '13800000001' }, attachTo: document.body });
     await flush();
-    expect(app.sent('/ershou/goods/getMessage')[0].params).toEqual({ token: 'T1', goodsId: '12' });
+    expect(app.sent('/ershou/goods/getMessage')[0]?.params).toEqual({ token: 'T1', goodsId: '12' });
     expect(block.text()).toContain('回复');
     expect(block.text()).not.toContain('删除');
     await block.find('.msg__action').trigger('click');
     await block.find('input[placeholder="输入留言"]').setValue('还在吗');
     await block.find('.msg__send').trigger('click');
     await flush();
-    expect(app.sent('/ershou/goods/doMessage')[0].params).toEqual({ token: 'T1', goodsId: '12', pid: '0', content: '还在吗' });
+    expect(app.sent('/ershou/goods/doMessage')[0]?.params).toEqual({ token: 'T1', goodsId: '12', pid: '0', content: '还在吗' });
     block.unmount();
   });
 });

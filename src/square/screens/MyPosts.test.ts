@@ -15,7 +15,7 @@ describe('square personal page', () => {
     expect(app.shows('去看一下有什么需要的吧！')).toBe(true);
     expect(app.page().querySelector('img[alt="会员"]')?.getAttribute('src')).toBe('https://oss.test/static/vip1.png');
     expect(app.page().querySelector<HTMLImageElement>('.sqmy__avatar')?.getAttribute('src')).toBe('https://oss.test/static/avator.png');
-    expect(app.sent('/ershou/Users/getAuth')[0].params).toEqual({ token: 'T1' });
+    expect(app.sent('/ershou/Users/getAuth')[0]?.params).toEqual({ token: 'T1' });
     app.backend.on('POST', '/forum/Hezuo/getMyDataDetail', ok([]));
     await app.tap('综合信息');
     expect(app.route()).toBe('/pages/cooperation/myadd');
@@ -68,7 +68,7 @@ describe('my posts', () => {
   it('lists the kind of the query with thumbnail, title, price and region, and opens the kind\'s detail', async () => {
     await openMine(ok([post(4, { img: 'uploads/z/4.jpg,uploads/z/5.jpg', price: '6000元/月', qixian: '出租', dizhi: undefined })]));
     expect(app.title()).toBe('商机广场');
-    expect(app.sent(MINE)[0].params).toEqual({ token: 'T1', page: '1' });
+    expect(app.sent(MINE)[0]?.params).toEqual({ token: 'T1', page: '1' });
     expect(app.shows('6000元/月')).toBe(true);
     expect(app.page().querySelector('.card__place')?.textContent).toBe('出租6000元/月');
     expect(app.page().querySelector('.card__thumb')?.getAttribute('src')).toBe('https://main.test/uploads/z/4.jpg');
@@ -89,11 +89,11 @@ describe('my posts', () => {
     await app.tap('信息13');
     await app.back();
     const del = Array.from(app.page().querySelectorAll<HTMLElement>('.mine__delete'))[0];
-    del.click();
+    del!.click();
     await app.settle();
     expect(app.modal()?.title).toBe('您确定删除该条信息吗？');
     await app.answerModal(true);
-    expect(app.sent(DEL)[0].params).toEqual({ token: 'T1', dataid: '1', type: '1' });
+    expect(app.sent(DEL)[0]?.params).toEqual({ token: 'T1', dataid: '1', type: '1' });
     expect(app.lastToast()).toEqual({ message: '删除成功', icon: 'none', duration: 1500, mask: false });
     expect(app.sent(MINE).map((r) => r.params.page)).toEqual(['1', '2', '1']);
     expect(app.page().querySelectorAll('.card').length).toBe(9);

@@ -114,12 +114,12 @@ describe('site-rental form', () => {
     await app.settle();
     app.platform.videoQueue.push(fakeFile('v.mp4'));
     await app.tapSelector('[aria-label="上传视频"]');
-    expect(app.platform.callsOf('chooseVideo')[0].args[0]).toEqual({ maxDuration: 30, sourceType: ['album', 'camera'], camera: 'back', compressed: true });
+    expect(app.platform.callsOf('chooseVideo')[0]?.args[0]).toEqual({ maxDuration: 30, sourceType: ['album', 'camera'], camera: 'back', compressed: true });
     expect(app.loading()).toBeNull();
     expect(app.page().querySelector('[aria-label="上传视频"]')).toBeNull();
     await app.type('请输入场地情况介绍及招租条件', '独立院落');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Zhaozu/addData')[0].params).toEqual({
+    expect(app.sent('/forum/Zhaozu/addData')[0]?.params).toEqual({
       token: 'T1', title: '仓储场地出租', dizhi: '浙江省', dizhimore: '', mianji: '2000平方米', qixian: '5', price: '18万元/年',
       lxname: '王建国', lxtel: '13800000001', extendmore: '独立院落',
       img: 'uploads/20240501/f2.jpg,uploads/20240501/f1.jpg', video: 'uploads/20240501/v.mp4',
@@ -212,7 +212,7 @@ describe('picture picking', () => {
     await open('/pages/cooperation/project');
     app.platform.imageQueue.push([fakeFile('big.jpg', { size: 3000001 }), fakeFile('small.jpg')]);
     await app.tapSelector('[aria-label="添加图片"]');
-    expect(app.platform.callsOf('chooseImage')[0].args[0]).toEqual({ count: 5, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
+    expect(app.platform.callsOf('chooseImage')[0]?.args[0]).toEqual({ count: 5, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
     expect(app.sent(IMG)).toHaveLength(0);
     await addPictures(3);
     await addPictures(3);
@@ -238,7 +238,7 @@ describe('the other forms', () => {
     await app.type('请输入联系人', '李明');
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Hezuo/addData')[0].params).toEqual({
+    expect(app.sent('/forum/Hezuo/addData')[0]?.params).toEqual({
       token: 'T1', title: '再生项目', dizhi: '江苏省', dizhimore: '', extend: '寻合作', lxname: '李明', lxtel: '13800000002', zizhiimg: '', qitaimg: '',
     });
   });
@@ -262,7 +262,7 @@ describe('the other forms', () => {
     await app.type('请输入联系人', '李明');
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Maoyi/addData')[0].params).toMatchObject({
+    expect(app.sent('/forum/Maoyi/addData')[0]?.params).toMatchObject({
       jhtype: '2', jhgsname: '明达纸业', jhmjname: '锐能', yunshufs: '送货到家', dizhi: '浙江省', qitaimg: '',
     });
   });
@@ -279,7 +279,7 @@ describe('the other forms', () => {
     await app.type('请输入联系人', '李明');
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Maoyi/addData')[0].params).toMatchObject({ jhtype: '', yunshufs: '上门自提' });
+    expect(app.sent('/forum/Maoyi/addData')[0]?.params).toMatchObject({ jhtype: '', yunshufs: '上门自提' });
   });
 
   it('a purchase request with untouched pickers carries leixing 0 and yunshu 请选择', async () => {
@@ -290,7 +290,7 @@ describe('the other forms', () => {
     await app.type('请输入联系人', '李明');
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Qiugou/addData')[0].params).toMatchObject({ leixing: '0', yunshu: '请选择', qitaimg: '' });
+    expect(app.sent('/forum/Qiugou/addData')[0]?.params).toMatchObject({ leixing: '0', yunshu: '请选择', qitaimg: '' });
   });
 
   it('a purchase request sends the chosen type as its number', async () => {
@@ -304,7 +304,7 @@ describe('the other forms', () => {
     await app.type('请输入联系人', '李明');
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Qiugou/addData')[0].params).toMatchObject({ leixing: '2' });
+    expect(app.sent('/forum/Qiugou/addData')[0]?.params).toMatchObject({ leixing: '2' });
   });
 
   it('equipment rental asks for the rental type first, then the rest in order', async () => {
@@ -327,7 +327,7 @@ describe('the other forms', () => {
     expect(app.page().querySelector('.region')).toBeNull();
     await app.type('请输入价格', '4000元/月');
     await app.tap('确认发布');
-    expect(app.sent('/forum/Zulin/addData')[0].params).toMatchObject({ qixian: '求租', title: '5吨叉车', price: '4000元/月', extend: '' });
+    expect(app.sent('/forum/Zulin/addData')[0]?.params).toMatchObject({ qixian: '求租', title: '5吨叉车', price: '4000元/月', extend: '' });
     app.backend.on('POST', '/forum/Zulin/getDataDetail', ok([]));
     await app.advance(1000);
     expect(app.route()).toBe('/pages/cooperation/index');

@@ -24,7 +24,7 @@ describe('square home', () => {
       ]),
     );
     expect(app.title()).toBe('商机广场');
-    expect(app.sent(ALL)[0].params).toEqual({ token: 'T1', dizhi: '', page: '1' });
+    expect(app.sent(ALL)[0]?.params).toEqual({ token: 'T1', dizhi: '', page: '1' });
     expect(thumbs()).toEqual(['https://main.test/uploads/a/1.jpg', 'https://main.test/uploads/b/3.jpg', 'https://oss.test/static/nozhao.png']);
     expect(app.shows('信息1')).toBe(true);
     expect(app.shows('2024-05-01 09:30:00')).toBe(true);
@@ -38,7 +38,7 @@ describe('square home', () => {
   ])('shows the empty picture when the first answer is %s', async (_name, reply) => {
     await openHome(reply, false);
     expect(app.page().querySelector('img[alt="暂无信息"]')?.getAttribute('src')).toBe('https://oss.test/static/noshop.png');
-    expect(app.sent(ALL)[0].params.token).toBe('');
+    expect(app.sent(ALL)[0]?.params.token).toBe('');
   });
 
   it('shows a loading line, not the empty picture, until the first answer; a lost one can be asked again', async () => {
@@ -85,7 +85,7 @@ describe('square home', () => {
 
     app.backend.on('POST', '/forum/Zulin/getDataDetail', ok([post(50, { img: 'uploads/z/1.jpg' })]));
     await app.tap('设备租赁');
-    expect(app.sent('/forum/Zulin/getDataDetail')[0].params).toEqual({ token: 'T1', dizhi: '', page: '1' });
+    expect(app.sent('/forum/Zulin/getDataDetail')[0]?.params).toEqual({ token: 'T1', dizhi: '', page: '1' });
     expect(thumbs()).toEqual(['https://main.test/uploads/z/1.jpg']);
   });
 
@@ -127,9 +127,9 @@ describe('square home', () => {
     await openHome(ok([post(6, { mtypes: 1 }), post(7, { mtypes: 2 })]));
     app.backend.on('POST', '*', ok({}));
     const cards = app.page().querySelectorAll<HTMLElement>('.card');
-    cards[0].click();
-    cards[1].click();
-    cards[0].click();
+    cards[0]!.click();
+    cards[1]!.click();
+    cards[0]!.click();
     await app.settle();
     expect(app.host.state.stack.map((e) => e.route.path)).toEqual(['/pages/cooperation/index', '/pages/cooperation/prodetail']);
   });
@@ -160,7 +160,7 @@ describe('square home', () => {
     app = await startSquare();
     app.backend.on('POST', path, ok([post(3)]));
     await app.navigate(`/pages/cooperation/index?tab=${tab}`);
-    expect(app.sent(path)[0].params).toEqual({ token: 'T1', dizhi: '', page: '1' });
+    expect(app.sent(path)[0]?.params).toEqual({ token: 'T1', dizhi: '', page: '1' });
     expect(app.page().querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe(label);
   });
 
