@@ -14,7 +14,7 @@ export const DOCUMENT_TYPES: readonly DocumentType[] = [1, 2, 3, 4, 5];
 /** The free policy list always shows this type. */
 export const FREE_POLICY_TYPE: DocumentType = 2;
 
-/** `data` of the document type: this value opens without the payment question. */
+/** `data` of `wordType`: this value opens without the payment question. */
 export const OPENS_FREELY = 1;
 
 /** Record lists (fetched documents, recharges, spending) come this many a page. */
