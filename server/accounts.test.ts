@@ -4,7 +4,8 @@ import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { usersRepo } from './db/users';
 import type { Envelope } from './envelope';
 import { routeModules } from './routes/index';
-import { call, makeTestApp, outboxCode, signIn, type Method, type TestApp } from './testing';
+import { HOME_API } from '../src/home/contract';
+import { call, expectAnswer, makeTestApp, outboxCode, signIn, type Method, type TestApp } from './testing';
 
 const U = '/apiindex/Users';
 const PASSWORD = 'kestrova123';
@@ -22,6 +23,7 @@ describe('accounts', () => {
   it('registers with the code from the dev outbox, then signs in by code', async () => {
     const sent = await call(t.app, `${U}/getPhoneCode`, { userPhone: NEW_PHONE, type: '1' });
     expect(sent).toMatchObject({ code: 200, descrp: '发送成功' });
+    expectAnswer(HOME_API.phoneCode.answer, sent);
     const code = await outboxCode(t.app, NEW_PHONE);
     expect(code).toMatch(/^\d{6}$/);
     expect(t.logs.some((l) => l.includes(`SMS to ${NEW_PHONE}: ${code}`))).toBe(true);
@@ -30,6 +32,7 @@ describe('accounts', () => {
       loginTel: NEW_PHONE, vcode: code!, userName: '王强', password: 'secret99', passwords: 'secret99', pyaoqing: '',
     });
     expect(registered).toMatchObject({ code: 200, descrp: '注册成功' });
+    expectAnswer(HOME_API.register.answer, registered);
 
     t.clock.advance(61_000);
     expect((await call(t.app, `${U}/getPhoneCode`, { userPhone: NEW_PHONE, type: '2' }, 'GET')).code).toBe(200);
@@ -42,6 +45,7 @@ describe('accounts', () => {
       data: { userName: '王强', loginTel: NEW_PHONE, avatarUrl: null, nickName: '王强' },
     });
     expect(signedIn.data.Token).toMatch(/^[0-9a-f]{64}$/);
+    expectAnswer(HOME_API.codeSignIn.answer, signedIn);
 
     const record = await call(t.app, `${U}/getUserData`, { token: signedIn.data.Token as string }, 'GET');
     expect(record.data).toEqual({
@@ -54,6 +58,7 @@ describe('accounts', () => {
       t.app, `${U}/userLogin`, { loginTel: DEMO_SHIPPER.loginTel, password: PASSWORD }, method,
     );
     expect(answer).toMatchObject({ code: 200, descrp: '登录成功', data: { loginTel: DEMO_SHIPPER.loginTel, userName: DEMO_SHIPPER.userName } });
+    expectAnswer(HOME_API.passwordSignIn.answer, answer);
     const all = t.logs.join('\n');
     expect(all).toContain('"path":"/apiindex/Users/userLogin"');
     expect(all).not.toContain(PASSWORD);

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Db } from './db/index';
 import { usersRepo, type UserRow, type UsersRepo } from './db/users';
 import { fail } from './envelope';
+import type { CodePurpose } from '../src/home/contract';
 
 const KEY_LENGTH = 64;
 
@@ -44,8 +45,7 @@ function tokenOf(req: FastifyRequest): string {
   return '';
 }
 
-export const CODE_PURPOSE = { register: 1, signIn: 2, recovery: 3 } as const;
-export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE];
+export { CODE_PURPOSE, type CodePurpose } from '../src/home/contract';
 
 export const SMS_LIMITS = {
   ttlMs: 5 * 60 * 1000,

@@ -1,6 +1,6 @@
 // SQL of the home area: articles, notices, feedback, and the counters the personal center reads
 // from other areas' tables.
-import type { Notice } from '../../src/home/types';
+import type { Notice } from '../../src/home/contract';
 import type { Db } from './index';
 
 export interface ArticleRow {

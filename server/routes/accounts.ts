@@ -6,18 +6,11 @@ import type { Ctx } from '../context';
 import type { UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
 import { signInKey } from '../limits';
-import { apiRoute, F } from '../route';
+import { apiRoute } from '../route';
+import { HOME_API } from '../../src/home/contract';
 
 const BASE = '/apiindex/Users';
 const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 64;
-
-/** Parameters of the account endpoints, as the sign-in, registration and recovery pages send them. */
-const PHONE = F.text('手机号', 20);
-const CODE = F.text('验证码', 10);
-const PASSWORD = F.text('密码', MAX_PASSWORD);
-const CONFIRMATION = F.text('确认密码', MAX_PASSWORD);
-const INVITATION = F.text('邀请码', 32);
 
 export function userRecord(u: UserRow): UserRecord {
   return {
@@ -59,8 +52,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth, users } = ctx;
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  const purposes = Object.values(CODE_PURPOSE);
-  apiRoute(app, `${BASE}/getPhoneCode`, { userPhone: PHONE, type: F.oneOf('验证码类型', purposes) }, async (p, req) => {
+  apiRoute(app, HOME_API.phoneCode.path, HOME_API.phoneCode.params, async (p, req) => {
     const phone = phoneOf(p.userPhone);
     const type: CodePurpose = p.type;
     const known = users.findByTel(phone) !== undefined;
@@ -73,7 +65,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '发送成功');
   });
 
-  apiRoute(app, `${BASE}/autoLogin`, { loginTel: PHONE, vcode: CODE, pyaoqing: INVITATION }, (p) => {
+  apiRoute(app, HOME_API.codeSignIn.path, HOME_API.codeSignIn.params, (p) => {
     const phone = phoneOf(p.loginTel);
     const user = users.findByTel(phone);
     if (!user) fail(400, '该手机号未注册，请先注册');
@@ -84,7 +76,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // after too many failures of a phone from one address, or of one address on any phones, every
   // password from that address (for that phone) is refused until the window passes; the owner's
   // sign-ins from his own address are not held up by a stranger's guesses
-  apiRoute(app, `${BASE}/userLogin`, { loginTel: F.text('账号', 20), password: PASSWORD }, async (p, req) => {
+  apiRoute(app, HOME_API.passwordSignIn.path, HOME_API.passwordSignIn.params, async (p, req) => {
     const loginTel = p.loginTel.trim();
     const password = p.password;
     if (!loginTel || !password) fail(400, '请输入账号和密码');
@@ -100,10 +92,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(signInRecord(user, auth.issueToken(user.id)), '登录成功');
   });
 
-  const registration = {
-    loginTel: PHONE, vcode: CODE, userName: F.text('用户名', 20), password: PASSWORD, passwords: CONFIRMATION, pyaoqing: INVITATION,
-  };
-  apiRoute(app, `${BASE}/userRegister`, registration, (p) => {
+  apiRoute(app, HOME_API.register.path, HOME_API.register.params, (p) => {
     const phone = phoneOf(p.loginTel);
     const userName = p.userName.trim();
     if (!userName) fail(400, '请输入用户名');
@@ -114,8 +103,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '注册成功');
   });
 
-  const recovery = { loginTel: PHONE, vcode: CODE, password: PASSWORD, passwords: CONFIRMATION, pyaoqing: INVITATION };
-  apiRoute(app, `${BASE}/retrievePwd`, recovery, (p) => {
+  apiRoute(app, HOME_API.recover.path, HOME_API.recover.params, (p) => {
     const phone = phoneOf(p.loginTel);
     const password = newPassword(p.password, p.passwords);
     const user = users.findByTel(phone);
@@ -136,7 +124,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '已退出登录');
   }, ['POST']);
 
-  apiRoute(app, `${BASE}/unsetUser`, {}, (_p, req) => {
+  apiRoute(app, HOME_API.deleteAccount.path, HOME_API.deleteAccount.params, (_p, req) => {
     const user = auth.requireUser(req);
     ctx.deleteUser(user.id);
     return ok(null, '注销成功');
@@ -144,11 +132,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // The market's chat-app sign-in. The stand-in plays no chat-app account service, so no sign-in
   // code it could be given is genuine: it refuses every attempt plainly instead of trusting it.
-  const chatSignIn = {
-    code: F.text('登录凭证', 256), iv: F.text('iv', 256), encryptedData: F.text('encryptedData', 4096),
-    nickName: F.text('昵称', 64), avatarUrl: F.text('头像', 1024),
-  };
-  apiRoute(app, '/ershou/users/wLogin', chatSignIn, (p) => {
+  apiRoute(app, HOME_API.chatSignIn.path, HOME_API.chatSignIn.params, (p) => {
     if (!p.code) fail(400, '缺少登录凭证');
     fail(401, '暂不支持微信授权登录，请使用手机号登录');
   });

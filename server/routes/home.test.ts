@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Article, CustomerServiceInfo, Notice } from '../../src/home/types';
+import { HOME_API, type Article, type CustomerServiceInfo, type Notice } from '../../src/home/contract';
 import { homeRepo } from '../db/home';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
 import { ARTICLES } from '../db/seeds/home';
 import { usersRepo } from '../db/users';
-import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
 
 const PASSWORD = 'kestrova123';
 const HOST = 'kv.test:8080';
@@ -37,6 +37,8 @@ describe('home stand-in', () => {
     expect(main).toMatchObject({ code: 200, data: { kvrApp: { v: '1.2.5', url: `http://${HOST}/packages/kestrova-1.2.5.apk` } } });
     const ship = await get<{ gft: { v: string; url: string } }>(t, '/kfahuo/Index/getVersion');
     expect(ship.data.gft).toEqual({ v: '1.1.1', url: `http://${HOST}/packages/kestrova-shipment-1.1.1.apk` });
+    expectAnswer(HOME_API.mainVersion.answer, main);
+    expectAnswer(HOME_API.shipmentVersion.answer, ship);
 
     for (const url of [main.data.kvrApp.url, ship.data.gft.url]) {
       const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
@@ -53,6 +55,7 @@ describe('home stand-in', () => {
       expect(a.data.aid).toBe(aid);
       expect(a.data.editorValue).toMatch(/<h[123]>/);
       expect(a.data.editorValue).not.toContain('{{assets}}');
+      expectAnswer(HOME_API.article.answer, a);
     }
     const privacy = await get<Article>(t, '/apiindex/Index/getArticleMore', { aid: '13' });
     expect(privacy.data.editorValue).toContain(`src="http://${HOST}/oss/static/yinsi.png"`);
@@ -73,6 +76,7 @@ describe('home stand-in', () => {
     expect(sent).toMatchObject({ code: 400, descrp: '反馈内容不可为空' });
     const okAnswer = await call(t.app, '/ershou/Personal/feedback', { token: userToken, content: '希望增加废纸价格走势' });
     expect(okAnswer).toEqual({ code: 200, data: null, descrp: '提交成功，感谢您的反馈' });
+    expectAnswer(HOME_API.feedback.answer, okAnswer);
     expect(homeRepo(t.db).feedbackOf(userId)).toEqual(['希望增加废纸价格走势']);
     expect(await call(t.app, '/ershou/Personal/feedback', { token: '', content: 'x' })).toMatchObject({ code: 401 });
   });
@@ -81,6 +85,7 @@ describe('home stand-in', () => {
     const first = await call<Notice[]>(t.app, '/apiindex/Notice/myNoticeList', { token: userToken, page: '1' });
     expect(first.code).toBe(200);
     expect(first.data).toHaveLength(10);
+    expectAnswer(HOME_API.notices.answer, first);
     expect(Object.keys(first.data[0]!).sort()).toEqual(['createTime', 'dataid', 'datatype', 'id', 'onecontent', 'title']);
     expect(first.data[0]?.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const second = await call<Notice[]>(t.app, '/apiindex/Notice/myNoticeList', { token: userToken, page: '2' });
@@ -133,18 +138,24 @@ describe('home stand-in', () => {
     delivery(800002, shipperId, 'wc');
     delivery(800003, userId, 'tz');
     expect((await count('/kfahuo/Fahuo/nowdelivenum', shipperToken)).data).toBe(inTransit + 1);
-    expect((await count('/kfahuo/Fahuo/delivetempcount', shipperToken)).data).toBe(drafts + 2);
+    const draftCount = await count('/kfahuo/Fahuo/delivetempcount', shipperToken);
+    expect(draftCount.data).toBe(drafts + 2);
+    expectAnswer(HOME_API.deliveryDrafts.answer, draftCount);
     expect(await count('/kfahuo/Fahuo/nowdelivenum', '')).toMatchObject({ code: 401 });
 
     const lengths = await call<number[]>(t.app, '/ershou/Personal/getlistnum', { token: userToken });
     expect(lengths.code).toBe(200);
     expect(lengths.data).toHaveLength(8);
+    expectAnswer(HOME_API.listingCounts.answer, lengths);
     expect(lengths.data.every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
   });
 
   it('answers the paid-services switch and the customer-service content from the settings', async () => {
-    expect(await call(t.app, '/ershou/Index/confInfo', {})).toMatchObject({ code: 200, data: { vip_open: 0 } });
+    const config = await call(t.app, '/ershou/Index/confInfo', {});
+    expect(config).toMatchObject({ code: 200, data: { vip_open: 0 } });
+    expectAnswer(HOME_API.marketConfig.answer, config);
     const info = await get<CustomerServiceInfo>(t, '/apiindex/Index/kefuInfo');
+    expectAnswer(HOME_API.customerService.answer, info);
     expect(info.data).toMatchObject({
       company: '杭州青禾数智科技有限公司',
       hotline: '400-826-5178',

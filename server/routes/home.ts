@@ -1,18 +1,16 @@
 // Home area: version answers and the update packages, articles, feedback, the user's notices, the
 // personal center's counters and switch, and the customer-service content.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  Article, CustomerServiceInfo, MainVersionAnswer, MarketConfig, Notice, ShipmentVersionAnswer,
-} from '../../src/home/types';
-import { NOTICE_PAGE_SIZE } from '../../src/home/types';
+import {
+  HOME_API, NOTICE_PAGE_SIZE, type Article, type CustomerServiceInfo, type MainVersionAnswer, type MarketConfig, type Notice,
+  type ShipmentVersionAnswer,
+} from '../../src/home/contract';
 import type { Ctx } from '../context';
 import { ASSETS_MARK, homeRepo } from '../db/home';
 import { marketRepo, type MarketRepo } from '../db/market';
 import { fail, ok } from '../envelope';
-import { apiRoute, F } from '../route';
+import { apiRoute } from '../route';
 import { originOf } from './config';
-
-const MAX_FEEDBACK = 2000;
 
 /** Whether the market's tables are there (a stand-in may be built without them). */
 function hasMarket(db: Ctx['db']): boolean {
@@ -34,11 +32,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     address.startsWith('/') ? originOf(req, settings) + address : address;
 
   // update check: newest version text and package address of each variant
-  apiRoute(app, '/apiindex/Index/getGfVersion', {}, (_p, req) => {
+  apiRoute(app, HOME_API.mainVersion.path, HOME_API.mainVersion.params, (_p, req) => {
     const data: MainVersionAnswer = { kvrApp: { v: settings.appVersionMain, url: absolute(req, settings.packageUrlMain) } };
     return ok(data);
   });
-  apiRoute(app, '/kfahuo/Index/getVersion', {}, (_p, req) => {
+  apiRoute(app, `/${HOME_API.shipmentVersion.path}`, HOME_API.shipmentVersion.params, (_p, req) => {
     const data: ShipmentVersionAnswer = { gft: { v: settings.appVersionShipment, url: absolute(req, settings.packageUrlShipment) } };
     return ok(data);
   });
@@ -59,7 +57,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // articles by number; the token is optional
-  apiRoute(app, '/apiindex/Index/getArticleMore', { aid: F.id('文章编号') }, (p, req) => {
+  apiRoute(app, HOME_API.article.path, HOME_API.article.params, (p, req) => {
     const row = repo.article(p.aid);
     if (!row) fail(404, '文章不存在');
     const assets = `${originOf(req, settings)}/oss`;
@@ -67,8 +65,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  // a longer text is refused by the schema as "反馈内容不能超过2000个字"
-  apiRoute(app, '/ershou/Personal/feedback', { content: F.text('反馈内容', MAX_FEEDBACK) }, (p, req) => {
+  apiRoute(app, HOME_API.feedback.path, HOME_API.feedback.params, (p, req) => {
     const user = auth.requireUser(req);
     const { content } = p;
     if (!content.trim()) fail(400, '反馈内容不可为空');
@@ -77,13 +74,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // notices of the signed-in user, newest first, 10 a page
-  apiRoute(app, '/apiindex/Notice/myNoticeList', { page: F.page() }, (p, req) => {
+  apiRoute(app, HOME_API.notices.path, HOME_API.notices.params, (p, req) => {
     const user = auth.requireUser(req);
     const data: Notice[] = repo.noticePage(user.id, p.page, NOTICE_PAGE_SIZE);
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Notice/delData', { dataid: F.id('消息编号') }, (p, req) => {
+  apiRoute(app, HOME_API.deleteNotice.path, HOME_API.deleteNotice.params, (p, req) => {
     const user = auth.requireUser(req);
     const id = p.dataid;
     const owner = repo.noticeOwner(id);
@@ -96,21 +93,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // the personal center's counters; the listings' display is ended first, as before the seller's
   // lists are read, so that each count agrees with its list
   let market: MarketRepo | null = null;
-  apiRoute(app, '/ershou/Personal/getlistnum', {}, (_p, req) => {
+  apiRoute(app, HOME_API.listingCounts.path, HOME_API.listingCounts.params, (_p, req) => {
     const user = auth.requireUser(req);
     if (!market && hasMarket(ctx.db)) market = marketRepo(ctx.db);
     market?.sweep(Math.floor(ctx.now() / 1000));
     return ok(repo.listingCounts(user.id));
   });
-  apiRoute(app, '/kfahuo/Fahuo/nowdelivenum', {}, (_p, req) => ok(repo.deliveriesInTransit(auth.requireUser(req).id)));
-  apiRoute(app, '/kfahuo/Fahuo/delivetempcount', {}, (_p, req) => ok(repo.deliveryDrafts(auth.requireUser(req).id)));
+  apiRoute(app, HOME_API.deliveriesInTransit.path, HOME_API.deliveriesInTransit.params, (_p, req) => ok(repo.deliveriesInTransit(auth.requireUser(req).id)));
+  apiRoute(app, HOME_API.deliveryDrafts.path, HOME_API.deliveryDrafts.params, (_p, req) => ok(repo.deliveryDrafts(auth.requireUser(req).id)));
 
-  apiRoute(app, '/ershou/Index/confInfo', {}, () => {
+  apiRoute(app, HOME_API.marketConfig.path, HOME_API.marketConfig.params, () => {
     const data: MarketConfig = { vip_open: settings.vipOpen };
     return ok(data);
   });
 
-  apiRoute(app, '/apiindex/Index/kefuInfo', {}, (_p, req) => {
+  apiRoute(app, HOME_API.customerService.path, HOME_API.customerService.params, (_p, req) => {
     const c = settings.customerService;
     const data: CustomerServiceInfo = {
       company: c.company,

@@ -1,6 +1,6 @@
 // The backend's articles by number: privacy policy, agreements and rule texts.
-import { isOk, my_ajax, type Answer } from '@/frame/api';
-import { token } from '@/frame/storage';
+import { isOk, type Answer } from '@/frame/api';
+import { askArticle } from './api';
 import { isRecord } from './feedback';
 
 export const ARTICLE = {
@@ -15,7 +15,7 @@ export const ARTICLE = {
 export type ArticleResult = { html: string } | { failed: Answer };
 
 export async function loadArticle(aid: number): Promise<ArticleResult> {
-  const answer = await my_ajax('/apiindex/Index/getArticleMore', { token: token(), aid });
+  const answer = await askArticle(aid);
   const html = isOk(answer) && isRecord(answer.data) ? answer.data.editorValue : undefined;
   if (typeof html === 'string') return { html };
   // a "success" without the article says nothing a reader could use

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { RecordedRequest } from '@/frame/platform/fake';
 import '@/frame/testing/browser-dom';
-import type { Notice } from './types';
+import type { Notice } from './contract';
 
 let app: Harness;
 afterEach(() => app.unmount());

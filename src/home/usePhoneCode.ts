@@ -1,6 +1,7 @@
 // The code button of the registration and recovery pages: on a successful request it counts down
 // from 60 with a label of the seconds left, then offers "请获取验证码".
-import { isOk, my_ajax } from '@/frame/api';
+import { isOk } from '@/frame/api';
+import { askCode } from './api';
 import { toastText } from '@/frame/ui';
 import { showRefusal } from '@/frame/ui';
 
@@ -17,7 +18,7 @@ export async function requestCode(state: CodeState, type: 1 | 3): Promise<void> 
     toastText('请先输入手机号~');
     return;
   }
-  const answer = await my_ajax('/apiindex/Users/getPhoneCode', { userPhone: state.phone, type });
+  const answer = await askCode(state.phone, type);
   if (!isOk(answer)) {
     showRefusal(answer);
     return;
