@@ -154,21 +154,27 @@ export class PageHost {
   }
 
   navigate(target: string): Promise<void> {
-    return this.once(target, async () => {
-      const t = this.resolve(target);
-      if (!t) return;
-      if (t.route.tab) await this.doSwitchTab(t.route);
-      else await this.doOpen(t.route, t.query, false);
-      this.afterChange();
-    });
+    return this.open(target, false);
   }
 
   redirect(target: string): Promise<void> {
+    return this.open(target, true);
+  }
+
+  /**
+   * Opens the page a target names: a tab page by switching to it, any other above the page shown
+   * (`replace`: in its place). A target with no route opens nothing; with `always`, the address
+   * still goes back to naming the page that is shown.
+   */
+  private open(target: string, replace: boolean, always = false): Promise<void> {
     return this.once(target, async () => {
       const t = this.resolve(target);
-      if (!t) return;
-      if (t.route.tab) await this.doSwitchTab(t.route);
-      else await this.doOpen(t.route, t.query, true);
+      if (t) {
+        if (t.route.tab) await this.doSwitchTab(t.route);
+        else await this.doOpen(t.route, t.query, replace);
+      } else if (!always) {
+        return;
+      }
       this.afterChange();
     });
   }
@@ -249,14 +255,7 @@ export class PageHost {
    * page that is shown.
    */
   openAddress(route: string): Promise<void> {
-    return this.once(route || ENTRY_PAGE, async () => {
-      const t = this.resolve(route || ENTRY_PAGE);
-      if (t) {
-        if (t.route.tab) await this.doSwitchTab(t.route);
-        else await this.doOpen(t.route, t.query, false);
-      }
-      this.afterChange();
-    });
+    return this.open(route || ENTRY_PAGE, false, true);
   }
 
   private background = false;
