@@ -120,7 +120,7 @@ function probe() {
   };
   window.__benchSwitch = () => {
     marks.switchAt = performance.now();
-    const tab = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '消息');
+    const tab = [...document.querySelectorAll('button, a')].find((b) => b.textContent.trim() === '消息');
     tab.click();
     requestAnimationFrame(tick);
   };
