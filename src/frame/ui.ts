@@ -193,7 +193,7 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
         showCancelButton: shown.showCancel,
         confirmButtonText: shown.confirmText,
         cancelButtonText: shown.cancelText,
-        confirmButtonColor: '#ee5419',
+        confirmButtonColor: 'var(--kv-accent)',
         closeOnPopstate: false,
       }).then(
         () => finish(true),

@@ -89,7 +89,7 @@ function showConfirmDialog(opts: DialogOptions): Promise<void> {
       else reject(new Error('cancel'));
     };
     if (opts.showCancelButton) button(opts.cancelButtonText ?? '取消', '#333', false);
-    button(opts.confirmButtonText ?? '确定', opts.confirmButtonColor ?? '#c93f0b', true);
+    button(opts.confirmButtonText ?? '确定', opts.confirmButtonColor ?? 'var(--kv-accent-text)', true);
     box.appendChild(row);
     overlay.appendChild(box);
     document.body.appendChild(overlay);
