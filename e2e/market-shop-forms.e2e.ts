@@ -86,7 +86,7 @@ describe('the market and the shop to assistive technology', () => {
       ['/pagesB/fabu/fabu', '.lf__submit'],
       ['/pages/my/my', '.mycon__entry'],
       ['/pages/my/published/published', '.slist__card'],
-      ['/pages/my/record/index', '.records__tab'],
+      ['/pages/my/record/index', '.records__tabs [role="tab"]'],
       ['/pagesB/shop/index/index', '.lcard'],
       [`/pagesB/shop/index/detail?id=${offer}&type=index`, '.gd__card'],
       ['/pagesB/shop/fabu/fabu', '.sp__submit'],

@@ -1,11 +1,12 @@
 import { mount } from '@vue/test-utils';
-import { nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import FramePicture from './FramePicture.vue';
 import LoadState from './LoadState.vue';
 import OptionPicker from './OptionPicker.vue';
 import PagedListEnd from './PagedListEnd.vue';
 import { failureText, listStatus, useLoadState } from './load-state';
+import { Tab, Tabs, tabKeys } from './tabs';
 
 describe('the line under a paged list', () => {
   const base = { list: [{ id: 1 }], more: false, loading: false, loaded: true, lost: false, pages: 1 };
@@ -119,6 +120,46 @@ describe('the option picker', () => {
     await w.find('button').trigger('click');
     await nextTick();
     expect(w.find('.van-picker').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('the keys of a tab strip', () => {
+  /** Three titles, the second active; the taps the strip reported. */
+  async function strip() {
+    const picked = reactive({ at: 1, taps: [] as number[] });
+    const tap = ({ name }: { name: string | number }) => {
+      picked.at = Number(name);
+      picked.taps.push(Number(name));
+    };
+    const w = mount(
+      defineComponent(() => () => h(Tabs, { active: picked.at, onKeydown: tabKeys, onClickTab: tap }, () => ['一', '二', '三'].map((t) => h(Tab, { key: t, title: t })))),
+      { attachTo: document.body },
+    );
+    await nextTick();
+    return { w, picked, titles: () => w.findAll('[role="tab"]') };
+  }
+
+  it.each([
+    ['ArrowRight', 2],
+    ['ArrowLeft', 0],
+    ['Home', 0],
+    ['End', 2],
+    ['Enter', 1],
+    [' ', 1],
+  ])('%j on the active title picks the title it lands on and moves the focus there', async (key, to) => {
+    const { w, picked, titles } = await strip();
+    await titles()[1]!.trigger('keydown', { key });
+    expect(picked.taps).toEqual([to]);
+    expect(titles().map((t) => t.attributes('aria-selected'))).toEqual([0, 1, 2].map((i) => String(i === to)));
+    expect(document.activeElement).toBe(titles()[to]!.element);
+    w.unmount();
+  });
+
+  it('leaves other keys to the page', async () => {
+    const { w, picked, titles } = await strip();
+    await titles()[1]!.trigger('keydown', { key: 'a' });
+    expect(picked.taps).toEqual([]);
     w.unmount();
   });
 });

@@ -258,7 +258,7 @@ describe('service pages', () => {
     });
     await app.navigate('/pages/my/guize/index');
     expect(app.shows('文章3')).toBe(true);
-    const tabs = () => Array.from(app.page().querySelectorAll('.rules__tab')).map((t) => [t.textContent?.trim(), t.classList.contains('is-active')]);
+    const tabs = () => Array.from(app.page().querySelectorAll('.rules__tabs [role="tab"]')).map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected') === 'true']);
     expect(tabs()).toEqual([['商品发布条例', true], ['用户行为规范', false], ['再转让处罚条例', false]]);
     await app.tap('用户行为规范');
     await app.tap('再转让处罚条例');

@@ -26,8 +26,8 @@ describe('market home and list', () => {
     await app.navigate(HOME);
 
     expect(app.title()).toBe('Kestrova-装备市场');
-    expect(Array.from(app.page().querySelectorAll('.mhome__scene')).map((e) => e.textContent)).toEqual(['最新', '附近', '废纸回收', '废钢加工', '废塑料再生']);
-    expect(app.page().querySelector('.mhome__scene--on')?.textContent).toBe('最新');
+    expect(Array.from(app.page().querySelectorAll('.mhome__scenes [role="tab"]')).map((e) => e.textContent)).toEqual(['最新', '附近', '废纸回收', '废钢加工', '废塑料再生']);
+    expect(app.page().querySelector('.mhome__scenes [aria-selected="true"]')?.textContent).toBe('最新');
     expect(app.sent(LIST)[0]?.params).toEqual({ sceneId: 'new', longitude: '', latitude: '', limitBegin: '0', limitNum: '10' });
     expect(columns(app)).toEqual({ left: ['设备1', '设备3', '设备5'], right: ['设备2', '设备4'] });
 
