@@ -110,6 +110,11 @@ export function refuseLooseNumbers(schema: { properties?: Record<string, NumberS
   }
 }
 
+/** Where the stand-in answers an endpoint: the shipment API's paths are relative to its base ("kfahuo/..."). */
+export function standInPath(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
 /**
  * Registers an endpoint answering GET and POST alike, its parameters described by `fields` (the
  * token is always among them). A returned refusal envelope also sets the HTTP status to its code, so

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DeliveryLists, DeliveryRecord, DraftListEntry, MyPurchasers, ShipmentNoticeList } from '../src/shipment/types';
+import {
+  SHIPMENT_API as API, type DeliveryLists, type DeliveryRecord, type DraftListEntry, type MyPurchasers, type ShipmentNoticeList,
+} from '../src/shipment/contract';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { positionAt, planTrip } from './routes/shipment-track';
-import { call, makeTestApp, signIn, type TestApp } from './testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const F = '/kfahuo/Fahuo';
@@ -47,11 +49,16 @@ describe('shipment records, purchasers and notices', () => {
     it('has drafts, trips in transit with tracks, arrived and ended ones for the shipper', async () => {
       const drafts = await get<DraftListEntry[]>(`${F}/delivetemplog`, { token: shipper });
       expect(drafts.data.length).toBeGreaterThanOrEqual(3);
-      const l = (await lists()).data;
+      expectAnswer(API.drafts.answer, drafts);
+      const answered = await lists();
+      expectAnswer(API.deliveries.answer, answered);
+      const l = answered.data;
       expect(l.wc.length).toBeGreaterThanOrEqual(4);
       expect(l.sjjs.length + l.fhjs.length).toBeGreaterThanOrEqual(2);
       const seededTrip = t.db.prepare(`SELECT id FROM deliveries WHERE state = 'tz' AND driver_confirmed = 1 ORDER BY id LIMIT 1`).get() as { id: number };
-      expect((await more(seededTrip.id)).data.maplog.length).toBeGreaterThan(1);
+      const trip = await more(seededTrip.id);
+      expectAnswer(API.delivery.answer, trip);
+      expect(trip.data.maplog.length).toBeGreaterThan(1);
     });
   });
 
@@ -149,7 +156,9 @@ describe('shipment records, purchasers and notices', () => {
         address_latitude: '', imgstr: '', videostr: '', tips: '下午到', sjname: '', sjtel: '', chepai: '京A·5Y821', xingshiimg: '', otherimg: '',
       })).data;
       expect(await get(`${F}/dlogtempmore`, { token: other, tempid: String(id) })).toMatchObject({ code: 403 });
-      expect((await get(`${F}/dlogtempmore`, { token: shipper, tempid: String(id) })).data).toMatchObject({ id, cg_id: 2, cg_level: '', tips: '下午到' });
+      const read = await get(`${F}/dlogtempmore`, { token: shipper, tempid: String(id) });
+      expectAnswer(API.draft.answer, read);
+      expect(read.data).toMatchObject({ id, cg_id: 2, cg_level: '', tips: '下午到' });
       expect(await get(`${F}/deltemp`, { token: other, tempid: String(id) })).toMatchObject({ code: 403 });
       expect(await get(`${F}/deltemp`, { token: shipper, tempid: String(id) })).toMatchObject({ code: 200 });
       expect(await get(`${F}/dlogtempmore`, { token: shipper, tempid: String(id) })).toMatchObject({ code: 404 });
@@ -174,7 +183,9 @@ describe('shipment records, purchasers and notices', () => {
 
   describe('purchasers', () => {
     it('lists the opened accounts with number and trader, and the added ones; deletes only one\'s own added one', async () => {
-      const mine = (await get<MyPurchasers>('/kfahuo/Buyer/mybuyerlist', { token: shipper })).data;
+      const answer = await get<MyPurchasers>('/kfahuo/Buyer/mybuyerlist', { token: shipper });
+      expectAnswer(API.myPurchasers.answer, answer);
+      const mine = answer.data;
       expect(mine.one_data.map((p) => p.sname)).toEqual(['华北再生纸业有限公司', '津南钢铁废钢回收基地']);
       expect(mine.one_data[1]).toMatchObject({ number: 'JN-FG-20417', mtel: '13502096631' });
       expect(mine.one_data[0]).toMatchObject({ mname: null, mtel: null });
@@ -205,20 +216,30 @@ describe('shipment records, purchasers and notices', () => {
     });
 
     it('answers the seven texts of a purchaser, and the categories and banks', async () => {
-      const texts = (await get<Record<string, string>>('/kfahuo/Buyer/buyermore', { token: shipper, cg_id: '1' })).data;
+      const answer = await get<Record<string, string>>('/kfahuo/Buyer/buyermore', { token: shipper, cg_id: '1' });
+      expectAnswer(API.purchaserTexts.answer, answer);
+      const texts = answer.data;
       expect(Object.keys(texts).sort()).toEqual(['article_gytk', 'article_jcxz', 'article_jggs', 'article_lifs', 'article_ljxy', 'article_qyjs', 'article_ysbz']);
       expect(texts.article_jggs).toContain('黄板纸A级 2100');
-      expect((await call<{ catName: string }[]>(t.app, '/kfahuo/Index/catlist', { num: '' }, 'GET')).data.map((c) => c.catName)).toEqual(['废纸', '废钢', '废塑料', '废有色金属']);
-      expect((await call<{ id: number; name: string }[]>(t.app, '/kfahuo/Index/bank', {}, 'GET')).data).toContainEqual({ id: 9, name: '廊坊银行' });
+      const categories = await call<{ catName: string }[]>(t.app, '/kfahuo/Index/catlist', { num: '' }, 'GET');
+      expectAnswer(API.categories.answer, categories);
+      expect(categories.data.map((c) => c.catName)).toEqual(['废纸', '废钢', '废塑料', '废有色金属']);
+      const banks = await call<{ id: number; name: string }[]>(t.app, '/kfahuo/Index/bank', {}, 'GET');
+      expectAnswer(API.banks.answer, banks);
+      expect(banks.data).toContainEqual({ id: 9, name: '廊坊银行' });
     });
 
     it('reads and saves the supplier profile, checking each field', async () => {
-      expect((await get('/kfahuo/Personal/getsuppdata', { token: other })).data).toEqual({ supp: [], bank: [] });
+      const empty = await get('/kfahuo/Personal/getsuppdata', { token: other });
+      expectAnswer(API.supplierProfile.answer, empty);
+      expect(empty.data).toEqual({ supp: [], bank: [] });
       const p = { token: other, fname: '李明废品回收站', ftel: '13800000002', fpop: '李明', faddress: '北京市大兴区西红门镇宏业东路12号' };
       expect(await get('/kfahuo/Personal/suppdata', { ...p, fpop: ' ' })).toMatchObject({ code: 400, descrp: '联系人不能为空' });
       expect(await get('/kfahuo/Personal/suppdata', p)).toMatchObject({ code: 200 });
       expect((await get('/kfahuo/Personal/getsuppdata', { token: other })).data).toMatchObject({ supp: { fname: '李明废品回收站', identA: '' }, bank: [] });
-      const seeded = (await get<{ supp: { identA: string } }>('/kfahuo/Personal/getsuppdata', { token: shipper })).data;
+      const profile = await get<{ supp: { identA: string } }>('/kfahuo/Personal/getsuppdata', { token: shipper });
+      expectAnswer(API.supplierProfile.answer, profile);
+      const seeded = profile.data;
       const pic = await t.app.inject({ method: 'GET', url: `/${seeded.supp.identA}` });
       expect(pic.statusCode).toBe(200);
       expect(pic.headers['content-type']).toContain('image/png');
@@ -227,14 +248,18 @@ describe('shipment records, purchasers and notices', () => {
 
   describe('notices and service requests', () => {
     it('pages the notices newest first, marks one read when opened and keeps them to their owner', async () => {
-      const first = (await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper, limitBegin: '0', limitNum: '10' })).data.list;
+      const page = await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper, limitBegin: '0', limitNum: '10' });
+      expectAnswer(API.notices.answer, page);
+      const first = page.data.list;
       const second = (await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper, limitBegin: '10', limitNum: '10' })).data.list;
       expect(first).toHaveLength(10);
       expect(second.length).toBeGreaterThan(0);
       expect(new Set([...first, ...second].map((n) => n.id)).size).toBe(first.length + second.length);
       const unread = first.find((n) => n.read === 1)!;
       expect(await get('/kfahuo/Personal/noticemore', { token: other, nid: String(unread.id) })).toMatchObject({ code: 404 });
-      expect((await get('/kfahuo/Personal/noticemore', { token: shipper, nid: String(unread.id) })).data).toMatchObject({ title: unread.title });
+      const opened = await get('/kfahuo/Personal/noticemore', { token: shipper, nid: String(unread.id) });
+      expectAnswer(API.notice.answer, opened);
+      expect(opened.data).toMatchObject({ title: unread.title });
       const after = (await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper })).data.list;
       expect(after.find((n) => n.id === unread.id)?.read).toBe(2);
       expect(await get('/kfahuo/Personal/delnotice', { token: other, nid: String(unread.id) })).toMatchObject({ code: 403 });

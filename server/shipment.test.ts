@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { SAMPLE_LICENCES } from './db/seeds/shipment';
-import { call, makeTestApp, signIn, type TestApp } from './testing';
+import { SHIPMENT_API } from '../src/shipment/contract';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const F = '/kfahuo/Fahuo';
@@ -81,6 +82,7 @@ describe('shipment API', () => {
     it('lists the settled purchasers with the shipper\'s account state, by category', async () => {
       const all = await get<Record<string, unknown>[]>('/kfahuo/Buyer/buyerlist', { token: shipper });
       expect(all.code).toBe(200);
+      expectAnswer(SHIPMENT_API.purchasers.answer, all);
       expect(all.data.map((p) => p.sname)).toContain('华北再生纸业有限公司');
       expect(all.data[0]).toMatchObject({
         id: 1, sname: '华北再生纸业有限公司', catName: '废纸', type: 1, auditstatus: 3, spop: '赵立伟', stel: '13931256618',
@@ -108,6 +110,7 @@ describe('shipment API', () => {
 
     it('answers a purchaser\'s grades, and no data for one without grades or an unknown one', async () => {
       const grades = await get<{ id: number; lname: string }[]>('/kfahuo/Buyer/buyerlevel', { cg_id: '1' });
+      expectAnswer(SHIPMENT_API.grades.answer, grades);
       expect(grades.data.slice(0, 2)).toEqual([
         { id: 1, lname: '黄板纸A级', price: 2100 },
         { id: 2, lname: '黄板纸B级', price: 1850 },
@@ -122,11 +125,15 @@ describe('shipment API', () => {
 
   describe('address slots and the location page', () => {
     it('reads the seeded slots, and null where nothing was chosen', async () => {
-      expect((await get(`${F}/getmaplog`, { token: shipper, type: '2' })).data).toEqual({
+      const seeded = await get(`${F}/getmaplog`, { token: shipper, type: '2' });
+      expectAnswer(SHIPMENT_API.mapLog.answer, seeded);
+      expect(seeded.data).toEqual({
         dizhi: '河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站', longitude: '116.703500', latitude: '39.491200',
       });
       expect((await get<{ dizhi: string }>(`${F}/getmaplog`, { token: shipper, type: '1' })).data.dizhi).toContain('京滨工业园');
-      expect(await get(`${F}/getmaplog`, { token: other, type: '2' })).toMatchObject({ code: 200, data: null });
+      const none = await get(`${F}/getmaplog`, { token: other, type: '2' });
+      expect(none).toMatchObject({ code: 200, data: null });
+      expectAnswer(SHIPMENT_API.mapLog.answer, none);
       expect(await get(`${F}/getmaplog`, { token: shipper, type: '3' })).toMatchObject({ code: 400, descrp: '地址类型不正确' });
       expect(await get(`${F}/getmaplog`, { type: '2' })).toMatchObject({ code: 401 });
     });
@@ -201,7 +208,9 @@ describe('shipment API', () => {
       ['苏E12345D', 'new-energy'],
       ['川A12345F', 'new-energy'],
     ])('accepts %s', async (chepai, kind) => {
-      expect(await get(`${F}/getCartype`, { chepai })).toMatchObject({ code: 200, data: { kind } });
+      const answer = await get(`${F}/getCartype`, { chepai });
+      expect(answer).toMatchObject({ code: 200, data: { kind } });
+      expectAnswer(SHIPMENT_API.plate.answer, answer);
     });
 
     it('answers at the address the phone writes with a doubled slash', async () => {
@@ -240,6 +249,7 @@ describe('shipment API', () => {
     ])('stores %s under a path relative to the shipment base', async (_case, type, filename, content) => {
       const answer = await upload(shipper, type, filename, content);
       expect(answer).toMatchObject({ code: 200, data: { savePath: expect.stringMatching(/^uploads\/\d{8}\/$/) } });
+      expectAnswer(SHIPMENT_API.upload.answer, answer);
       const served = await t.app.inject({ method: 'GET', url: `/${answer.data!.savePath}${answer.data!.name}` });
       expect(served.rawPayload.equals(content)).toBe(true);
     });
@@ -297,6 +307,7 @@ describe('shipment API', () => {
 
       const again = await get(`${F}/delivertemp`, draft({ temp_id: String(id), cg_level: '', tips: '请尽快卸货', fh_type: '2', sjtype: '2', sj_id: '' }));
       expect(again).toEqual({ code: 200, data: id, descrp: '保存成功' });
+      expectAnswer(SHIPMENT_API.saveDraft.answer, again);
       expect(t.db.prepare('SELECT cg_level, tips, imgstr FROM delivery_drafts WHERE id = ?').get(id)).toEqual({ cg_level: null, tips: '请尽快卸货', imgstr: '' });
     });
 

@@ -1,6 +1,6 @@
 // SQL of the shipment area's own screens: the shipper's notices, suggestions and account closing
 // requests.
-import type { ShipmentNotice, ShipmentNoticeDetail } from '../../src/shipment/types';
+import type { ShipmentNotice, ShipmentNoticeDetail } from '../../src/shipment/contract';
 import type { Db } from './index';
 import { dateTimeText } from '../time-text';
 

@@ -3,8 +3,8 @@
 // purchasers' published texts, the supplier profile with its bank accounts, and the bank list.
 import type {
   AddedPurchaser, Bank, BankAccount, OpenedPurchaser, PurchaserCategory, PurchaserTexts, Supplier,
-} from '../../src/shipment/types';
-import { PURCHASER_TEXT_TYPES } from '../../src/shipment/types';
+} from '../../src/shipment/contract';
+import { PURCHASER_TEXT_TYPES } from '../../src/shipment/contract';
 import type { Db } from './index';
 
 export interface NewPurchaser {

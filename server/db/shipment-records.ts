@@ -3,8 +3,8 @@
 // progress, and the end of a trip by the shipper.
 import type {
   DeliveryListEntry, DeliveryLists, DeliveryListState, DraftListEntry, TrackPoint,
-} from '../../src/shipment/types';
-import { DELIVERY_STATES } from '../../src/shipment/types';
+} from '../../src/shipment/contract';
+import { DELIVERY_STATES } from '../../src/shipment/contract';
 import { planTrip, positionAt, type TripPlan } from '../routes/shipment-track';
 import type { Db } from './index';
 import type { DeliveryRow, DraftRow } from './shipment';

@@ -9,7 +9,7 @@ import type { Ctx } from '../context';
 import { ASSETS_MARK, homeRepo } from '../db/home';
 import { marketRepo, type MarketRepo } from '../db/market';
 import { fail, ok } from '../envelope';
-import { apiRoute } from '../route';
+import { apiRoute, standInPath } from '../route';
 import { originOf } from './config';
 
 /** Whether the market's tables are there (a stand-in may be built without them). */
@@ -36,7 +36,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const data: MainVersionAnswer = { kvrApp: { v: settings.appVersionMain, url: absolute(req, settings.packageUrlMain) } };
     return ok(data);
   });
-  apiRoute(app, `/${HOME_API.shipmentVersion.path}`, HOME_API.shipmentVersion.params, (_p, req) => {
+  apiRoute(app, standInPath(HOME_API.shipmentVersion.path), HOME_API.shipmentVersion.params, (_p, req) => {
     const data: ShipmentVersionAnswer = { gft: { v: settings.appVersionShipment, url: absolute(req, settings.packageUrlShipment) } };
     return ok(data);
   });

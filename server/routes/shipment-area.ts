@@ -1,35 +1,29 @@
 // The shipment area's own screens: the shipper's notices (pages, one notice, deletion), suggestions,
 // account closing requests, and the articles as the shipment client addresses them.
 import type { FastifyInstance } from 'fastify';
-import type { ShipmentNoticeDetail, ShipmentNoticeList } from '../../src/shipment/types';
+import {
+  SHIPMENT_API as API, type ShipmentNoticeDetail, type ShipmentNoticeList,
+} from '../../src/shipment/contract';
 import type { Ctx } from '../context';
 import { areaRepo } from '../db/shipment-area';
 import { fail, ok } from '../envelope';
-import { apiRoute, F } from '../route';
+import { apiRoute, standInPath as at } from '../route';
 
-const PERSONAL = '/kfahuo/Personal';
-export const NOTICE_PAGE = 10;
-export const MAX_NOTICE_PAGE = 50;
-export const MAX_TEXT = 500;
-export const MAX_CONTACT = 50;
 /** Suggestions and closing requests a user may send within a day. */
 export const DAILY_LIMIT = 20;
-
-const NOTICE = { nid: F.id('消息') };
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth } = ctx;
   const repo = areaRepo(ctx.db);
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
 
-  const page = { limitBegin: F.integer('分页', 0, 1_000_000, 0), limitNum: F.integer('分页', 0, MAX_NOTICE_PAGE, NOTICE_PAGE) };
-  apiRoute(app, `${PERSONAL}/noticelist`, page, (p, req) => {
+  apiRoute(app, at(API.notices.path), API.notices.params, (p, req) => {
     const user = auth.requireUser(req);
     const data: ShipmentNoticeList = { list: repo.notices(user.id, p.limitBegin, p.limitNum) };
     return ok(data);
   });
 
-  apiRoute(app, `${PERSONAL}/noticemore`, NOTICE, (p, req) => {
+  apiRoute(app, at(API.notice.path), API.notice.params, (p, req) => {
     const user = auth.requireUser(req);
     const id = p.nid;
     const n = repo.notice(id);
@@ -39,7 +33,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, `${PERSONAL}/delnotice`, NOTICE, (p, req) => {
+  apiRoute(app, at(API.deleteNotice.path), API.deleteNotice.params, (p, req) => {
     const user = auth.requireUser(req);
     const n = repo.notice(p.nid);
     if (!n) fail(404, '消息不存在');
@@ -48,7 +42,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '删除成功');
   });
 
-  apiRoute(app, '/kfahuo/Index/addidea', { content: F.text('反馈意见', MAX_TEXT), cnumber: F.text('联系方式', MAX_CONTACT) }, (p, req) => {
+  apiRoute(app, at(API.idea.path), API.idea.params, (p, req) => {
     const user = auth.requireUser(req);
     const { content, cnumber } = p;
     if (repo.ideasSince(user.id, nowSeconds() - 86400) >= DAILY_LIMIT) fail(429, '今天的反馈已经很多了，请明天再提交');
@@ -56,7 +50,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '提交成功');
   });
 
-  apiRoute(app, '/kfahuo/Index/deszhanghao', { content: F.text('注销原因', MAX_TEXT) }, (p, req) => {
+  apiRoute(app, at(API.closeAccount.path), API.closeAccount.params, (p, req) => {
     const user = auth.requireUser(req);
     const { content } = p;
     if (repo.closingsSince(user.id, nowSeconds() - 86400) >= DAILY_LIMIT) fail(429);

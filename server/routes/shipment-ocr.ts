@@ -3,8 +3,8 @@
 // ocr_samples) and answers every other picture with an empty result.
 import type { FastifyInstance } from 'fastify';
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { OcrAnswer } from '../../src/shipment/types';
-import { OCR_PATH } from '../../src/shipment/types';
+import type { OcrAnswer } from '../../src/shipment/contract';
+import { OCR_PATH } from '../../src/shipment/contract';
 import type { Ctx } from '../context';
 import type { ShipmentRepo } from '../db/shipment';
 import { Type } from 'typebox';

@@ -2,16 +2,14 @@
 // delivery lists by state, one delivery on the map with its track, and ending a trip. Every read of
 // deliveries first moves the user's trips in transit along their routes by the stand-in's clock.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DeliveryRecord, DraftRecord } from '../../src/shipment/types';
+import { SHIPMENT_API as API, type DeliveryRecord, type DraftRecord } from '../../src/shipment/contract';
 import type { Ctx } from '../context';
 import { recordsRepo, type TrackedDelivery } from '../db/shipment-records';
 import { fail, ok, refuse } from '../envelope';
-import { apiRoute, F } from '../route';
-
-const FAHUO = '/kfahuo/Fahuo';
+import { apiRoute, standInPath as at } from '../route';
 
 /** Reads that count deliveries in transit: the trips are moved before they answer. */
-const TRIP_READS = new Set([`${FAHUO}/nowdelivenum`]);
+const TRIP_READS = new Set([at(API.inTransitCount.path)]);
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth } = ctx;
@@ -29,15 +27,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- drafts
 
-  const DRAFT = { tempid: F.id('草稿') };
-  const DELIVERY = { dgoodid: F.id('发货单') };
-
-  apiRoute(app, `${FAHUO}/delivetemplog`, {}, (_p, req) => {
+  apiRoute(app, at(API.drafts.path), API.drafts.params, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(repo.drafts(user.id));
   });
 
-  apiRoute(app, `${FAHUO}/dlogtempmore`, DRAFT, (p, req) => {
+  apiRoute(app, at(API.draft.path), API.draft.params, (p, req) => {
     const user = auth.requireUser(req);
     const id = p.tempid;
     const d = repo.draft(id);
@@ -69,7 +64,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(record);
   });
 
-  apiRoute(app, `${FAHUO}/deltemp`, DRAFT, (p, req) => {
+  apiRoute(app, at(API.deleteDraft.path), API.deleteDraft.params, (p, req) => {
     const user = auth.requireUser(req);
     const id = p.tempid;
     const d = repo.draft(id);
@@ -81,7 +76,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- deliveries
 
-  apiRoute(app, `${FAHUO}/delivelog`, {}, (_p, req) => {
+  apiRoute(app, at(API.deliveries.path), API.deliveries.params, (_p, req) => {
     const user = auth.requireUser(req);
     repo.advanceTrips(user.id, ctx.now());
     const lists = repo.lists(user.id);
@@ -99,7 +94,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return repo.delivery(id)!;
   }
 
-  apiRoute(app, `${FAHUO}/delivelogmore`, DELIVERY, (p, req) => {
+  apiRoute(app, at(API.delivery.path), API.delivery.params, (p, req) => {
     const d = ownDelivery(req, p.dgoodid);
     const record: DeliveryRecord = {
       id: d.id,
@@ -126,7 +121,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(record);
   });
 
-  apiRoute(app, `${FAHUO}/endorder`, DELIVERY, (p, req) => {
+  apiRoute(app, at(API.endTrip.path), API.endTrip.params, (p, req) => {
     const d = ownDelivery(req, p.dgoodid);
     if (d.state === 'wc') fail(400, '车辆已到达，行程无需结束');
     if (d.state !== 'tz' || !repo.endTrip(d.id, 'fhjs', ctx.now())) fail(400, '该行程已结束');

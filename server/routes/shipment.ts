@@ -3,60 +3,30 @@
 // driver confirmation state and shipping without the driver. The OCR stand-in and the pages live in
 // shipment-ocr.ts and shipment-pages.ts and are registered from here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type TProperties, type TSchema } from 'typebox';
+import type { TProperties } from 'typebox';
 import { unlink } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { UploadAnswer } from '../../src/frame/types';
-import type {
-  AddressSlot,
-  DeliveryDraftParams,
-  Grade,
-  Purchaser,
-} from '../../src/shipment/types';
 import {
-  SLOT_NEW_PURCHASER,
-  SLOT_SHIPPING,
+  LIMITS,
+  SHIPMENT_API as API,
   UPLOAD_DELIVERY_MEDIA,
   UPLOAD_LICENCE_AND_OTHER,
-} from '../../src/shipment/types';
+  type AddressSlot,
+  type Grade,
+  type Purchaser,
+} from '../../src/shipment/contract';
 import type { Ctx } from '../context';
 import { shipmentRepo, type DraftFields, type FileKind, type PurchaserRow, type ShipmentRepo } from '../db/shipment';
 import { fail, ok, refuse } from '../envelope';
-import { apiRoute, F, type ApiHandler, type Params } from '../route';
+import { apiRoute, standInPath as at, type ApiHandler, type Params } from '../route';
 import { UPLOAD_KINDS, WRONG_TYPE } from '../uploads';
 import * as ocr from './shipment-ocr';
 import * as pages from './shipment-pages';
 import { checkPlate } from './shipment-plates';
 
-const BUYER = '/kfahuo/Buyer';
-const FAHUO = '/kfahuo/Fahuo';
-
-/** Limits of what a draft may hold. */
-export const LIMITS = {
-  photos: 6,
-  videos: 3,
-  otherPhotos: 30,
-  address: 200,
-  tips: 500,
-  name: 30,
-  phone: 20,
-  chepai: 20,
-  keyword: 30,
-  places: 50,
-};
-
 /** A stored path of the shipment upload: uploads/<yyyymmdd>/<32 hex>.<ext>. */
 export const STORED_PATH = /^uploads\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
-
-const DECIMAL = '\\d{1,9}(\\.\\d{0,6})?|\\.\\d{1,6}';
-/** "" or a decimal number (spaces around it allowed); negative only where allowed. */
-const decimal = (title: string, negative = false) =>
-  F.pattern(title, `\\s*${negative ? '-?' : ''}(${DECIMAL})\\s*`, 24);
-/** "" or a decimal coordinate; its range is checked by `coordinate`. */
-const COORDINATE_PATTERN = '\\s*-?\\d{1,3}(\\.\\d{1,12})?\\s*';
-const coordinateField = (title: string) => F.pattern(title, COORDINATE_PATTERN, 24);
-/** "" or a small whole number. */
-const small = (title: string) => F.pattern(title, '\\s*\\d{1,9}\\s*', 12);
 
 /** A coordinate within ±max degrees; "" where it may be left out. */
 function coordinate(value: string, max: number, label: string, required: boolean): string {
@@ -69,34 +39,7 @@ function coordinate(value: string, max: number, label: string, required: boolean
   return t;
 }
 
-const SLOT_TYPE = F.oneOf('地址类型', [SLOT_NEW_PURCHASER, SLOT_SHIPPING]);
-const TEMP_ID = { temp_id: F.id('发货单') };
-
-/** The parameters of a draft save, as the shipment form and the draft editor send them. */
-const DRAFT = {
-  temp_id: F.optionalId('草稿'),
-  cg_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title: '收货单位' }),
-  cg_level: F.optionalId('规格'),
-  gd_mz: decimal('毛重'),
-  gd_pz: decimal('皮重'),
-  gd_jz: decimal('净重', true),
-  gd_js: F.pattern('件数', '\\s*\\d{1,6}\\s*', 10),
-  address: F.text('发货地址', LIMITS.address),
-  address_longitude: coordinateField('发货地址经度'),
-  address_latitude: coordinateField('发货地址纬度'),
-  imgstr: F.text('发货照片', 4096),
-  videostr: F.text('发货视频', 4096),
-  xingshiimg: F.text('行驶证照片', 1024),
-  otherimg: F.text('其他照片', 8192),
-  tips: F.text('留言', LIMITS.tips),
-  sj_id: small('司机'),
-  sjtype: small('司机类型'),
-  fh_type: small('发货方式'),
-  sjname: F.text('司机姓名', LIMITS.name),
-  sjtel: F.text('司机电话', LIMITS.phone),
-  chepai: F.text('车牌号', LIMITS.chepai),
-} satisfies Record<Exclude<keyof DeliveryDraftParams, 'token'>, TSchema>;
-type DraftParams = Params<typeof DRAFT>;
+type DraftParams = Params<typeof API.saveDraft.params>;
 
 function purchaserRecord(p: PurchaserRow): Purchaser & { catid: number | null; slongitude: string; slatitude: string } {
   return {
@@ -204,13 +147,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- purchasers and grades
 
-  apiRoute(app, `${BUYER}/buyerlist`, { catid: F.optionalId('分类') }, (p, req) => {
+  apiRoute(app, at(API.purchasers.path), API.purchasers.params, (p, req) => {
     const user = auth.requireUser(req);
     const list = repo.settledPurchasers(user.id, p.catid || null).map(purchaserRecord);
     return list.length ? ok(list) : refuse(404, '暂无采购商');
   });
 
-  apiRoute(app, `${BUYER}/buyerlevel`, { cg_id: F.id('采购商') }, (p) => {
+  apiRoute(app, at(API.grades.path), API.grades.params, (p) => {
     const cgId = p.cg_id;
     if (!repo.purchaserExists(cgId)) fail(404, '采购商不存在');
     const grades: (Grade & { price: number | null })[] = repo
@@ -221,7 +164,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- address slots and the places of the location page
 
-  apiRoute(app, `${FAHUO}/getmaplog`, { type: SLOT_TYPE }, (p, req) => {
+  apiRoute(app, at(API.mapLog.path), API.mapLog.params, (p, req) => {
     const user = auth.requireUser(req);
     const { type } = p;
     const slot: AddressSlot | null = repo.slot(user.id, type) ?? null;
@@ -229,10 +172,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // written by the location page: POST only, the token in the body
-  const place = {
-    type: SLOT_TYPE, dizhi: F.text('地址', LIMITS.address), longitude: coordinateField('经度'), latitude: coordinateField('纬度'),
-  };
-  apiRoute(app, `${FAHUO}/setmaplog`, place, (p, req) => {
+  apiRoute(app, at(API.setMapLog.path), API.setMapLog.params, (p, req) => {
     const user = auth.requireUser(req);
     const dizhi = p.dizhi.trim();
     if (!dizhi) fail(400, '请选择地址');
@@ -245,7 +185,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(slot, '地址已保存');
   }, ['POST']);
 
-  apiRoute(app, `${FAHUO}/mapplaces`, { keyword: F.text('搜索内容', LIMITS.keyword) }, (p) =>
+  apiRoute(app, at(API.places.path), API.places.params, (p) =>
     ok(repo.places(p.keyword.trim(), LIMITS.places)));
 
   // ---- plate check and delivery drafts
@@ -257,12 +197,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     apiRoute(app, `/${path}`, fields, handler);
   };
 
-  alsoDoubleSlash(`${FAHUO}/getCartype`, { chepai: F.text('车牌号', 64) }, (p) => {
+  alsoDoubleSlash(at(API.plate.path), API.plate.params, (p) => {
     const result = checkPlate(p.chepai);
     return result.ok ? ok({ chepai: result.plate, kind: result.kind }, '车牌号正确') : refuse(400, result.descrp);
   });
 
-  apiRoute(app, `${FAHUO}/delivertemp`, DRAFT, (p, req) => {
+  apiRoute(app, at(API.saveDraft.path), API.saveDraft.params, (p, req) => {
     const user = auth.requireUser(req);
     let tempId: number | null = null;
     if (p.temp_id !== 0) {
@@ -282,7 +222,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- shipment files
 
-  app.post('/kfahuo/Index/uploadobj', async (req, reply) => ok(await receiveUpload(req, reply), '上传成功'));
+  app.post(at(API.upload.path), async (req, reply) => ok(await receiveUpload(req, reply), '上传成功'));
 
   async function receiveUpload(req: FastifyRequest, reply: FastifyReply): Promise<UploadAnswer> {
     // what is already known to be wrong is refused before anything is stored
@@ -301,7 +241,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  apiRoute(app, '/kfahuo/Index/delobj', { filename: F.text('文件名', 128) }, async (p, req) => {
+  apiRoute(app, at(API.removeFile.path), API.removeFile.params, async (p, req) => {
     const user = auth.requireUser(req);
     const filename = p.filename.trim();
     if (!STORED_PATH.test(filename)) fail(400, '文件名不正确');
@@ -321,14 +261,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- the recognition token
 
-  apiRoute(app, '/kfahuo/Personals/oauths', {}, (_p, req) => {
+  apiRoute(app, at(API.ocrToken.path), API.ocrToken.params, (_p, req) => {
     const user = auth.requireUser(req);
     return ok(ocr.issueAccessToken(settings, user.id, ctx.now()), '成功');
   });
 
   // ---- driver confirmation and shipping
 
-  alsoDoubleSlash(`${FAHUO}/getTempType`, TEMP_ID, (p) => {
+  alsoDoubleSlash(at(API.confirmation.path), API.confirmation.params, (p) => {
     const tempId = p.temp_id;
     const delivery = repo.deliveryByTemp(tempId);
     if (delivery) return ok(null, delivery.driver_confirmed ? '司机已确认，发货成功' : '已发货');
@@ -336,7 +276,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return refuse(400, '司机尚未确认');
   });
 
-  apiRoute(app, `${FAHUO}/userFahuo`, TEMP_ID, (p, req) => {
+  apiRoute(app, at(API.shipWithoutDriver.path), API.shipWithoutDriver.params, (p, req) => {
     const user = auth.requireUser(req);
     const tempId = p.temp_id;
     const draft = repo.draft(tempId);

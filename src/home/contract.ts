@@ -5,6 +5,7 @@
 // (api.ts) and the stand-in's routes are both written on it.
 import { Type, type Static } from 'typebox';
 import { Answer, F } from '../frame/fields';
+import { SHIPMENT_API } from '../shipment/contract';
 
 /** Notices come 10 a page. */
 export const NOTICE_PAGE_SIZE = 10;
@@ -90,9 +91,6 @@ const PASSWORD = F.text('密码', MAX_PASSWORD);
 const CONFIRMATION = F.text('确认密码', MAX_PASSWORD);
 const INVITATION = F.text('邀请码', 32);
 
-/** A count of the user's records. */
-const Count = Answer(Type.Integer({ minimum: 0 }));
-
 /** Endpoints of the main API: path, parameters and answer. */
 export const HOME_API = {
   /** an SMS code for a purpose */
@@ -148,10 +146,9 @@ export const HOME_API = {
   deleteNotice: { path: '/apiindex/Notice/delData', params: { dataid: F.id('消息编号') }, answer: Answer(Type.Null()) },
   /** the user's listings by state: a list indexed by state (1 to 7), index 0 unused */
   listingCounts: { path: '/ershou/Personal/getlistnum', params: {}, answer: Answer(Type.Array(Type.Integer({ minimum: 0 }))) },
-  /** the shipper's deliveries in transit, asked on the main base */
-  deliveriesInTransit: { path: '/kfahuo/Fahuo/nowdelivenum', params: {}, answer: Count },
-  /** the shipper's delivery drafts, asked on the main base */
-  deliveryDrafts: { path: '/kfahuo/Fahuo/delivetempcount', params: {}, answer: Count },
+  /** the shipment API's counters of the shipper's deliveries in transit and drafts, asked on the main base */
+  deliveriesInTransit: { ...SHIPMENT_API.inTransitCount, path: `/${SHIPMENT_API.inTransitCount.path}` },
+  deliveryDrafts: { ...SHIPMENT_API.draftCount, path: `/${SHIPMENT_API.draftCount.path}` },
   /** the paid-services switch */
   marketConfig: { path: '/ershou/Index/confInfo', params: {}, answer: Answer(MarketConfig) },
   customerService: { path: '/apiindex/Index/kefuInfo', params: {}, answer: Answer(CustomerServiceInfo) },

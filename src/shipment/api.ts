@@ -6,50 +6,51 @@ import { encodeText } from '@/frame/query';
 import type { PickedFile } from '@/frame/platform/types';
 import { token } from '@/frame/storage';
 import type { UploadAnswer } from '@/frame/types';
-import type {
-  AddressSlotType, DeliveryDraftParams, GetMapLogAnswer, Grade, OcrAnswer, Purchaser, ShipmentUploadType,
-} from './types';
+import {
+  SHIPMENT_API, type AddressSlotType, type DeliveryDraftParams, type GetMapLogAnswer, type Grade, type OcrAnswer, type Purchaser,
+  type ShipmentUploadType,
+} from './contract';
 
 /** The purchaser list; `catid` narrows it to one category ("" for all). */
 export function buyerList(catid?: string | number): Promise<Answer<Purchaser[]>> {
   const params: Record<string, unknown> = { token: token() };
   if (catid !== undefined) params.catid = catid;
-  return get<Purchaser[]>('kfahuo/Buyer/buyerlist', params);
+  return get<Purchaser[]>(SHIPMENT_API.purchasers.path, params);
 }
 
 /** A purchaser's grade list (no token). */
 export function buyerLevel(cgId: number | string): Promise<Answer<Grade[]>> {
-  return get<Grade[]>('kfahuo/Buyer/buyerlevel', { cg_id: cgId });
+  return get<Grade[]>(SHIPMENT_API.grades.path, { cg_id: cgId });
 }
 
 /** The address slot of one type, as last chosen on the location web page. */
 export function getMapLog(type: AddressSlotType): Promise<Answer<GetMapLogAnswer>> {
-  return get<GetMapLogAnswer>('kfahuo/Fahuo/getmaplog', { token: token(), type });
+  return get<GetMapLogAnswer>(SHIPMENT_API.mapLog.path, { token: token(), type });
 }
 
 /** The plate check (no token). */
 export function getCartype(chepai: string): Promise<Answer> {
-  return get(leadingSlash('/kfahuo/Fahuo/getCartype'), { chepai });
+  return get(leadingSlash(SHIPMENT_API.plate.path), { chepai });
 }
 
 /** Saves a delivery draft; `data` of the answer is the saved draft's id. */
 export function deliverTemp(draft: Omit<DeliveryDraftParams, 'token'>): Promise<Answer<number>> {
-  return get<number>('kfahuo/Fahuo/delivertemp', { token: token(), ...draft });
+  return get<number>(SHIPMENT_API.saveDraft.path, { token: token(), ...draft });
 }
 
 /** The shipment upload, tagged with its type code. */
 export function uploadObj(file: PickedFile, type: ShipmentUploadType): Promise<Answer<UploadAnswer>> {
-  return uploadFile<UploadAnswer>('kfahuo/Index/uploadobj', file, { type });
+  return uploadFile<UploadAnswer>(SHIPMENT_API.upload.path, file, { type });
 }
 
 /** Removes a shipment file; nobody waits for or reads the answer. */
 export function delObj(filename: string): void {
-  void get('kfahuo/Index/delobj', { token: token(), filename });
+  void get(SHIPMENT_API.removeFile.path, { token: token(), filename });
 }
 
 /** The OCR service's access token. */
 export function ocrToken(): Promise<Answer<string>> {
-  return get<string>('kfahuo/Personals/oauths', { token: token() });
+  return get<string>(SHIPMENT_API.ocrToken.path, { token: token() });
 }
 
 /** The vehicle-licence OCR request: the photo's bytes in standard Base64 as the form field `image`. */
@@ -61,12 +62,12 @@ export async function recogniseLicence(accessToken: string, imageBase64: string)
 
 /** Whether the driver has confirmed the draft (code 200 once confirmed; no token). */
 export function getTempType(tempId: string): Promise<Answer> {
-  return get(leadingSlash('/kfahuo/Fahuo/getTempType'), { temp_id: tempId });
+  return get(leadingSlash(SHIPMENT_API.confirmation.path), { temp_id: tempId });
 }
 
 /** Ships the draft without the driver's confirmation. */
 export function userFahuo(tempId: string): Promise<Answer> {
-  return get('kfahuo/Fahuo/userFahuo', { token: token(), temp_id: tempId });
+  return get(SHIPMENT_API.shipWithoutDriver.path, { token: token(), temp_id: tempId });
 }
 
 /**
@@ -74,5 +75,5 @@ export function userFahuo(tempId: string): Promise<Answer> {
  * base already ends with "/", so their address carries a doubled slash, as the backend expects.
  */
 function leadingSlash(path: string): string {
-  return config().shipmentBase + path;
+  return `${config().shipmentBase}/${path}`;
 }

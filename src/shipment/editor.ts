@@ -6,7 +6,7 @@ import { useBusy } from '@/frame/busy';
 import { navigateTo, withQuery } from '@/frame/nav';
 import { toast } from '@/frame/ui';
 import { useShipmentMedia, type MediaVariant } from './media';
-import type { Grade, Purchaser } from './types';
+import type { Grade, Purchaser } from './contract';
 
 function editorFields() {
   return {

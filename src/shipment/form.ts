@@ -1,7 +1,7 @@
 // Reading the shipment form's answers and computing its net weight. An answer that did not come,
 // or that is not JSON, reads as undefined: the form then stays as it was.
 import type { Answer } from '@/frame/api';
-import type { Grade, Purchaser } from './types';
+import type { Grade, Purchaser } from './contract';
 
 function isEnvelope(a: Answer<unknown>): a is Exclude<Answer<unknown>, string | null> {
   return !!a && typeof a === 'object';

@@ -3,7 +3,7 @@
 // WGS-84 and are converted to GCJ-02 (the datum of maps of China); the two addresses are GCJ-02
 // already and are placed as they are. A coordinate that is not a number is left off the map.
 import gcoord from 'gcoord';
-import type { DeliveryRecord, TrackPoint } from './types';
+import type { DeliveryRecord, TrackPoint } from './contract';
 
 export type LatLng = [lat: number, lng: number];
 

@@ -9,7 +9,7 @@ import { platform } from '@/frame/platform';
 import type { PickedFile } from '@/frame/platform/types';
 import { hideLoading, showLoading, toastText } from '@/frame/ui';
 import { delObj, ocrToken, recogniseLicence, uploadObj } from './api';
-import { UPLOAD_DELIVERY_MEDIA, UPLOAD_LICENCE_AND_OTHER, type OcrAnswer } from './types';
+import { UPLOAD_DELIVERY_MEDIA, UPLOAD_LICENCE_AND_OTHER, type OcrAnswer } from './contract';
 
 /** The part of a screen's state record that the media controls fill. */
 export interface ShipmentMediaState {

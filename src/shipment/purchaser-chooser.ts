@@ -6,7 +6,7 @@ import { buyerLevel, buyerList } from './api';
 import { gradesOf, purchasersOf } from './form';
 import { useFirstAnswers } from './load';
 import { str } from './requests';
-import type { Grade, Purchaser } from './types';
+import type { Grade, Purchaser } from './contract';
 
 /** What the two rows choose in: the purchasers and the chosen one's position, the same for its grades. */
 export interface ChooserState {

@@ -1,7 +1,7 @@
 // The driver's QR code: the driver confirmation address of a draft, encoded on the device.
 import QRCode from 'qrcode';
 import { config } from '@/config';
-import { DRIVER_CODE_PATH } from './types';
+import { DRIVER_CODE_PATH } from './contract';
 
 /** The address the driver opens: main base + "/code?temp_id=" + the draft id. */
 export function driverCodeText(tempId: string): string {

@@ -2,50 +2,51 @@
 // area's own screens, with the readers that check an answer's shape before a screen takes it. Every
 // one is a direct GET on the shipment base; `token` is read at the moment of sending.
 import { config } from '@/config';
+import { HOME_API } from '@/home/contract';
 import { get, isOk, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
 import {
-  DELIVERY_STATES,
+  DELIVERY_STATES, SHIPMENT_API as API,
   type AddedPurchaser, type Bank, type BankAccount, type DeliveryListEntry, type DeliveryLists, type DeliveryRecord,
   type DraftListEntry, type DraftRecord, type OpenedPurchaser, type PurchaserCategory, type ShipmentNotice,
   type ShipmentNoticeDetail, type Supplier, type TrackPoint,
-} from './types';
+} from './contract';
 
 const t = () => token();
 
 // ---- drafts
-export const draftList = () => get('kfahuo/Fahuo/delivetemplog', { token: t() });
-export const deleteDraft = (tempid: number | string) => get('kfahuo/Fahuo/deltemp', { token: t(), tempid });
-export const draftMore = (tempid: number) => get('kfahuo/Fahuo/dlogtempmore', { token: t(), tempid });
+export const draftList = () => get(API.drafts.path, { token: t() });
+export const deleteDraft = (tempid: number | string) => get(API.deleteDraft.path, { token: t(), tempid });
+export const draftMore = (tempid: number) => get(API.draft.path, { token: t(), tempid });
 
 // ---- delivery records
-export const deliveryLists = () => get('kfahuo/Fahuo/delivelog', { token: t() });
-export const deliveryMore = (dgoodid: string) => get('kfahuo/Fahuo/delivelogmore', { token: t(), dgoodid });
-export const endOrder = (dgoodid: string | number) => get('kfahuo/Fahuo/endorder', { token: t(), dgoodid });
+export const deliveryLists = () => get(API.deliveries.path, { token: t() });
+export const deliveryMore = (dgoodid: string) => get(API.delivery.path, { token: t(), dgoodid });
+export const endOrder = (dgoodid: string | number) => get(API.endTrip.path, { token: t(), dgoodid });
 
 // ---- purchasers and supplier profile
-export const myBuyerList = () => get('kfahuo/Buyer/mybuyerlist', { token: t() });
-export const deleteBuyer = (sid: number | string) => get('kfahuo/Buyer/delbuyer', { token: t(), sid });
-export const categoryList = () => get('kfahuo/Index/catlist', { num: '' });
-export const bankList = () => get('kfahuo/Index/bank', {});
+export const myBuyerList = () => get(API.myPurchasers.path, { token: t() });
+export const deleteBuyer = (sid: number | string) => get(API.deletePurchaser.path, { token: t(), sid });
+export const categoryList = () => get(API.categories.path, { num: '' });
+export const bankList = () => get(API.banks.path, {});
 export const addBuyer = (p: { sname: string; stel: string; spop: string; saddress: string; slongitude: string; slatitude: string }) =>
-  get('kfahuo/Buyer/addbuyer', { token: t(), ...p });
-export const applyAccount = (cgId: string) => get('kfahuo/Buyer/addpurchase', { token: t(), cg_id: cgId });
-export const buyerTexts = (cgId: string) => get('kfahuo/Buyer/buyermore', { token: t(), cg_id: cgId });
-export const supplierProfile = () => get('kfahuo/Personal/getsuppdata', { token: t() });
+  get(API.addPurchaser.path, { token: t(), ...p });
+export const applyAccount = (cgId: string) => get(API.applyAccount.path, { token: t(), cg_id: cgId });
+export const buyerTexts = (cgId: string) => get(API.purchaserTexts.path, { token: t(), cg_id: cgId });
+export const supplierProfile = () => get(API.supplierProfile.path, { token: t() });
 export const saveSupplierProfile = (p: { fname: string; ftel: string; fpop: string; faddress: string }) =>
-  get('kfahuo/Personal/suppdata', { token: t(), ...p });
+  get(API.saveSupplierProfile.path, { token: t(), ...p });
 
 // ---- the area's own screens
-export const inTransitCount = () => get('kfahuo/Fahuo/nowdelivenum', { token: t() });
-export const draftCount = () => get('kfahuo/Fahuo/delivetempcount', { token: t() });
-export const noticeList = (limitBegin: number) => get('kfahuo/Personal/noticelist', { token: t(), limitBegin, limitNum: 10 });
-export const deleteNotice = (nid: number | string) => get('kfahuo/Personal/delnotice', { token: t(), nid });
-export const noticeMore = (nid: string) => get('kfahuo/Personal/noticemore', { token: t(), nid });
-export const addIdea = (content: string, cnumber: string) => get('kfahuo/Index/addidea', { token: t(), content, cnumber });
-export const closeAccountRequest = (content: string) => get('kfahuo/Index/deszhanghao', { token: t(), content });
+export const inTransitCount = () => get(API.inTransitCount.path, { token: t() });
+export const draftCount = () => get(API.draftCount.path, { token: t() });
+export const noticeList = (limitBegin: number) => get(API.notices.path, { token: t(), limitBegin, limitNum: 10 });
+export const deleteNotice = (nid: number | string) => get(API.deleteNotice.path, { token: t(), nid });
+export const noticeMore = (nid: string) => get(API.notice.path, { token: t(), nid });
+export const addIdea = (content: string, cnumber: string) => get(API.idea.path, { token: t(), content, cnumber });
+export const closeAccountRequest = (content: string) => get(API.closeAccount.path, { token: t(), content });
 /** An article through the shipment base; the path keeps its leading "/" after the base. */
-export const shipmentArticle = (aid: string) => get(`${config().shipmentBase}/apiindex/Index/getArticleMore`, { aid });
+export const shipmentArticle = (aid: string) => get(`${config().shipmentBase}${HOME_API.article.path}`, { aid });
 
 // ---- readers
 

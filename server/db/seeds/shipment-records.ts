@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { UPLOAD_DELIVERY_MEDIA, UPLOAD_LICENCE_AND_OTHER, type PurchaserTexts } from '../../../src/shipment/types';
+import { UPLOAD_DELIVERY_MEDIA, UPLOAD_LICENCE_AND_OTHER, type PurchaserTexts } from '../../../src/shipment/contract';
 import type { Db } from '../index';
 import { areaRepo } from '../shipment-area';
 import { purchasersRepo } from '../shipment-purchasers';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { Handler, Reply } from '@/frame/platform/fake';
-import type { DraftRecord } from '../types';
+import type { DraftRecord } from '../contract';
 import { GRADES, SIGNED_IN, scriptForm } from '../test/fixture';
 
 let app: Harness;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { Reply } from '@/frame/platform/fake';
 import { inDatum, mapLayers, toGcj } from '../map-layers';
-import type { DeliveryListEntry, DeliveryRecord } from '../types';
+import type { DeliveryListEntry, DeliveryRecord } from '../contract';
 import { SIGNED_IN } from '../test/fixture';
 
 let app: Harness;

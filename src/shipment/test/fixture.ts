@@ -1,7 +1,7 @@
 // A small backend of the shipment form for screen tests: two purchasers (the second with notes),
 // their grades, address slot 2, the plate check and the draft save all answering as they should.
 import { ok, startApp, type Harness } from '@/test/harness';
-import type { Grade, Purchaser } from '../types';
+import type { Grade, Purchaser } from '../contract';
 
 export const FORM = '/pagesA/fahuo/index/index';
 
