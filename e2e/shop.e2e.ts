@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, top } from './support';
+import { closeBrowser, openPhone, toastText, top } from './support';
 
 afterAll(closeBrowser);
 
@@ -40,6 +40,13 @@ describe('the shop', () => {
     await home.getByText('光亮铜 1号铜米', { exact: true }).click();
     await expect.poll(() => route(page)).toBe('/pagesB/shop/index/detail');
     await expect.poll(() => top(page).getByText('铜米有检测报告吗？可以先发5吨试单吗？').count(), { timeout: 10000 }).toBe(1);
+    // the message box opens over the cart bar at the page's foot: it is typed in and sent there
+    const detail = top(page);
+    await detail.getByRole('button', { name: '留言', exact: true }).click();
+    await detail.getByPlaceholder('输入留言').fill('含铜量多少？');
+    await detail.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => toastText(page)).toBe('留言成功');
+    await expect.poll(() => detail.locator('.msg__item', { hasText: '含铜量多少？' }).count()).toBe(1);
     await back(page);
     await expect.poll(() => route(page)).toBe('/pagesB/shop/index/index');
     await home.getByText('二手卧式打包机 120吨', { exact: true }).click();
