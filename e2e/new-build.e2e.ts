@@ -54,9 +54,9 @@ function toastsOf(page: Page): Promise<string[]> {
 
 describe('a window open across a new deploy', () => {
   it.each([
-    ['alone', false],
-    ['after a second window switched to the new build', true],
-  ])('opens a screen not opened yet in the new build at the page asked for, %s', async (_, second) => {
+    ['alone', 'alone'],
+    ['after a second window switched to the new build', 'second window'],
+  ] as const)('opens a screen not opened yet in the new build at the page asked for, %s', async (_, how) => {
     const root = mkdtempSync(join(tmpdir(), 'kestrova-deploy-'));
     const served = join(root, 'dist');
     cpSync(dist, served, { recursive: true });
@@ -86,7 +86,7 @@ describe('a window open across a new deploy', () => {
       const before = await entryScript(page);
 
       deployNewBuild(served);
-      if (second) {
+      if (how === 'second window') {
         // the second window downloads the new build at its start, and switches to it at the next
         const other = await context.newPage();
         await other.goto(`${standIn.base}/`);

@@ -91,8 +91,9 @@ function installedWorker(reg: ServiceWorkerRegistration, ms: number): Promise<Se
 function reloadAt(address: string): void {
   const url = new URL(location.href);
   url.hash = address;
-  // the same document with another hash would not reload by itself
-  location.replace(url.href);
+  // the address is set without a navigation of its own (which the app would take up), then the
+  // window reloads there
+  history.replaceState(null, '', url.href);
   location.reload();
 }
 
@@ -110,5 +111,10 @@ export async function moveToNewBuild(address: string): Promise<void> {
   if (asked) return;
   asked = true;
   // not waited for: the navigation ends here, the question stays until it is answered
-  void modal({ content: '发现新版本，点击更新', showCancel: false, confirmText: '更新' }).then((r) => r.confirm && reloadAt(address));
+  void modal({ content: '发现新版本，点击更新', showCancel: false, confirmText: '更新' }).then(async (r) => {
+    if (!r.confirm) return;
+    // the new worker once more: the reload is the new build's only once it looks after the window
+    await bringInNewWorker().catch(() => false);
+    reloadAt(address);
+  });
 }
