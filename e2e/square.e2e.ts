@@ -81,10 +81,10 @@ describe('the business-opportunity square in Chromium', () => {
 
     // the contact panel
     await detail.getByRole('button', { name: '联系卖家' }).click();
-    await expect.poll(() => detail.locator('.msg__panel').textContent()).toContain('联系人：李明');
-    expect(await detail.locator('.msg__panel').textContent()).toContain('13912345678');
+    await expect.poll(() => detail.locator('.contact').textContent()).toContain('联系人：李明');
+    expect(await detail.locator('.contact').textContent()).toContain('13912345678');
     await detail.getByRole('img', { name: '关闭' }).click();
-    await expect.poll(() => detail.locator('.msg__panel').count()).toBe(0);
+    await expect.poll(() => detail.locator('.contact').count()).toBe(0);
 
     // the own list, and deleting the post
     await detail.locator('[aria-label="返回"]').click();
