@@ -51,7 +51,10 @@ function settingsFailed(startScreen: HTMLElement | null, ms: number): Promise<vo
   }
   const button = retry;
   return new Promise((resolve) => {
+    let settled = false;
     const go = () => {
+      if (settled) return;
+      settled = true;
       button.removeEventListener('click', go);
       button.disabled = true;
       resolve();
