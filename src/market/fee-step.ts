@@ -2,25 +2,26 @@
 // due confirms the publication by an order and ends on the success page 1000 ms later, a fee leads
 // to the payment page, and a listing that owes nothing any more (paid or published already: an
 // edit) goes on to the success page. Used by the market's publish and edit forms, the real-name
-// page and the shop's publish form, each with its own order endpoint and delay.
+// page and the shop's publish form, each with its area's order endpoint and its own delay.
 import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { redirectTo, withQuery } from '@/frame/nav';
 import { token } from '@/frame/storage';
 import { showRefusal } from '@/frame/ui';
+import { modeQuery, type ListingEndpoints } from '@/listings/endpoints';
+import { MARKET_LISTINGS } from './listings';
 
 export const SUCCESS_PAGE = '/pagesB/fabu/fkcg/fkcg';
 export const PAYMENT_PAGE = '/pagesB/fabu/fbrz/fbrz';
-export const MARKET_ORDER = '/ershou/Order/placeOrder';
-
 export interface FeeStepOptions {
-  /** the order endpoint that confirms a free publication */
-  orderPath?: string;
+  /**
+   * the area of the listing (the market's by default): its order confirms a free publication, and
+   * the payment and success pages lead to its detail
+   */
+  listings?: ListingEndpoints;
   /** wait before asking for the fee, in ms */
   delayMs?: number;
   /** what follows when the free order is refused (an answer other than 200) */
   onOrderRefused?: () => void;
-  /** "mall" for the shop's offers: the payment and success pages then lead to the shop's detail */
-  mode?: 'mall';
 }
 
 export type FeeStepOutcome = 'free' | 'paid' | 'pay' | 'stopped' | 'order-refused';
@@ -50,8 +51,8 @@ function wait(ms: number): Promise<void> {
 
 /** Runs the fee step for one listing; resolves once it has redirected or stopped. */
 export async function runFeeStep(goodsId: string | number, options: FeeStepOptions = {}): Promise<FeeStepOutcome> {
-  const { orderPath = MARKET_ORDER, delayMs = 0, onOrderRefused, mode } = options;
-  const query = mode ? { id: goodsId, mode } : { id: goodsId };
+  const { listings = MARKET_LISTINGS, delayMs = 0, onOrderRefused } = options;
+  const query = { id: goodsId, ...modeQuery(listings) };
   await wait(delayMs);
   // the listing is named, so that the fee asked for is this listing's
   const feeAnswer = await my_ajax('/ershou/Users/getPayMoney', { token: token(), goodsId });
@@ -70,7 +71,7 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
     await redirectTo(withQuery(PAYMENT_PAGE, query));
     return 'pay';
   }
-  const order = await my_ajax(orderPath, { token: token(), goodsId });
+  const order = await my_ajax(listings.order, { token: token(), goodsId });
   if (order === null) return 'stopped';
   if (!isOk(order)) {
     showRefusal(order);
@@ -83,9 +84,8 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
 }
 
 /** The detail page of a published listing or offer, as its owner sees it before it is public. */
-export function ownDetailTarget(goodsId: string, mode: string): string {
-  const page = mode === 'mall' ? '/pagesB/shop/index/detail' : '/pages/index/product/product';
-  return withQuery(page, { id: goodsId, type: 'fhddg' });
+export function ownDetailTarget(goodsId: string, listings: ListingEndpoints): string {
+  return withQuery(listings.detail, { id: goodsId, type: 'fhddg' });
 }
 
 /** The fee step as a form holds it: `run(id)` after a stored listing. */

@@ -1,6 +1,7 @@
 // Small rules of the seller's lists: the label over each card and the checks of a price cut.
-import { daysLeftLabel } from './catalog';
-import { LISTING_STATUS, type SellerListing } from './types';
+import { daysLeftLabel } from '@/market/catalog';
+import { LISTING_STATUS, type SellerListing } from '@/market/types';
+import type { ListingEndpoints } from './endpoints';
 
 const DAY_MS = 86400000;
 
@@ -17,13 +18,13 @@ export function daysUntil(dateText: unknown, nowMs: number): number | null {
 /**
  * The label over a card of a seller's list: expired and withdrawn listings say so; drafts and
  * listings whose fee is unpaid are not on display and have none; the others count their days of
- * display left (a shop offer's to the end of its validity).
+ * display left, or to the end of its validity (a shop offer's).
  */
-export function sellerLabel(listStatus: number, r: SellerListing, nowMs: number, shop = false): string {
+export function sellerLabel(listStatus: number, r: SellerListing, nowMs: number, daysTo: ListingEndpoints['seller']['daysTo'] = 'display'): string {
   if (listStatus === LISTING_STATUS.expired) return '已过期';
   if (listStatus === LISTING_STATUS.withdrawn) return '已下架';
   if (listStatus === LISTING_STATUS.draft || Number(r.status) === LISTING_STATUS.unpaid) return '';
-  if (shop) {
+  if (daysTo === 'validity') {
     const n = daysUntil(r.effTimestr, nowMs);
     if (n === null) return '';
     return n < 0 ? '已过期' : `宝贝还有${n}天下架`;
