@@ -56,6 +56,7 @@ describe('a window open across a new deploy', () => {
   it.each([
     ['alone', 'alone'],
     ['after a second window switched to the new build', 'second window'],
+    ['through the question when the new build\'s worker cannot be had', 'no new worker'],
   ] as const)('opens a screen not opened yet in the new build at the page asked for, %s', async (_, how) => {
     const root = mkdtempSync(join(tmpdir(), 'kestrova-deploy-'));
     const served = join(root, 'dist');
@@ -86,6 +87,9 @@ describe('a window open across a new deploy', () => {
       const before = await entryScript(page);
 
       deployNewBuild(served);
+      // the new build's worker cannot be had (its script fails as it is evaluated): the window is
+      // asked, and "更新" brings it over all the same
+      if (how === 'no new worker') writeFileSync(join(served, 'sw.js'), "throw new Error('not this worker');\n");
       if (how === 'second window') {
         // the second window downloads the new build at its start, and switches to it at the next
         const other = await context.newPage();
@@ -99,6 +103,11 @@ describe('a window open across a new deploy', () => {
       }
 
       await top(page).getByText('入会服务', { exact: true }).click();
+      if (how === 'no new worker') {
+        const question = page.getByRole('dialog').filter({ hasText: '发现新版本，点击更新' });
+        await expect.poll(() => question.count(), { timeout: 45000 }).toBe(1);
+        await question.getByText('更新', { exact: true }).click();
+      }
       await expect.poll(() => entryScript(page), { timeout: 45000 }).not.toBe(before);
       await expect.poll(() => top(page).getAttribute('data-route'), { timeout: 15000 }).toBe('/pagesA/xiehui/ruhui');
       expect(await top(page).locator('.kv-titlebar h1').textContent()).toBe('协会直通车');

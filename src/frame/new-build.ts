@@ -113,8 +113,16 @@ export async function moveToNewBuild(address: string): Promise<void> {
   // not waited for: the navigation ends here, the question stays until it is answered
   void modal({ content: '发现新版本，点击更新', showCancel: false, confirmText: '更新' }).then(async (r) => {
     if (!r.confirm) return;
-    // the new worker once more: the reload is the new build's only once it looks after the window
-    await bringInNewWorker().catch(() => false);
+    // the new worker once more: the reload is the new build's only once it looks after the window;
+    // if it still cannot come, the old one is let go, so that the server answers the reload (the
+    // new build registers its own worker as it starts)
+    if (!(await bringInNewWorker().catch(() => false))) await releaseWorker().catch(() => undefined);
     reloadAt(address);
   });
+}
+
+/** Unregisters the present worker: a window reloaded after it is no longer answered by it. */
+async function releaseWorker(): Promise<void> {
+  const reg = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration('./') : undefined;
+  await reg?.unregister();
 }
