@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { publishRepo } from './db/market-publish';
-import { call, makeTestApp, signIn, type TestApp } from './testing';
+import { MARKET_API as API } from '../src/market/contract';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small jpeg body')]);
@@ -57,13 +58,17 @@ describe('market publishing API', () => {
   it('the shipper pays for a listing: fee, signed payment, the sheet\'s confirmation, then pending', async () => {
     const added = await call<number>(t.app, '/ershou/goods/addGood', listing());
     expect(added).toMatchObject({ code: 200, descrp: '发布成功' });
+    expectAnswer(API.publish.answer, added);
     const id = added.data;
     expect(status(id)).toBe(7);
-    expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper }, 'GET')).data).toBe(5);
+    const fee = await call(t.app, '/ershou/Users/getPayMoney', { token: shipper }, 'GET');
+    expectAnswer(API.fee.answer, fee);
+    expect(fee.data).toBe(5);
     expect(await call(t.app, '/ershou/Order/placeOrder', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 400, descrp: '请先支付发布费用' });
 
     const info = await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) });
     expect(info.code).toBe(200);
+    expectAnswer(API.payInfo.answer, info);
     const w = info.data.wdata;
     expect(Object.keys(w)).toEqual(expect.arrayContaining(['timeStamp', 'nonceStr', 'package', 'signType', 'sign']));
     expect((await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: String(id) })).code).toBe(400);
@@ -71,7 +76,9 @@ describe('market publishing API', () => {
     expect((await call(t.app, '/pay/confirm', { package: w.package, sign: w.sign })).code).toBe(200);
     expect(status(id)).toBe(3);
     expect(goodsOrders(id)).toEqual([{ totalFeeCents: 500, status: 'paid' }]);
-    expect(await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 200 });
+    const paid = await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: String(id) });
+    expect(paid).toMatchObject({ code: 200 });
+    expectAnswer(API.payResult.answer, paid);
     expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 400, descrp: '该商品已付款，无需重复支付' });
   });
 
@@ -151,6 +158,7 @@ describe('market publishing API', () => {
       .get(shipperId) as { goodsId: number; goodsName: string; goodsImg: string };
     const loaded = await call<Record<string, unknown>>(t.app, '/ershou/Personal/getGoodsUpdata', { token: shipper, goodsId: String(seeded.goodsId) });
     expect(loaded.data).toMatchObject({ goodsId: seeded.goodsId, goodsImg: seeded.goodsImg });
+    expectAnswer(API.editable.answer, loaded);
     const changed = await call(t.app, '/ershou/Personal/upMygoods', {
       ...listing({ goodsImg: `${seeded.goodsImg},${picture}`, goodsName: '改名', goodsPrice: '18800', csregion: '浙江省,杭州市,余杭区' }),
       goodsId: String(seeded.goodsId), uptype: '1',
@@ -164,7 +172,9 @@ describe('market publishing API', () => {
     const b64 = (b: Buffer) => b.toString('base64');
     const big = Buffer.concat([JPEG, Buffer.alloc(4 * 1024 * 1024)]).toString('base64');
     expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: big, id_card_side: 'front' })).toMatchObject({ code: 413 });
-    expect(await call(t.app, '/ershou/Users/getAuth', { token: user })).toMatchObject({ code: 200, data: { auth: 1, paytype: 3 } });
+    const unverified = await call(t.app, '/ershou/Users/getAuth', { token: user });
+    expect(unverified).toMatchObject({ code: 200, data: { auth: 1, paytype: 3 } });
+    expectAnswer(API.verification.answer, unverified);
     expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: 'not*base64', id_card_side: 'front' })).toMatchObject({ code: 400 });
     expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(Buffer.from('GIF89a...')), id_card_side: 'front' })).toMatchObject({ code: 415 });
     expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(PNG), id_card_side: 'side' })).toMatchObject({ code: 400 });
@@ -203,7 +213,11 @@ describe('market publishing API', () => {
   });
 
   describe('invoices', () => {
-    const titles = async (token: string) => (await call<Array<{ id: number; rise: string; ismoren: number; type: number; idnumber: string }>>(t.app, '/ershou/Personal/myInvoice', { token, limitBegin: '0', limitNum: '10' })).data;
+    const titles = async (token: string) => {
+      const answer = await call<Array<{ id: number; rise: string; ismoren: number; type: number; idnumber: string }>>(t.app, '/ershou/Personal/myInvoice', { token, limitBegin: '0', limitNum: '10' });
+      expectAnswer(API.invoiceTitles.answer, answer);
+      return answer.data;
+    };
 
     it.each([
       [{ type: '3' }, '请选择发票类型'],
@@ -242,7 +256,11 @@ describe('market publishing API', () => {
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', { ...ask, invoiceId: '' })).toMatchObject({ code: 400, descrp: '请选择发票抬头' });
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', ask)).toMatchObject({ code: 200, descrp: '申请成功，请等待开票' });
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', ask)).toMatchObject({ code: 400, descrp: '该订单已申请发票' });
-      const list = async () => (await call<Array<{ gtype: number; goodsName: string; rise: string; money: number }>>(t.app, '/ershou/Personal/goodsInvoiceList', { token: user })).data;
+      const list = async () => {
+        const answer = await call<Array<{ gtype: number; goodsName: string; rise: string; money: number }>>(t.app, '/ershou/Personal/goodsInvoiceList', { token: user });
+        expectAnswer(API.invoiceRequests.answer, answer);
+        return answer.data;
+      };
       expect((await list())[0]).toMatchObject({ gtype: 1, rise: title!.rise });
       const membership = { ...ask, goodsId: '0' };
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', membership)).toMatchObject({ code: 200 });

@@ -1,7 +1,7 @@
 // SQL of the equipment market: categories, scenes, grades, the catalog lists and search, the detail,
 // the seller's lists and actions, popular searches and the consumption records.
 import type { Db } from './index';
-import { DISPLAY_DAYS, DRAFTS_LIST, EXPIRED_LIST, LISTING_STATUS, type PriceOrder } from '../../src/market/types';
+import { DISPLAY_DAYS, DRAFTS_LIST, EXPIRED_LIST, LISTING_STATUS, type PriceOrder } from '../../src/market/contract';
 
 export interface ListingRow {
   goodsId: number;

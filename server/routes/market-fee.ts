@@ -2,12 +2,12 @@
 // of a listing's fee (or of another area's goods registered with `addFeeGoods`) through the payment
 // provider, with its result check.
 import type { FastifyInstance } from 'fastify';
-import type { PaymentWdata } from '../../src/market/publish-types';
+import { MARKET_API as API, type PaymentWdata } from '../../src/market/contract';
 import type { Ctx } from '../context';
 import { publishRepo, type PublishRepo } from '../db/market-publish';
 import { fail, ok } from '../envelope';
-import { apiRoute, F } from '../route';
-import { GOODS, ownListing } from './market-publish';
+import { apiRoute } from '../route';
+import { ownListing } from './market-publish';
 
 export const PAYMENT_KIND = 'market-listing';
 
@@ -110,13 +110,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // the fee by the user's rule; with `goodsId` (optional) the fee of that listing or offer, which
   // owes nothing once it is paid or published
-  apiRoute(app, '/ershou/Users/getPayMoney', { goodsId: F.optionalId('商品') }, (p, req) => {
+  apiRoute(app, API.fee.path, API.fee.params, (p, req) => {
     const user = auth.requireUser(req);
     if (p.goodsId !== 0 && !payableGoods(ctx, repo, p.goodsId, user.id).awaitsFee) alreadyPaid();
     return ok(yuan(publicationFeeCents(ctx, user.id)));
   });
 
-  apiRoute(app, '/ershou/Order/placeOrder', GOODS, (p, req) => {
+  apiRoute(app, API.placeOrder.path, API.placeOrder.params, (p, req) => {
     const user = auth.requireUser(req);
     const l = ownListing(repo, p.goodsId, user.id);
     if (repo.isConfirmed(l.goodsId)) return ok(null, '该商品已发布');
@@ -133,7 +133,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return true;
   });
 
-  apiRoute(app, '/ershou/Wpay/goodPayInfo', GOODS, (p, req) => {
+  apiRoute(app, API.payInfo.path, API.payInfo.params, (p, req) => {
     const user = auth.requireUser(req);
     const g = payableGoods(ctx, repo, p.goodsId, user.id);
     if (!g.awaitsFee) alreadyPaid();
@@ -149,7 +149,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok({ wdata, money: yuan(fee) }, '成功');
   });
 
-  apiRoute(app, '/weapp/Wpay/payResultCheck', GOODS, (p, req) => {
+  apiRoute(app, API.payResult.path, API.payResult.params, (p, req) => {
     const user = auth.requireUser(req);
     const g = payableGoods(ctx, repo, p.goodsId, user.id);
     if (ctx.payments.isPaid(g.kind, g.goodsId)) return ok(null, g.paidText);

@@ -1,26 +1,17 @@
 // The market's invoices: a user's invoice titles (one of them the default) and the invoice requests
 // for their paid orders.
 import type { FastifyInstance } from 'fastify';
-import type { InvoiceRequestRecord, InvoiceTitle } from '../../src/market/publish-types';
+import { INVOICE_LIMITS as LIMITS, MARKET_API as API, type InvoiceRequestRecord, type InvoiceTitle } from '../../src/market/contract';
 import type { Ctx } from '../context';
 import { publishRepo } from '../db/market-publish';
 import { fail, ok } from '../envelope';
-import { Type } from 'typebox';
-import { apiRoute, F } from '../route';
+import { apiRoute } from '../route';
 import { secondsText } from '../time-text';
 import { yuan } from './market-fee';
-
-export const LIMITS = {
-  titles: 10,
-  rise: 100,
-  email: 100,
-};
 
 const TAX_NUMBER = /^[0-9A-Z]{15,20}$/;
 const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
 
-const PAGING = { limitBegin: F.integer('起始位置', 0, 999_999, 0), limitNum: F.integer('每页数量', 1, 50, 10) };
-const TITLE = { invoiceId: F.id('发票抬头', '请选择发票抬头') };
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const repo = publishRepo(ctx.db);
@@ -38,19 +29,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return t;
   };
 
-  apiRoute(app, '/ershou/Personal/myInvoice', PAGING, (p, req) => {
+  apiRoute(app, API.invoiceTitles.path, API.invoiceTitles.params, (p, req) => {
     const user = auth.requireUser(req);
     return ok(repo.titles(user.id, p.limitBegin, p.limitNum).map(titleRecord));
   });
 
-  const newTitle = {
-    type: F.integer('发票类型', 0, 9, 0),
-    rise: F.text('抬头', LIMITS.rise),
-    idnumber: F.text('税号', 40),
-    email: F.text('邮箱', LIMITS.email),
-    ismoren: F.oneOf('默认抬头', [0, 1]),
-  };
-  apiRoute(app, '/ershou/Personal/addInvoice', newTitle, (p, req) => {
+  apiRoute(app, API.addInvoiceTitle.path, API.addInvoiceTitle.params, (p, req) => {
     const user = auth.requireUser(req);
     const { type } = p;
     if (type !== 1 && type !== 2) fail(400, '请选择发票类型');
@@ -66,22 +50,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '添加成功');
   });
 
-  apiRoute(app, '/ershou/Personal/delInvoice', TITLE, (p, req) => {
+  apiRoute(app, API.deleteInvoiceTitle.path, API.deleteInvoiceTitle.params, (p, req) => {
     const user = auth.requireUser(req);
     const t = ownTitle(p.invoiceId, user.id);
     repo.deleteTitle(user.id, t.id);
     return ok(null, '删除成功');
   });
 
-  apiRoute(app, '/ershou/Personal/setMInvoice', TITLE, (p, req) => {
+  apiRoute(app, API.defaultInvoiceTitle.path, API.defaultInvoiceTitle.params, (p, req) => {
     const user = auth.requireUser(req);
     const t = ownTitle(p.invoiceId, user.id);
     repo.makeDefault(user.id, t.id);
     return ok(null, '设置成功');
   });
 
-  const invoiceRequest = { ...TITLE, goodsId: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: '要开票的订单' }) };
-  apiRoute(app, '/ershou/Personal/goodsInvoice', invoiceRequest, (p, req) => {
+  apiRoute(app, API.requestInvoice.path, API.requestInvoice.params, (p, req) => {
     const user = auth.requireUser(req);
     const t = ownTitle(p.invoiceId, user.id);
     // a membership order carries no listing: its records give goodsId 0
@@ -95,7 +78,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '申请成功，请等待开票');
   });
 
-  apiRoute(app, '/ershou/Personal/goodsInvoiceList', PAGING, (p, req) => {
+  apiRoute(app, API.invoiceRequests.path, API.invoiceRequests.params, (p, req) => {
     const user = auth.requireUser(req);
     const list: InvoiceRequestRecord[] = repo.requests(user.id, nowSec(), p.limitBegin, p.limitNum).map((r) => ({
       gtype: r.gtype, createTime: secondsText(r.created), goodsName: r.goodsName, rise: r.rise, money: yuan(r.money_cents),

@@ -4,29 +4,17 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Listing } from '../../src/market/types';
-import type { EditableListing } from '../../src/market/publish-types';
-import { CONDITION_NAMES, PURCHASE_YEARS, WORKING_STATES } from '../../src/market/publish-types';
+import {
+  LISTING_FIELDS, LISTING_LIMITS as LIMITS, MARKET_API as API, type EditableListing, type Listing,
+} from '../../src/market/contract';
+import { CONDITION_NAMES, PURCHASE_YEARS, WORKING_STATES } from '../../src/market/publish-texts';
 import type { Ctx } from '../context';
 import type { ListingRow, NewListing } from '../db/market';
 import { LISTING_UNPAID, publishRepo, type ListingChanges, type PublishRepo } from '../db/market-publish';
 import { fail, ok } from '../envelope';
-import { apiRoute, F, type Params } from '../route';
+import { apiRoute, type Params } from '../route';
 import { UPLOAD_KINDS } from '../uploads';
 import { secondsText } from '../time-text';
-
-export const LIMITS = {
-  name: 40,
-  brand: 40,
-  model: 60,
-  extend: 2000,
-  region: 60,
-  address: 100,
-  contact: 20,
-  pictures: 5,
-  videos: 3,
-  scenes: 20,
-};
 
 const MOBILE = /^1[345789]\d{9}$/;
 const STORED = /^uploads\/(\d{8})\/([0-9a-f]{32})\.([a-z0-9]{1,8})$/;
@@ -46,35 +34,7 @@ function coordinate(v: string, max: number): string {
   return t;
 }
 
-const FLAG = (title: string) => F.choice(title, ['0', '1']);
-const ID_LIST = '\\s*[1-9]\\d{0,15}\\s*(,\\s*[1-9]\\d{0,15}\\s*)*';
-
-/** The fields a seller writes, as the publish and edit forms send them. */
-const LISTING = {
-  goodsPrice: F.pattern('价格', '\\s*\\d{1,9}(\\.\\d{1,2})?\\s*', 16),
-  oldPrice: F.pattern('原价', '\\s*(\\d{1,9}(\\.\\d{1,2})?|null)\\s*', 16),
-  goodsImg: F.text('商品图片', 1024),
-  goodsVideo: F.text('商品视频', 1024),
-  goodsTel: F.text('联系电话', 20),
-  goodsCatId: F.optionalId('分类'),
-  goodsSceneId: F.pattern('应用场景', ID_LIST, 400, '应用场景不正确'),
-  isNew: F.integer('成色', 0, 99, 0),
-  csyear: F.text('购机年份', 16),
-  csstate: F.text('状态', 16),
-  csbrand: F.text('品牌/厂家', LIMITS.brand),
-  csspecs: F.text('型号', LIMITS.model),
-  csregion: F.text('看机地点', LIMITS.region),
-  csaddress: F.text('详细地址', LIMITS.address),
-  goodsExtend: F.text('描述', LIMITS.extend),
-  csisfare: FLAG('包邮'),
-  csisfix: FLAG('可维修'),
-  goodsUsers: F.text('联系人', LIMITS.contact),
-  longitude: F.text('位置', 24),
-  latitude: F.text('位置', 24),
-};
-type ListingParams = Params<typeof LISTING>;
-
-export const GOODS = { goodsId: F.id('商品') };
+type ListingParams = Params<typeof LISTING_FIELDS>;
 
 /** Reads and checks the fields a seller writes; `current` is the listing being edited. */
 function listingFields(ctx: Ctx, repo: PublishRepo, p: ListingParams, current?: ListingRow): ListingChanges {
@@ -190,7 +150,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth } = ctx;
   const nowSec = () => Math.floor(ctx.now() / 1000);
 
-  apiRoute(app, '/ershou/goods/addGood', { ...LISTING, goodsName: F.text('商品名称', LIMITS.name) }, (p, req) => {
+  apiRoute(app, API.publish.path, API.publish.params, (p, req) => {
     const user = auth.requireUser(req);
     const goodsName = trimmed(p.goodsName, '商品名称', true);
     const fields = listingFields(ctx, repo, p);
@@ -199,13 +159,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(goodsId, '发布成功');
   });
 
-  apiRoute(app, '/ershou/Personal/getGoodsUpdata', GOODS, (p, req) => {
+  apiRoute(app, API.editable.path, API.editable.params, (p, req) => {
     const user = auth.requireUser(req);
     return ok(editable(ownListing(repo, p.goodsId, user.id)));
   });
 
-  const edit = { ...LISTING, ...GOODS, goodsName: F.text('商品名称', LIMITS.name), uptype: F.oneOf('修改类型', [1]) };
-  apiRoute(app, '/ershou/Personal/upMygoods', edit, (p, req) => {
+  apiRoute(app, API.update.path, API.update.params, (p, req) => {
     const user = auth.requireUser(req);
     const l = ownListing(repo, p.goodsId, user.id);
     repo.updateListing(l.goodsId, user.id, listingFields(ctx, repo, p, l), nowSec());

@@ -5,22 +5,19 @@ import { randomBytes } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { VerificationRecord } from '../../src/market/publish-types';
+import { ID_PHOTO_BYTES, ID_PHOTO_FIELD, MARKET_API as API, type VerificationRecord } from '../../src/market/contract';
 import type { Ctx } from '../context';
 import { publishRepo } from '../db/market-publish';
 import { fail, ok } from '../envelope';
 import { Type } from 'typebox';
-import { apiRoute, mergedParams } from '../route';
-
-/** An identity-card photograph, decoded. */
-const PHOTO_BYTES = 4 * 1024 * 1024;
+import { apiRoute, mergedParams, TOKEN_FIELD } from '../route';
 
 /** Decodes an identity-card photograph sent as Base64 without prefix: a JPEG or PNG picture. */
 function photoOf(b64: string): { bytes: Buffer; ext: 'jpg' | 'png' } {
   const t = b64.replace(/\s+/g, '');
   if (t === '') fail(400, '请上传身份证照片');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(t) || t.length % 4 === 1) fail(400, '图片格式不正确');
-  if ((t.length * 3) / 4 > PHOTO_BYTES) fail(413, '图片过大，请重新拍摄');
+  if ((t.length * 3) / 4 > ID_PHOTO_BYTES) fail(413, '图片过大，请重新拍摄');
   const bytes = Buffer.from(t, 'base64');
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { bytes, ext: 'jpg' };
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { bytes, ext: 'png' };
@@ -52,7 +49,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  apiRoute(app, '/ershou/Users/getAuth', {}, (_p, req) => {
+  apiRoute(app, API.verification.path, API.verification.params, (_p, req) => {
     const user = auth.requireUser(req);
     const v = verificationOf(user.id);
     const data: VerificationRecord = { auth: v.auth, paytype: repo.memberGrade(user.id, nowSec()) };
@@ -60,21 +57,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // the photograph comes as Base64 in the form body
-  const photoLimit = Math.ceil((PHOTO_BYTES * 4) / 3) + 64 * 1024;
   app.route({
     method: ['GET', 'POST'],
-    url: '/ershou/Users/toAuth',
-    bodyLimit: photoLimit,
+    url: API.idPhoto.path,
+    bodyLimit: ID_PHOTO_FIELD,
     schema: {
-      querystring: Type.Object(
-        {
-          token: Type.String({ maxLength: 128, default: '', title: '登录凭证' }),
-          id_card_side: Type.String({ maxLength: 8, default: '', title: '身份证' }),
-          // Base64 grows the picture by a third; the form encoding may add line breaks
-          bs64img: Type.String({ maxLength: photoLimit, default: '', title: '身份证照片' }),
-        },
-        { additionalProperties: false },
-      ),
+      querystring: Type.Object({ token: TOKEN_FIELD, ...API.idPhoto.params }, { additionalProperties: false }),
     },
     preValidation: async (req) => {
       if (req.isMultipart()) fail(415, '请求格式不支持');
@@ -98,7 +86,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     },
   });
 
-  apiRoute(app, '/ershou/Users/authSub', {}, (_p, req) => {
+  apiRoute(app, API.submitVerification.path, API.submitVerification.params, (_p, req) => {
     const user = auth.requireUser(req);
     const v = verificationOf(user.id);
     if (v.auth === 2) fail(400, '您已通过实名认证');

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Listing, ListingCard, OrderRecord, SellerListing } from '../../src/market/types';
+import { MARKET_API as API, type Listing, type ListingCard, type OrderRecord, type SellerListing } from '../../src/market/contract';
 import { marketRepo, type NewListing } from '../db/market';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
 import { usersRepo } from '../db/users';
-import { call, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
 
 const PASSWORD = 'kestrova123';
 const DAY = 86400;
@@ -71,20 +71,24 @@ describe('market stand-in', () => {
   it('answers the scenes, categories by number and the eleven grades in order', async () => {
     const scenes = await call<Array<{ catId: number; catName: string }>>(t.app, '/ershou/index/goodsScene', { num: '' });
     expect(scenes.data.map((s) => s.catName)).toContain('废纸回收');
+    expectAnswer(API.scenes.answer, scenes);
     const cats = await call<Array<{ catImg: string }>>(t.app, '/ershou/index/goodsCat', { num: '7' });
     expect(cats.data).toHaveLength(7);
     expect(cats.data[0]!.catImg).toBe('cat/1.png');
     const all = await call<unknown[]>(t.app, '/ershou/index/goodsCat', { num: '' });
     expect(all.data.length).toBeGreaterThan(16);
+    expectAnswer(API.categories.answer, all);
     const grades = await call<Array<{ cid: number; name: string }>>(t.app, '/ershou/index/getCondition');
     expect(grades.data.map((g) => g.name)).toEqual(['全新', '翻新机', '九成新', '八成新', '七成新', '六成新', '五成新', '四成新', '三成新', '两成新', '一成新']);
     expect(grades.data.map((g) => g.cid)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expectAnswer(API.conditions.answer, grades);
   });
 
   it('lists the newest listings on sale page by page, and a scene’s listings only', async () => {
     const first = await list('/ershou/index/goodsSceneList', { sceneId: 'new', longitude: '', latitude: '', limitBegin: '0', limitNum: '10' });
     const second = await list('/ershou/index/goodsSceneList', { sceneId: 'new', longitude: '', latitude: '', limitBegin: '10', limitNum: '10' });
     expect(first.data).toHaveLength(10);
+    expectAnswer(API.sceneList.answer, first);
     const ids = [...first.data, ...second.data].map((c) => c.goodsId);
     expect(new Set(ids).size).toBe(ids.length);
     expect(first.data[0]).toEqual(expect.objectContaining({ goodsName: expect.any(String), goodsUnit: '¥', isNew: expect.any(Number), paytype: expect.any(Number) }));
@@ -118,7 +122,9 @@ describe('market stand-in', () => {
     add({ goodsName: '丙', goodsPrice: '80', isNew: 1, csregion: '河北省保定市徐水区' });
     add({ goodsName: '丁', goodsPrice: '99', isNew: 1, status: 4 });
 
-    expect(names((await catList({ jiage: 'asc' })).data)).toEqual(['丙', '甲', '乙']);
+    const ascending = await catList({ jiage: 'asc' });
+    expectAnswer(API.categoryList.answer, ascending);
+    expect(names(ascending.data)).toEqual(['丙', '甲', '乙']);
     expect(names((await catList({ jiage: 'desc' })).data)).toEqual(['乙', '甲', '丙']);
     // cid 2 is the grade at position 1
     expect(names((await catList({ chengse: '2', jiage: 'asc' })).data)).toEqual(['丙', '乙']);
@@ -144,7 +150,9 @@ describe('market stand-in', () => {
     add({ goodsName: '100%新 压块机', csbrand: '星辰' });
     const keyWord = (k: string) =>
       list('/ershou/index/search', { keyWord: k, limitBegin: '0', jiage: '', chengse: '', diqu: '', sceneId: '0', limitNum: '50' });
-    expect(names((await keyWord('100%')).data)).toEqual(['100%新 压块机']);
+    const found = await keyWord('100%');
+    expectAnswer(API.search.answer, found);
+    expect(names(found.data)).toEqual(['100%新 压块机']);
     expect((await keyWord('%')).data.every((c) => c.goodsName.includes('%'))).toBe(true);
     expect(names((await keyWord('星辰')).data)).toEqual(['100%新 压块机']);
     expect((await keyWord('长'.repeat(51))).code).toBe(400);
@@ -176,6 +184,7 @@ describe('market stand-in', () => {
 
     const anon = await detail({ token: '', goodsId: String(onSale) });
     expect(anon.code).toBe(200);
+    expectAnswer(API.detail.answer, anon);
     expect(anon.data).toMatchObject({ goodsId: onSale, goodsName: '在售', oldPrice: 'null', goodsVideo: 'samples/delivery.mp4', userName: '鑫达再生资源', userPhoto: null, rcount: 1 });
     expect(anon.data.updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await detail({ token: shipperToken, goodsId: String(onSale) })).data.rcount).toBe(1);
@@ -192,8 +201,11 @@ describe('market stand-in', () => {
     const ids = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((s) => [s, add({ goodsName: `状态${s}`, status: s })]));
     // a second pending and a second lapsed one, so that no two counts are alike by chance
     const more = [add({ goodsName: '状态3b', status: 3 }), add({ goodsName: '状态6b', status: 6 })];
-    const mine = async (type: number, token = shipperToken) =>
-      (await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token, type: String(type), limitBegin: '0', limitNum: '10' })).data.map((r) => r.goodsId).sort();
+    const mine = async (type: number, token = shipperToken) => {
+      const answer = await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token, type: String(type), limitBegin: '0', limitNum: '10' });
+      expectAnswer(API.sellerList.answer, answer);
+      return answer.data.map((r) => r.goodsId).sort();
+    };
     expect(await mine(1)).toEqual([ids[1]]);
     expect(await mine(2)).toEqual([ids[2], ids[3], more[0], ids[7]].sort());
     expect(await mine(3)).toEqual([ids[3], more[0]].sort());
@@ -273,6 +285,7 @@ describe('market stand-in', () => {
     repo.insertOrder({ userId, type: 'goods', goodsId: null, objname: '未付款', totalFeeCents: 999, paid: false, created: now() });
     const goods = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', { token: userToken, type: 'goods', limitBegin: '0', limitNum: '10' });
     expect(goods.data.length).toBeGreaterThan(0);
+    expectAnswer(API.orders.answer, goods);
     expect(goods.data.map((o) => o.objname)).not.toContain('未付款');
     expect(goods.data.every((o) => typeof o.totalFee === 'number' && o.goodsImg.startsWith('samples/'))).toBe(true);
     const user = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', { token: userToken, type: 'user', limitBegin: '0', limitNum: '10' });

@@ -6,39 +6,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { marketRepo, type ListingRow } from '../db/market';
 import { fail, ok } from '../envelope';
-import { Type } from 'typebox';
-import { apiRoute, F, type Params } from '../route';
+import { apiRoute, type Params } from '../route';
 import { originOf } from './config';
 import {
-  coverOf, LISTING_STATUS, MARKET_PAGE, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord,
-  type CategoryRecord, type ConditionRecord, type SellerListing,
-} from '../../src/market/types';
+  CATALOG_FILTERS, LISTING_STATUS, MARKET_API as API, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord, type CategoryRecord, type ConditionRecord,
+  type SellerListing,
+} from '../../src/market/contract';
+import { coverOf } from '../../src/market/listing-view';
 import { secondsText } from '../time-text';
 
-const MAX_LIMIT = 50;
-const MAX_OFFSET = 100000;
-const MAX_KEYWORD = 50;
 const MAX_REGION_NAME = 20;
 /** Searches longer than this are not counted as popular words. */
 const MAX_COUNTED_WORD = 20;
 const MAX_PRICE = 1e9;
-
-const PAGING = {
-  limitBegin: F.integer('起始位置', 0, MAX_OFFSET, 0),
-  limitNum: F.integer('每页数量', 1, MAX_LIMIT, MARKET_PAGE),
-};
-
-/** The filters of the category list and the search. */
-const FILTERS = {
-  ...PAGING,
-  jiage: F.choice('排序方式', ['desc', 'asc']),
-  chengse: F.integer('成色', 0, 1000, 0),
-  diqu: F.text('地区', 100),
-  sceneId: F.optionalId('应用场景'),
-};
-
-const GOODS = { goodsId: F.id('商品编号') };
-const COUNT = { num: F.integer('数量', 0, 1000, 0) };
 
 /** Region names joined by ","; placeholders of the pickers ("请选择", "选择地区") mean no choice. */
 function regionNames(value: string): string[] {
@@ -101,7 +81,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** The filters of the category list and the search. */
-  const filterOf = (p: Params<typeof FILTERS>) => {
+  const filterOf = (p: Params<typeof CATALOG_FILTERS>) => {
     const grades = repo.conditions().length;
     if (p.chengse > Math.max(1, grades)) fail(400, '成色不正确');
     return {
@@ -123,28 +103,22 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { user, row };
   };
 
-  apiRoute(app, '/ershou/index/goodsScene', COUNT, ({ num }) => {
+  apiRoute(app, API.scenes.path, API.scenes.params, ({ num }) => {
     const scenes: SceneRecord[] = repo.scenes();
     return ok(num > 0 ? scenes.slice(0, num) : scenes);
   });
 
-  apiRoute(app, '/ershou/index/goodsCat', COUNT, ({ num }) => {
+  apiRoute(app, API.categories.path, API.categories.params, ({ num }) => {
     const data: CategoryRecord[] = repo.categories(num > 0 ? num : null);
     return ok(data);
   });
 
-  apiRoute(app, '/ershou/index/getCondition', {}, () => {
+  apiRoute(app, API.conditions.path, API.conditions.params, () => {
     const data: ConditionRecord[] = repo.conditions();
     return ok(data);
   });
 
-  const sceneList = {
-    ...PAGING,
-    sceneId: F.pattern('应用场景', 'new|near|\\s*\\d{1,12}\\s*', 16),
-    longitude: F.text('经度', 24),
-    latitude: F.text('纬度', 24),
-  };
-  apiRoute(app, '/ershou/index/goodsSceneList', sceneList, (p, req) => {
+  apiRoute(app, API.sceneList.path, API.sceneList.params, (p, req) => {
     const { limitBegin: offset, limitNum: limit } = p;
     const sceneId = p.sceneId.trim();
     repo.sweep(nowSec());
@@ -165,8 +139,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => card(req, r)));
   });
 
-  const catList = { ...FILTERS, catId: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: '分类' }) };
-  apiRoute(app, '/ershou/index/goodsCatList', catList, (p, req) => {
+  apiRoute(app, API.categoryList.path, API.categoryList.params, (p, req) => {
     const { catId } = p;
     const f = filterOf(p);
     repo.sweep(nowSec());
@@ -174,7 +147,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershou/index/search', { ...FILTERS, keyWord: F.text('搜索内容', MAX_KEYWORD) }, (p, req) => {
+  apiRoute(app, API.search.path, API.search.params, (p, req) => {
     const keyWord = p.keyWord.trim();
     const f = filterOf(p);
     repo.sweep(nowSec());
@@ -184,9 +157,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(repo.search(keyWord, f).map((r) => card(req, r)));
   });
 
-  apiRoute(app, '/ershou/index/rec_search', {}, () => ok(repo.popular(10)));
+  apiRoute(app, API.popular.path, API.popular.params, () => ok(repo.popular(10)));
 
-  apiRoute(app, '/ershou/goods/goodsDetail', { ...GOODS, type: F.text('类型', 16) }, (p, req) => {
+  apiRoute(app, API.detail.path, API.detail.params, (p, req) => {
     const { goodsId } = p;
     const tokenText = p.token.trim();
     const viewer = tokenText ? auth.userFromToken(tokenText) ?? null : null;
@@ -203,8 +176,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(full(req, row));
   });
 
-  const sellerList = { ...PAGING, type: Type.Integer({ minimum: 1, maximum: 7, title: '商品状态' }) };
-  apiRoute(app, '/ershou/Personal/myGoods', sellerList, (p, req) => {
+  apiRoute(app, API.sellerList.path, API.sellerList.params, (p, req) => {
     const user = auth.requireUser(req);
     const { type, limitBegin: offset, limitNum: limit } = p;
     repo.sweep(nowSec());
@@ -222,7 +194,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(data);
   });
 
-  apiRoute(app, '/ershou/Personal/upGoodsPrice', { ...GOODS, goodsPrice: F.text('价格', 16) }, (p, req) => {
+  apiRoute(app, API.cutPrice.path, API.cutPrice.params, (p, req) => {
     const { row } = ownListing(req, p.goodsId);
     const price = p.goodsPrice.trim();
     if (price === '') fail(400, '请输入新价格');
@@ -235,8 +207,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '降价保存成功');
   });
 
-  const release = { ...GOODS, type: F.choice('操作类型', ['1', '2']), reason: F.text('下架原因', 4) };
-  apiRoute(app, '/ershou/Personal/ReleaseGoods', release, (p, req) => {
+  apiRoute(app, API.release.path, API.release.params, (p, req) => {
     const { row } = ownListing(req, p.goodsId);
     const { type } = p;
     repo.sweep(nowSec());
@@ -258,7 +229,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // deleting one's own listing that is not on sale or waiting to be put on sale
-  apiRoute(app, '/ershou/Personal/delGoods', GOODS, (p, req) => {
+  apiRoute(app, API.remove.path, API.remove.params, (p, req) => {
     const { row } = ownListing(req, p.goodsId);
     const deletable: number[] = [LISTING_STATUS.draft, LISTING_STATUS.withdrawn, LISTING_STATUS.expired, LISTING_STATUS.lapsed, LISTING_STATUS.unpaid];
     if (!deletable.includes(row.status)) fail(400, '在售或待上架的商品不能删除，请先下架');
@@ -266,8 +237,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '删除成功');
   });
 
-  const orders = { ...PAGING, type: Type.Union([Type.Literal('goods'), Type.Literal('user')], { title: '消费类型' }) };
-  apiRoute(app, '/ershou/Personal/myOrders', orders, (p, req) => {
+  apiRoute(app, API.orders.path, API.orders.params, (p, req) => {
     const user = auth.requireUser(req);
     const { type, limitBegin: offset, limitNum: limit } = p;
     const data: OrderRecord[] = repo.orders(user.id, type, offset, limit).map((o) => ({

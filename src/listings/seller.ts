@@ -1,6 +1,6 @@
 // Small rules of the seller's lists: the label over each card and the checks of a price cut.
 import { daysLeftLabel } from '@/market/catalog';
-import { LISTING_STATUS, type SellerListing } from '@/market/types';
+import { LISTING_STATUS, type SellerListing } from '@/market/contract';
 import type { ListingEndpoints } from './endpoints';
 
 const DAY_MS = 86400000;

@@ -4,7 +4,8 @@
 import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { secondsOf } from '@/frame/helpers';
 import { setStorageSync } from '@/frame/storage';
-import { CHOOSER_DEFAULTS, DISPLAY_DAYS, type ConditionRecord } from './types';
+import { DISPLAY_DAYS, type ConditionRecord } from './contract';
+import { CHOOSER_DEFAULTS } from './listing-view';
 
 /** The list records of a successful answer; null when the answer failed or holds no list. */
 export function recordsOf<T extends object>(answer: Answer): T[] | null {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { Handler, Reply } from '@/frame/platform/fake';
-import type { Listing } from './types';
+import type { Listing } from './contract';
 import { cards, columns, scriptCatalog, SCENES, SIGNED_IN } from './test/fixture';
 
 let app: Harness;

@@ -2,7 +2,7 @@
 // helper answers undefined when the answer is refused, not JSON, of the wrong shape or missing.
 import { isOk, my_ajax, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
-import type { InvoiceRequestRecord, InvoiceTitle, PaymentWdata, VerificationRecord } from './publish-types';
+import type { InvoiceRequestRecord, InvoiceTitle, PaymentWdata, VerificationRecord } from './contract';
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);

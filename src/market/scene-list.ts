@@ -8,7 +8,7 @@ import { onReachBottom } from '@/frame/page';
 import { usePagedList, type PagedList } from '@/frame/paged-list';
 import { platform } from '@/frame/platform';
 import { cardsOf, present } from '@/listings/cards';
-import { MARKET_PAGE, type ListingCard } from './types';
+import { MARKET_PAGE, type ListingCard } from './contract';
 
 export interface SceneList {
   list: ShallowRef<PagedList<ListingCard>>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { Handler, Reply } from '@/frame/platform/fake';
-import type { OrderRecord, SellerListing } from './types';
+import type { OrderRecord, SellerListing } from './contract';
 import { SIGNED_IN } from './test/fixture';
 
 let app: Harness;

@@ -5,7 +5,7 @@ import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { my_ajax } from '@/frame/api';
 import { usePagedList, type PagedList } from '@/frame/paged-list';
 import { cardsOf, present } from '@/listings/cards';
-import type { ListingCard } from '@/market/types';
+import type { ListingCard } from '@/market/contract';
 import { SHOP_API, SHOP_PAGE } from './contract';
 
 export interface CatalogFilter {

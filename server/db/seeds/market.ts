@@ -1,7 +1,7 @@
 // Demo data of the equipment market: categories, scenes and grades, a few more sellers, listings
 // of recycling equipment with their sample pictures, popular search words, and the demo user's
 // listings in every state with the orders of their fees and a membership.
-import { CONDITION_GRADES } from '../../../src/market/types';
+import { CONDITION_GRADES } from '../../../src/market/contract';
 import { marketRepo, type NewListing } from '../market';
 import { usersRepo } from '../users';
 import type { Seeder } from './types';

@@ -1,6 +1,6 @@
 // Records and a small backend of the market for screen tests.
 import { ok, type Harness } from '@/test/harness';
-import { CONDITION_GRADES, type ListingCard } from '../types';
+import { CONDITION_GRADES, type ListingCard } from '../contract';
 
 export const SIGNED_IN = {
   userinfo: { Token: 'T1', userId: 7, userName: '李明', avatarUrl: null, nickName: '小李' },
