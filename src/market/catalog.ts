@@ -1,7 +1,8 @@
 // Requests and small rules shared by the market's screens and components: reading lists out of
 // answers without trusting their shape, the two-column split, the condition list, the chooser
 // keys' defaults, and the seller's days-left label.
-import { isOk, my_ajax, type Answer } from '@/frame/api';
+import { isOk, type Answer } from '@/frame/api';
+import { askConditions } from './api';
 import { secondsOf } from '@/frame/helpers';
 import { setStorageSync } from '@/frame/storage';
 import { DISPLAY_DAYS, type ConditionRecord } from './contract';
@@ -23,7 +24,7 @@ export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
 
 /** The condition list, or null when it could not be read. */
 export async function loadConditions(): Promise<ConditionRecord[] | null> {
-  const answer = await my_ajax('/ershou/index/getCondition', {});
+  const answer = await askConditions();
   const list = recordsOf<ConditionRecord>(answer);
   return list ? list.filter((c) => typeof c.name === 'string') : null;
 }

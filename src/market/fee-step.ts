@@ -3,9 +3,9 @@
 // to the payment page, and a listing that owes nothing any more (paid or published already: an
 // edit) goes on to the success page. Used by the market's publish and edit forms, the real-name
 // page and the shop's publish form, each with its area's order endpoint and its own delay.
-import { isOk, my_ajax, type Answer } from '@/frame/api';
+import { isOk, type Answer } from '@/frame/api';
+import { askFee, placeOrder } from './api';
 import { redirectTo, withQuery } from '@/frame/nav';
-import { token } from '@/frame/storage';
 import { showRefusal } from '@/frame/ui';
 import { modeQuery, type ListingEndpoints } from '@/listings/endpoints';
 import { MARKET_LISTINGS } from './listings';
@@ -55,7 +55,7 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
   const query = { id: goodsId, ...modeQuery(listings) };
   await wait(delayMs);
   // the listing is named, so that the fee asked for is this listing's
-  const feeAnswer = await my_ajax('/ershou/Users/getPayMoney', { token: token(), goodsId });
+  const feeAnswer = await askFee(goodsId);
   if (paidAlready(feeAnswer)) {
     await wait(1000);
     await redirectTo(withQuery(SUCCESS_PAGE, query));
@@ -71,7 +71,7 @@ export async function runFeeStep(goodsId: string | number, options: FeeStepOptio
     await redirectTo(withQuery(PAYMENT_PAGE, query));
     return 'pay';
   }
-  const order = await my_ajax(listings.order, { token: token(), goodsId });
+  const order = await placeOrder(goodsId, listings.order);
   if (order === null) return 'stopped';
   if (!isOk(order)) {
     showRefusal(order);

@@ -1,7 +1,7 @@
 // Requests of publishing, verification and invoices, with the shape checks of their answers: a
 // helper answers undefined when the answer is refused, not JSON, of the wrong shape or missing.
-import { isOk, my_ajax, type Answer } from '@/frame/api';
-import { token } from '@/frame/storage';
+import { isOk, type Answer } from '@/frame/api';
+import { askCategories, askConditions, askInvoiceRequests, askInvoiceTitles, askScenes, askVerification } from './api';
 import type { InvoiceRequestRecord, InvoiceTitle, PaymentWdata, VerificationRecord } from './contract';
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
@@ -22,8 +22,9 @@ export interface NamedEntry {
 }
 
 /** Categories or scenes with their ids and names. */
-export async function loadNamedList(path: '/ershou/index/goodsCat' | '/ershou/index/goodsScene'): Promise<NamedEntry[] | undefined> {
-  const list = listOf<NamedEntry>(await my_ajax(path, { num: '' }), (v) => idLike(v.catId) && typeof v.catName === 'string');
+export async function loadNamedList(which: 'categories' | 'scenes'): Promise<NamedEntry[] | undefined> {
+  const answer = which === 'categories' ? await askCategories('') : await askScenes('');
+  const list = listOf<NamedEntry>(answer, (v) => idLike(v.catId) && typeof v.catName === 'string');
   return list?.map((e) => ({ catId: e.catId, catName: e.catName }));
 }
 
@@ -33,12 +34,12 @@ export interface ConditionEntry {
 }
 
 export async function loadConditions(): Promise<ConditionEntry[] | undefined> {
-  return listOf<ConditionEntry>(await my_ajax('/ershou/index/getCondition', {}), (v) => typeof v.name === 'string' && Number.isFinite(Number(v.cid)))
+  return listOf<ConditionEntry>(await askConditions(), (v) => typeof v.name === 'string' && Number.isFinite(Number(v.cid)))
     ?.map((c) => ({ cid: Number(c.cid), name: c.name }));
 }
 
 export async function loadVerification(): Promise<VerificationRecord | undefined> {
-  const answer = await my_ajax('/ershou/Users/getAuth', { token: token() });
+  const answer = await askVerification();
   if (!isOk(answer) || !isRecord(answer.data)) return undefined;
   const auth = Number(answer.data.auth);
   if (!Number.isInteger(auth)) return undefined;
@@ -56,7 +57,7 @@ export function wdataOf(answer: Answer): PaymentWdata | undefined {
 }
 
 /** The user's invoice titles: the first ten, asked for once. */
-export const invoiceTitlesAsk = () => my_ajax('/ershou/Personal/myInvoice', { token: token(), limitBegin: 0, limitNum: 10 });
+export const invoiceTitlesAsk = () => askInvoiceTitles();
 export const invoiceTitlesOf = (answer: Answer) => listOf<InvoiceTitle>(answer, (v) => idLike(v.id))?.slice(0, 10);
 
 export async function loadInvoiceTitles(): Promise<InvoiceTitle[] | undefined> {
@@ -64,5 +65,5 @@ export async function loadInvoiceTitles(): Promise<InvoiceTitle[] | undefined> {
 }
 
 /** The user's invoice requests: the first ten, asked for once. */
-export const invoiceRequestsAsk = () => my_ajax('/ershou/Personal/goodsInvoiceList', { token: token(), limitBegin: 0, limitNum: 10 });
+export const invoiceRequestsAsk = () => askInvoiceRequests();
 export const invoiceRequestsOf = (answer: Answer) => listOf<InvoiceRequestRecord>(answer)?.slice(0, 10);

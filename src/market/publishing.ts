@@ -3,13 +3,13 @@
 // tap, keeping a refused submission under "postData", and the fee step 2000 ms after it was
 // stored. The screens keep only their fields and texts.
 import { reactive } from 'vue';
-import { descrpOf, isOk, my_ajax, uploadFile } from '@/frame/api';
+import { descrpOf, isOk } from '@/frame/api';
+import { sendListing, uploadListingVideo } from './api';
 import { useBusy } from '@/frame/busy';
 import { isMobileNumber } from '@/frame/helpers';
-import { MAIN_UPLOADS, uploadsSettled, useMediaKind, type MediaKind } from '@/frame/media/use-media';
+import { uploadsSettled, useMediaKind, type MediaKind } from '@/frame/media/use-media';
 import type { PickedFile } from '@/frame/platform/types';
 import { KEYS, setStorage } from '@/frame/storage';
-import type { UploadAnswer } from '@/frame/types';
 import { toast, toastText } from '@/frame/ui';
 import { runFeeStep, type FeeStepOptions } from './fee-step';
 
@@ -126,7 +126,7 @@ export function usePublishing(opts: PublishingOptions) {
         toastText(failure.text, failure.duration);
         return;
       }
-      const answer = await my_ajax<unknown>(opts.sendPath, { ...data } as Record<string, unknown>);
+      const answer = await sendListing<unknown>(opts.sendPath, { ...data } as Record<string, unknown>);
       if (answer === null) return;
       if (!isOk(answer)) {
         void setStorage(KEYS.postData, data);
@@ -153,5 +153,5 @@ export function newId(answer: { data: unknown }): string | number | null {
 
 
 function uploadVideoFile(file: PickedFile) {
-  return uploadFile<UploadAnswer>(MAIN_UPLOADS.video, file);
+  return uploadListingVideo(file);
 }

@@ -3,11 +3,11 @@
 // list of its own: the records of an earlier scene are never shown under a later one, and its late
 // answers go nowhere.
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { my_ajax } from '@/frame/api';
 import { onReachBottom } from '@/frame/page';
 import { usePagedList, type PagedList } from '@/frame/paged-list';
 import { platform } from '@/frame/platform';
 import { cardsOf, present } from '@/listings/cards';
+import { askSceneList } from './api';
 import { MARKET_PAGE, type ListingCard } from './contract';
 
 export interface SceneList {
@@ -29,7 +29,7 @@ export function useSceneList(sceneId: () => string | number, first = 0): SceneLi
       records: cardsOf,
       fetch: ({ limitBegin, limitNum }) => {
         const near = String(sceneId()) === 'near';
-        return my_ajax('/ershou/index/goodsSceneList', {
+        return askSceneList({
           sceneId: sceneId(),
           longitude: near && position ? position.longitude : '',
           latitude: near && position ? position.latitude : '',
