@@ -72,7 +72,7 @@ describe('accounts', () => {
     await expect.poll(() => top(page).textContent()).toContain('李明');
     // the token ends on the backend (a sign-out in another window does that)
     await page.evaluate(async () => {
-      const token = JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}').Token;
+      const token = (JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}') as { Token?: string }).Token;
       await fetch('/apiindex/Users/logout', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
     });
     const told: string[] = [];

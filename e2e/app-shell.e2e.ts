@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain JavaScript module of the project's scripts
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 import { baseURL, closeBrowser, openPhone, signInByPassword, top } from './support';
 
@@ -120,10 +119,7 @@ describe('the app shell', () => {
     const root = mkdtempSync(join(tmpdir(), 'kestrova-shell-'));
     const served = join(root, 'dist');
     cpSync(dist, served, { recursive: true });
-    const standIn = (await startStandIn({ port: await freePort(), dataDir: join(root, 'data'), quiet: true, env: { DIST_DIR: served } })) as {
-      base: string;
-      stop: () => Promise<void>;
-    };
+    const standIn = await startStandIn({ port: await freePort(), dataDir: join(root, 'data'), quiet: true, env: { DIST_DIR: served } });
     try {
       const { context, page } = await openPhone('', standIn.base);
       await shellReady(page);

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-// @ts-expect-error plain JavaScript module of the project's scripts
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 import { baseURL, closeBrowser, launch, top } from './support';
 
@@ -20,7 +19,7 @@ afterAll(async () => {
  */
 async function phoneOnOwnStandIn(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-map-'));
-  const standIn = (await startStandIn({ port: await freePort(), dataDir, quiet: true, env })) as { base: string; stop: () => Promise<void> };
+  const standIn = await startStandIn({ port: await freePort(), dataDir, quiet: true, env });
   stops.push(async () => {
     await standIn.stop();
     rmSync(dataDir, { recursive: true, force: true });

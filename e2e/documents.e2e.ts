@@ -9,7 +9,7 @@ const flat = async (page: Page) => ((await top(page).textContent()) ?? '').repla
 
 /** The balance of a signed-in user, in yuan, as the stand-in has it. */
 async function balanceOf(page: Page): Promise<number> {
-  const record = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}'));
+  const record = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}') as { Token: string });
   const res = await fetch(`${baseURL()}/apiindex/Users/getUserData?token=${encodeURIComponent(record.Token)}`);
   return ((await res.json()) as { data: { bounty: number } }).data.bounty;
 }

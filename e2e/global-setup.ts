@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain JavaScript module of the project's scripts
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 
 declare module 'vitest' {
@@ -14,8 +13,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
-  const port = (await freePort()) as number;
-  const standIn = (await startStandIn({ port, dataDir, quiet: true })) as { base: string; stop: () => Promise<void> };
+  const port = await freePort();
+  const standIn = await startStandIn({ port, dataDir, quiet: true });
   project.provide('baseURL', standIn.base);
   return async () => {
     await standIn.stop();

@@ -7,7 +7,7 @@ afterAll(closeBrowser);
 const NO_ANSWER = '网络异常，请检查网络后重试';
 
 async function tokenOf(page: Page): Promise<string> {
-  const record = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}'));
+  const record = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}') as { Token?: string });
   return String(record.Token);
 }
 

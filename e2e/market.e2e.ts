@@ -82,7 +82,7 @@ describe('the equipment market in Chromium', () => {
     // withdrawn, it is no longer shown to buyers
     const answer = await page.evaluate(async () => {
       const r = await fetch('/ershou/index/search', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'keyWord=废钢破碎机&limitBegin=0&limitNum=10' });
-      return r.json();
+      return (await r.json()) as { data: unknown[] };
     });
     expect(answer.data).toEqual([]);
     await context.close();

@@ -38,9 +38,9 @@ describe('the video feed, news and association pages in Chromium', () => {
     const cell = (i: number) => swipe.locator(`.swipe__cell[data-index="${i}"]`);
     await expect.poll(() => cell(0).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
     await expect.poll(() => cell(1).locator('video').getAttribute('src')).toMatch(/^blob:/);
-    const index = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:che_list') ?? '[]'));
+    const index = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:che_list') ?? '[]') as { filenumber: string }[]);
     expect(index).toMatchObject([{ id: '2', state: 'pause' }]);
-    expect(index[0].filenumber).toMatch(/^0\.\d+MB$/);
+    expect(index[0]?.filenumber).toMatch(/^0\.\d+MB$/);
     await swipe.locator('.swipe__list').evaluate((l, h) => l.scrollTo(0, h), 812 - 100);
     await expect.poll(() => cell(1).locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2)).toBe(true);
     expect(await cell(0).locator('video').evaluate((v: HTMLVideoElement) => v.paused && v.muted)).toBe(true);

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain JavaScript module of the project's scripts
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 import { closeBrowser, launch, top } from './support';
 
@@ -27,8 +26,8 @@ function deployNewBuild(served: string): void {
       .filter((f) => /\.(js|css)$/.test(f))
       .map((f) => [f, f.replace(/\.(js|css)$/, 'n.$1')] as const),
   );
-  const olds = [...renamed.keys()].sort((a, b) => b.length - a.length);
-  const rewrite = (text: string) => olds.reduce((t, old) => t.split(old).join(renamed.get(old) as string), text);
+  const longestFirst = [...renamed].sort(([a], [b]) => b.length - a.length);
+  const rewrite = (text: string) => longestFirst.reduce((t, [old, next]) => t.split(old).join(next), text);
   for (const [old, next] of renamed) {
     writeFileSync(join(assets, next), rewrite(readFileSync(join(assets, old), 'utf8')));
     rmSync(join(assets, old));
@@ -61,15 +60,12 @@ describe('a window open across a new deploy', () => {
     const root = mkdtempSync(join(tmpdir(), 'kestrova-deploy-'));
     const served = join(root, 'dist');
     cpSync(dist, served, { recursive: true });
-    const standIn = (await startStandIn({ port: await freePort(), dataDir: join(root, 'data'), quiet: true, env: { DIST_DIR: served } })) as {
-      base: string;
-      stop: () => Promise<void>;
-    };
+    const standIn = await startStandIn({ port: await freePort(), dataDir: join(root, 'data'), quiet: true, env: { DIST_DIR: served } });
     try {
       const context = await (await launch()).newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       await context.addInitScript(() => {
         // kept across the window's reloads
-        const seen: string[] = JSON.parse(sessionStorage.getItem('shown-toasts') ?? '[]');
+        const seen = JSON.parse(sessionStorage.getItem('shown-toasts') ?? '[]') as string[];
         new MutationObserver(() => {
           for (const t of document.querySelectorAll('.van-toast__text, .van-toast')) {
             const text = t.textContent?.trim();

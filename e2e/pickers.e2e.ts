@@ -82,11 +82,19 @@ async function phonePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Starts a picker in the page and answers its file chooser with `files`. */
-async function pick(page: Page, call: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+type Picker = 'chooseImage' | 'chooseVideo';
+
+/** Starts the platform's picker `method` with `options` in the page and answers its file chooser with `files`. */
+async function pick(page: Page, method: Picker, options: object, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.evaluate((c) => void ((window as unknown as { picked: unknown }).picked = new Function('kv', `return ${c}`)((window as unknown as { kv: unknown }).kv)), call),
+    page.evaluate(
+      ([m, o]) => {
+        const w = window as unknown as { picked: unknown; kv: { platform: Record<Picker, (options: object) => Promise<unknown>> } };
+        w.picked = w.kv.platform[m](o);
+      },
+      [method, options] as const,
+    ),
   ]);
   await chooser.setFiles(files);
 }
@@ -98,7 +106,7 @@ describe('pickers of the browser platform', () => {
     const photo = await phonePhoto(page);
     expect(photo.length).toBeGreaterThan(3_000_000);
     const started = Date.now();
-    await pick(page, "kv.platform.chooseImage({ count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] })", [
+    await pick(page, 'chooseImage', { count: 9, sizeType: ['compressed'], sourceType: ['album', 'camera'] }, [
       { name: 'IMG_2041.JPG', mimeType: 'image/jpeg', buffer: photo },
     ]);
     const got = await page.evaluate(async () => {
@@ -132,7 +140,7 @@ describe('pickers of the browser platform', () => {
   it('hands an original over as it was picked', async () => {
     const page = await blankPage();
     const jpeg = readFileSync(sample('goods-1.jpg'));
-    await pick(page, "kv.platform.chooseImage({ count: 1, sizeType: ['original'] })", [{ name: 'goods-1.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+    await pick(page, 'chooseImage', { count: 1, sizeType: ['original'] }, [{ name: 'goods-1.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
     const size = await page.evaluate(async () => (await (window as unknown as { picked: Promise<Array<{ size: number }>> }).picked)[0]!.size);
     expect(size).toBe(jpeg.length);
     await page.context().close();
@@ -141,11 +149,11 @@ describe('pickers of the browser platform', () => {
   it('reads a video\'s length, refusing one over the cap with a toast and handing one within it over', async () => {
     const page = await blankPage();
     const video = { name: 'delivery.mp4', mimeType: 'video/mp4', buffer: readFileSync(sample('delivery.mp4')) };
-    await pick(page, "kv.platform.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 3 })", [video]);
+    await pick(page, 'chooseVideo', { sourceType: ['album', 'camera'], maxDuration: 3 }, [video]);
     expect(await page.evaluate(() => (window as unknown as { picked: Promise<unknown> }).picked)).toBeNull();
     await expect.poll(() => page.locator('.van-toast').innerText().catch(() => '')).toBe('视频时长不能超过3秒');
 
-    await pick(page, "kv.platform.chooseVideo({ sourceType: ['album', 'camera'], maxDuration: 10 })", [video]);
+    await pick(page, 'chooseVideo', { sourceType: ['album', 'camera'], maxDuration: 10 }, [video]);
     const got = await page.evaluate(async () => (await (window as unknown as { picked: Promise<{ duration?: number; size: number }> }).picked));
     expect(got.duration).toBeCloseTo(4, 0);
     expect(got.size).toBe(video.buffer.length);

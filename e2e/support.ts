@@ -3,7 +3,6 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { expect, inject } from 'vitest';
-// @ts-expect-error plain JavaScript module of the project's scripts
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 
 export const baseURL = (): string => inject('baseURL');
@@ -12,7 +11,7 @@ let browser: Browser | null = null;
 
 export async function launch(): Promise<Browser> {
   if (browser) return browser;
-  const executablePath = findChromium() as string | null;
+  const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return browser;

@@ -224,7 +224,7 @@ async function messagesSwitch(page) {
 const results = { static: {}, app: {} };
 const note = (site, key, value) => (results[site][key] ??= []).push(value);
 const inventory = [];
-let inventoryReady = 0;
+let inventoryReady;
 
 try {
   // an untimed first visit that lists what the first view loads

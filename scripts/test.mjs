@@ -1,6 +1,6 @@
 // npm test: every test. Installs what a fresh machine lacks (npm dependencies; as root, Debian's
-// chromium and CJK fonts), type-checks app and stand-in, runs the screen and backend tests, builds
-// the app and runs the end-to-end roads in Chromium against the stand-in.
+// chromium and CJK fonts), type-checks and lints app and stand-in, runs the screen and backend
+// tests, builds the app and runs the end-to-end roads in Chromium against the stand-in.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureBuild, ensureDeps, findChromium, root, run } from './lib.mjs';
@@ -50,9 +50,16 @@ if (
   run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app-tests.json']) !== 0 ||
   run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']) !== 0 ||
   run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']) !== 0 ||
-  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.sw.json']) !== 0
+  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.sw.json']) !== 0 ||
+  run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']) !== 0
 ) {
   console.error('type check failed');
+  failed++;
+}
+
+console.log('\n== lint');
+if (run('npx', ['eslint', '.', '--max-warnings', '0']) !== 0) {
+  console.error('lint failed');
   failed++;
 }
 

@@ -414,7 +414,7 @@ describe('limits on guessing and floods', () => {
       ).json() as Envelope;
     // refused requests send nothing and count for nothing
     const bad = await t.app.inject({ method: 'GET', url: `${U}/getPhoneCode?userPhone=123&type=1`, remoteAddress: '10.0.0.1' });
-    expect(bad.json().code).toBe(400);
+    expect(bad.json<{ code: number }>().code).toBe(400);
     for (let i = 0; i < 10; i++) expect((await send(i)).code).toBe(200);
     expect(await send(10)).toEqual({ code: 429, data: null, descrp: '发送过于频繁，请稍后再试' });
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13900000010'").get()).toEqual({ n: 0 });

@@ -55,7 +55,7 @@ describe('envelope and errors', () => {
   ])('answers %s with an envelope', async (_case, type, payload, code) => {
     const res = await t.app.inject({ method: 'POST', url: '/apiindex/Users/userLogin', headers: { 'content-type': type }, payload });
     expect(res.json()).toMatchObject({ code, data: null });
-    expect(typeof res.json().descrp).toBe('string');
+    expect(typeof res.json<{ descrp: unknown }>().descrp).toBe('string');
     expect(t.logs.join('\n')).not.toContain('"loginTel": "1380');
   });
 
@@ -87,7 +87,7 @@ describe('envelope and errors', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'b=body&c=%E4%B8%AD%26%3D&empty=',
     });
-    expect({ ...res.json().data }).toEqual({ a: '1', b: 'body', list: 'x', c: '中&=', empty: '' });
+    expect({ ...res.json<{ data: object }>().data }).toEqual({ a: '1', b: 'body', list: 'x', c: '中&=', empty: '' });
   });
 });
 
@@ -156,7 +156,7 @@ describe('config.json', () => {
     const tiles = { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© 地图数据', crs: 'WGS-84' };
     const withTiles = makeTestApp({ MAP_TILES: JSON.stringify(tiles) });
     const res = await withTiles.app.inject({ method: 'GET', url: '/config.json' });
-    expect(res.json().mapTiles).toEqual(tiles);
+    expect(res.json<{ mapTiles: unknown }>().mapTiles).toEqual(tiles);
     expect(res.headers['content-security-policy']).toMatch(/img-src [^;]*https:\/\/tiles\.example/);
     await withTiles.close();
     expect(() => makeTestApp({ MAP_TILES: '{"url":"javascript:alert(1)//{z}{x}{y}","crs":"WGS-84"}' })).toThrow(/MAP_TILES/);
@@ -169,7 +169,7 @@ describe('dev outbox', () => {
   it('does not exist when the dev setting is off', async () => {
     const t = makeTestApp({ KESTROVA_DEV: '0' });
     const sent = await t.app.inject({ method: 'GET', url: '/apiindex/Users/getPhoneCode?userPhone=13800000002&type=2' });
-    expect(sent.json().code).toBe(200);
+    expect(sent.json<{ code: number }>().code).toBe(200);
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms?phone=13800000002' });
     expect(res.json()).toEqual({ code: 404, data: null, descrp: '接口不存在' });
     // without the outbox the code is not written to the log either
@@ -303,7 +303,7 @@ describe('files', () => {
   });
 
   it('still answers envelopes and plain 404s beside the built app', async () => {
-    expect((await t.app.inject({ method: 'GET', url: '/apiindex/Nothing/here' })).json().code).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: '/apiindex/Nothing/here' })).json<{ code: number }>().code).toBe(404);
     const res = await t.app.inject({ method: 'GET', url: '/nothing.js' });
     expect(res.statusCode).toBe(404);
     expect(res.body).toBe('Not Found');

@@ -95,14 +95,14 @@ describe('answers of the stand-in', () => {
     const res = await t.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'shop.example:8080' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.json().mainBase).toBe('http://shop.example:8080');
+    expect(res.json<{ mainBase: string }>().mainBase).toBe('http://shop.example:8080');
     const etag = String(res.headers.etag);
     const same = await t.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'shop.example:8080', 'if-none-match': etag } });
     expect(same.statusCode).toBe(304);
     // another address gives other settings, so another tag
     const other = await t.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'yard.example', 'if-none-match': etag } });
     expect(other.statusCode).toBe(200);
-    expect(other.json().mainBase).toBe('http://yard.example');
+    expect(other.json<{ mainBase: string }>().mainBase).toBe('http://yard.example');
   });
 
   it('compresses a JSON answer over 1 KiB for a browser that accepts it, and leaves small ones alone', async () => {
@@ -117,7 +117,7 @@ describe('answers of the stand-in', () => {
       expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual(plain.json());
     }
     const small = await t.app.inject({ method: 'GET', url: '/apiindex/Nothing/here', headers: { 'accept-encoding': 'br' } });
-    expect(small.json().code).toBe(404);
+    expect(small.json<{ code: number }>().code).toBe(404);
     expect(small.headers['content-encoding']).toBeUndefined();
   });
 

@@ -43,7 +43,7 @@ describe('the entry page', () => {
         const res = await t.app.inject({ method: 'GET', url, headers: { host } });
         expect(res.statusCode).toBe(200);
         expect(res.headers['content-type']).toMatch(/^text\/html/);
-        const config = (await t.app.inject({ method: 'GET', url: '/config.json', headers: { host } })).json();
+        const config = (await t.app.inject({ method: 'GET', url: '/config.json', headers: { host } })).json<{ assetBase: string }>();
         expect(config.assetBase).toBe(base);
         expect(res.body).not.toContain(ASSET_BASE_MARK);
         expect(res.body).toContain(`<img src="${base}/static/di1.webp" alt>`);

@@ -106,10 +106,12 @@ interface FieldSchema {
 }
 
 function fieldSchema(req: FastifyRequest, field: string): FieldSchema {
-  const schema = req.routeOptions.schema as { querystring?: unknown; body?: unknown } | undefined;
+  const schema = req.routeOptions.schema;
   const props = (schema?.querystring ?? schema?.body) as { properties?: Record<string, FieldSchema> } | undefined;
   return props?.properties?.[field] ?? {};
 }
+
+const stringOr = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The refusal of a request that its route's schema turned down, naming the field in Chinese. */
 export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null> | undefined {
@@ -117,7 +119,7 @@ export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null>
   if (!first) return undefined;
   if (first.keyword === 'maxProperties') return refuse(413, '提交的内容过多');
   const field =
-    first.keyword === 'required' ? String(first.params.missingProperty ?? '') : first.instancePath.split('/')[1] ?? '';
+    first.keyword === 'required' ? stringOr(first.params.missingProperty) : first.instancePath.split('/')[1] ?? '';
   const schema = fieldSchema(req, field);
   const title = schema.title ?? field;
   const limit = Number(first.params.limit);

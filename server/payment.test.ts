@@ -40,7 +40,7 @@ afterEach(async () => {
 
 async function order(amount = 1990): Promise<PaymentFields> {
   const res = await t.app.inject({ method: 'POST', url: `/test/order?amount=${amount}` });
-  return res.json().data as PaymentFields;
+  return res.json<{ data: PaymentFields }>().data;
 }
 
 const sheetOf = (f: { package: string; sign: string }) =>
@@ -114,7 +114,7 @@ describe('payment stand-in', () => {
         app.post('/test/evil', async () => ok(ctx.payments.prepare({ kind: 'x', orderId: 1, userId: 1, amountCents: 100, description: '<script>alert(1)</script>' })));
       },
     }] });
-    const f = (await t.app.inject({ method: 'POST', url: '/test/evil' })).json().data as PaymentFields;
+    const f = (await t.app.inject({ method: 'POST', url: '/test/evil' })).json<{ data: PaymentFields }>().data;
     const page = await t.app.inject({ method: 'GET', url: `/pay/sheet?package=${encodeURIComponent(f.package)}&paySign=${encodeURIComponent('</script><b>')}` });
     expect(page.body).not.toContain('<script>alert(1)</script>');
     expect(page.body).not.toContain('</script><b>');

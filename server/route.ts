@@ -19,11 +19,11 @@ export type ApiHandler<P extends TProperties> = (
   p: Params<P>,
   req: FastifyRequest,
   reply: FastifyReply,
-) => Envelope | unknown | Promise<Envelope | unknown>;
+) => unknown;
 
 function flatValue(raw: unknown): string | undefined {
   // a repeated name arrives as a list: the first value counts
-  const value = Array.isArray(raw) ? raw[0] : raw;
+  const value: unknown = Array.isArray(raw) ? raw[0] : raw;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   // nested records and uploaded parts are not parameters
@@ -140,7 +140,7 @@ export function apiRoute<P extends TProperties>(
         fail(415, '请求格式不支持');
       }
       const merged = mergedParams(req);
-      refuseLooseNumbers(querystring as { properties?: Record<string, NumberSchema> }, merged);
+      refuseLooseNumbers(querystring, merged);
       req.query = merged as typeof req.query;
     },
     handler: async (req, reply) => {

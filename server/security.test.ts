@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { OutgoingHttpHeader } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,7 +7,7 @@ import { sourceOf } from './security';
 import { makeTestApp, type TestApp } from './testing';
 
 /** The directives of a Content-Security-Policy header. */
-function policy(header: unknown): Map<string, string[]> {
+function policy(header: OutgoingHttpHeader | undefined): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const part of String(header ?? '').split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);

@@ -149,7 +149,7 @@ function mapTiles(value: string | undefined): MapTiles | null {
   try {
     return parseMapTiles(raw);
   } catch (err) {
-    throw new Error(`setting MAP_TILES: ${(err as Error).message.replace(/^config\.json /, '')}`);
+    throw new Error(`setting MAP_TILES: ${(err as Error).message.replace(/^config\.json /, '')}`, { cause: err });
   }
 }
 
@@ -169,7 +169,7 @@ function loadSecrets(dataDir: string, env: Env): Record<SecretName, string> {
       stored[name] = randomBytes(16).toString('hex');
       changed = true;
     }
-    secrets[name] = stored[name] as string;
+    secrets[name] = stored[name];
   }
   if (changed) {
     mkdirSync(dataDir, { recursive: true });

@@ -248,7 +248,8 @@ describe('shipment API', () => {
       ['a licence photo', '4', 'licence.JPG', JPEG],
     ])('stores %s under a path relative to the shipment base', async (_case, type, filename, content) => {
       const answer = await upload(shipper, type, filename, content);
-      expect(answer).toMatchObject({ code: 200, data: { savePath: expect.stringMatching(/^uploads\/\d{8}\/$/) } });
+      expect(answer.code).toBe(200);
+      expect(answer.data?.savePath).toMatch(/^uploads\/\d{8}\/$/);
       expectAnswer(SHIPMENT_API.upload.answer, answer);
       const served = await t.app.inject({ method: 'GET', url: `/${answer.data!.savePath}${answer.data!.name}` });
       expect(served.rawPayload.equals(content)).toBe(true);
@@ -336,7 +337,7 @@ describe('shipment API', () => {
       const params: Record<string, string> = { ...change };
       if (params.xingshiimg === 'DELIVERY_PHOTO') params.xingshiimg = await stored(shipper, '5');
       if (params.imgstr === 'OTHER_PHOTO') params.imgstr = await stored(other, '5');
-      if (params.imgstr === 'SEVEN') params.imgstr = (await Promise.all([...Array(7)].map(() => stored(shipper, '5')))).join(',');
+      if (params.imgstr === 'SEVEN') params.imgstr = (await Promise.all(Array.from({ length: 7 }, () => stored(shipper, '5')))).join(',');
       const before = count('delivery_drafts', shipperId());
       expect(await get(`${F}/delivertemp`, draft(params))).toMatchObject({ code, data: null });
       expect(count('delivery_drafts', shipperId())).toBe(before);

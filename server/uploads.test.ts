@@ -7,7 +7,6 @@ import { buildApp } from './app';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { loadSettings } from './settings';
 import { makeTestApp, signIn, type TestApp } from './testing';
-// @ts-expect-error plain JavaScript module of the project's scripts
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);
@@ -72,7 +71,7 @@ describe('uploads', () => {
 
   it('stores a picture sent after its token and serves it back from the stored path, not to be sniffed', async () => {
     const res = await upload('/ershou/goods/uploadImg', [{ name: 'token', value: token }, { name: 'file', filename: 'photo.PNG', content: PNG }]);
-    const body = res.json();
+    const body = res.json<{ code: number; data: { savePath: string; name: string } }>();
     expect(body.code).toBe(200);
     expect(body.data.savePath).toMatch(/^uploads\/\d{8}\/$/);
     expect(body.data.name).toMatch(/^[0-9a-f]{32}\.png$/);
@@ -90,7 +89,7 @@ describe('uploads', () => {
     ['clip.webm', WEBM, 'video/webm'],
   ])('stores a video %s and serves it as %s', async (filename, content, type) => {
     const res = await upload('/ershou/goods/uploadVideo', [{ name: 'token', value: token }, { name: 'file', filename, content }]);
-    const { savePath, name } = res.json().data;
+    const { savePath, name } = res.json<{ data: { savePath: string; name: string } }>().data;
     expect(name).toMatch(/^[0-9a-f]{32}\.(mp4|mov|webm)$/);
     const served = await t.app.inject({ method: 'GET', url: `/${savePath}${name}` });
     expect(served.headers['content-type']).toBe(type);
@@ -305,11 +304,8 @@ describe('paced uploads through a real socket', () => {
 
 it('ends on SIGTERM while an upload is still coming: the upload is answered 503 and its file removed', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-stop-'));
-  const port = (await freePort()) as number;
-  const standIn = (await startStandIn({ port, dataDir, quiet: true, env: { LOG_LEVEL: 'silent' } })) as {
-    base: string;
-    child: import('node:child_process').ChildProcess;
-  };
+  const port = await freePort();
+  const standIn = await startStandIn({ port, dataDir, quiet: true, env: { LOG_LEVEL: 'silent' } });
   try {
     const login = await fetch(`${standIn.base}/apiindex/Users/userLogin?loginTel=${DEMO_USER.loginTel}&password=kestrova123`);
     const token = ((await login.json()) as { data: { Token: string } }).data.Token;

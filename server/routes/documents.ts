@@ -58,7 +58,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const expires = nowSec() + LINK_VALID_SECONDS;
     const q = new URLSearchParams({ e: String(expires), s: signature(doc.id, expires) });
     return {
-      download: `${originOf(req, settings)}/docfiles/${doc.id}/${doc.id}.${doc.houzhui}?${q}`,
+      download: `${originOf(req, settings)}/docfiles/${doc.id}/${doc.id}.${doc.houzhui}?${q.toString()}`,
       docname: doc.docname,
       houzhui: doc.houzhui,
     };
@@ -139,9 +139,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         ),
       },
       // a link that is malformed is a link to nothing
-      errorHandler: (err: { validation?: unknown }, _req, reply) => {
+      errorHandler: (err, _req, reply) => {
         if (!err.validation) throw err;
-        return notFound(reply);
+        notFound(reply);
       },
     },
     async (req, reply) => {

@@ -15,9 +15,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/ws/geocoder/v1/', {
     schema: { querystring: geocoderQuery },
     // the map service answers in its own shape
-    errorHandler: (err: { validation?: unknown }, _req, reply) => {
+    errorHandler: (err, _req, reply) => {
       if (!err.validation) throw err;
-      return reply.send({ status: 310, message: '请求参数信息有误' });
+      reply.send({ status: 310, message: '请求参数信息有误' });
     },
   }, async (req) => {
     const q = req.query as { key: string; location: string };

@@ -91,7 +91,7 @@ describe('market stand-in', () => {
     expectAnswer(API.sceneList.answer, first);
     const ids = [...first.data, ...second.data].map((c) => c.goodsId);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(first.data[0]).toEqual(expect.objectContaining({ goodsName: expect.any(String), goodsUnit: '¥', isNew: expect.any(Number), paytype: expect.any(Number) }));
+    expect(first.data[0]).toEqual(expect.objectContaining<Record<string, unknown>>({ goodsName: expect.any(String), goodsUnit: '¥', isNew: expect.any(Number), paytype: expect.any(Number) }));
 
     const inA = add({ goodsName: '场景A设备', goodsSceneId: `${sceneB},${sceneA}` });
     add({ goodsName: '场景B设备', goodsSceneId: String(sceneB) });

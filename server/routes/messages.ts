@@ -38,7 +38,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   /** The item's id; for a square post it must exist. */
   function itemOf(target: MessageTarget, id: number): number {
-    if (target !== 'goods' && repo.owner(target as PostKind, id) === undefined) fail(404, '该信息不存在或已删除');
+    if (target !== 'goods' && repo.owner(target, id) === undefined) fail(404, '该信息不存在或已删除');
     return id;
   }
 

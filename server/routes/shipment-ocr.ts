@@ -71,12 +71,12 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
     preValidation: async (req) => {
       req.query = mergedParams(req);
     },
-    errorHandler: (err: { validation?: { instancePath?: string }[]; statusCode?: number }, _req, reply) => {
-      if (err.validation?.[0]?.instancePath === '/access_token') return reply.send(OCR_ERRORS.token);
-      if (err.statusCode === 413) return reply.send(OCR_ERRORS.size);
-      if (err.validation) return reply.send(OCR_ERRORS.format);
+    errorHandler: (err, _req, reply) => {
+      if (err.validation?.[0]?.instancePath === '/access_token') reply.send(OCR_ERRORS.token);
+      else if (err.statusCode === 413) reply.send(OCR_ERRORS.size);
+      else if (err.validation) reply.send(OCR_ERRORS.format);
       // anything else is the stand-in's own fault: the one error handler answers it
-      throw err;
+      else throw err;
     },
   }, async (req) => {
     const p = req.query as { access_token: string; image: string };

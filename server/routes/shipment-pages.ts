@@ -1,7 +1,7 @@
 // The shipment backend's own pages: the location page under /html/ (static HTML and script), the
 // driver's confirmation page at /code, and the sample pictures at /samples/.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -91,9 +91,9 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
       refuseLooseNumbers(DRAFT, merged);
       req.query = merged;
     },
-    errorHandler: (err: { validation?: unknown }, _req: FastifyRequest, reply: FastifyReply) => {
+    errorHandler: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
       if (!err.validation && !(err instanceof Refusal)) throw err;
-      return send(reply, 400, outcomePage('invalid'));
+      send(reply, 400, outcomePage('invalid'));
     },
   };
   const tempIdOf = (req: FastifyRequest) => (req.query as { temp_id: number }).temp_id;

@@ -106,7 +106,7 @@ describe('shop stand-in', () => {
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0' });
     const d = await call<ShopGoods>(t.app, '/ershounew/Goods/goodsDetail', { token: '', goodsId: String(list.data[1]!.goodsId) });
     expectAnswer(SHOP_API.detail.answer, d);
-    expect(d.data).toMatchObject({ goodsId: list.data[1]!.goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
+    expect(d.data).toMatchObject<Record<string, unknown>>({ goodsId: list.data[1]!.goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
     expect(d.data.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const unpaid = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废旧电缆 待付款'").get() as { goodsId: number };
     expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: shipper, goodsId: String(unpaid.goodsId) })).code).toBe(404);

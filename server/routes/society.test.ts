@@ -42,7 +42,7 @@ describe('association site stand-in', () => {
     [{ 101: 'x'.repeat(201) }, 413, '每项内容不能超过200字'],
   ])('refuses the consulting request %j', async (params, status, msg) => {
     const before = mediaRepo(t.db).consultations().length;
-    const { http, body } = await society(t, 'POST', 'consultation', params as Record<string, string>);
+    const { http, body } = await society(t, 'POST', 'consultation', params);
     expect(body).toEqual({ status, data: null, msg });
     expect(http).toBe(status);
     expect(mediaRepo(t.db).consultations()).toHaveLength(before);

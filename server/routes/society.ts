@@ -61,7 +61,7 @@ function societyRoute(
     errorHandler: (err: unknown, req, reply) => {
       const env = schemaRefusal(err, req) ?? refusalFor(err);
       if (env.code === 500) req.log.error({ err: { message: (err as Error).message } }, 'request failed');
-      return reply.code(env.code).send({ status: env.code, data: null, msg: env.descrp } satisfies SocietyEnvelope<null>);
+      reply.code(env.code).send({ status: env.code, data: null, msg: env.descrp } satisfies SocietyEnvelope<null>);
     },
     handler: async (req: FastifyRequest, _reply: FastifyReply) => handler(req.query as Params, req),
   });

@@ -16,7 +16,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     root: settings.uploadsDir,
     prefix: '/uploads/',
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
   const stores = [
     { root: join(settings.assetsDir, 'oss', 'static'), prefix: '/oss/static/' },
@@ -29,7 +31,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         index: false,
         decorateReply: false,
         cacheControl: false,
-        setHeaders: (reply) => reply.header('Cache-Control', PICTURE_POLICY),
+        setHeaders: (reply) => {
+          reply.header('Cache-Control', PICTURE_POLICY);
+        },
       });
     }
   }

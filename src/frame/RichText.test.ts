@@ -48,6 +48,6 @@ describe('RichText', () => {
 
   it.each([[null], [undefined], ['']])('shows nothing for %s', (html) => {
     const w = mount(RichText, { props: { html } });
-    expect(w.element.innerHTML).toBe('');
+    expect((w.element as HTMLElement).innerHTML).toBe('');
   });
 });

@@ -24,18 +24,18 @@ export type Params = Record<string, unknown>;
 
 /** True when the answer is an envelope with `code` the number 200. */
 export function isOk<T>(a: Answer<T>): a is Envelope<T> {
-  return !!a && typeof a === 'object' && (a as Envelope<T>).code === 200;
+  return !!a && typeof a === 'object' && a.code === 200;
 }
 
 /** The envelope's message, or "" when there is none. */
 export function descrpOf(a: Answer): string {
-  if (a && typeof a === 'object' && typeof (a as Envelope).descrp === 'string') return (a as Envelope).descrp;
+  if (a && typeof a === 'object' && typeof a.descrp === 'string') return a.descrp;
   return '';
 }
 
 /** The `data` of any envelope (also a refused one), or undefined. */
 export function dataOf<T = unknown>(a: Answer): T | undefined {
-  return a && typeof a === 'object' ? ((a as Envelope<T>).data as T) : undefined;
+  return a && typeof a === 'object' ? (a as Envelope<T>).data : undefined;
 }
 
 /** The answer a body stands for; whole numbers beyond 2^53 (record ids) come as their text. */

@@ -37,9 +37,7 @@ export const F = {
     >,
   /** one of a few whole numbers; required unless a default is given */
   oneOf: <const V extends number>(title: string, values: readonly V[], fallback?: V) =>
-    Type.Union(values.map((v) => Type.Literal(v)), fallback === undefined ? { title } : { title, default: fallback }) as unknown as TUnion<
-      TLiteral<V>[]
-    >,
+    Type.Union(values.map((v) => Type.Literal(v)), fallback === undefined ? { title } : { title, default: fallback }),
 };
 
 /** A successful answer of the main and shipment APIs holding `data`. */

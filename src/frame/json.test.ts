@@ -8,7 +8,8 @@ describe('reading answers with whole numbers beyond 2^53', () => {
     ['a negative one and one of 20 digits', '[-9007199254740993,12345678901234567890]', ['-9007199254740993', '12345678901234567890']],
     ['white space around them', '{ "id" :\n 9007199254740993 }', { id: '9007199254740993' }],
     ['long digits inside strings, escaped quotes included', '{"t":"9007199254740993","u":"say \\"12345678901234567\\" 1","v":9007199254740995}', { t: '9007199254740993', u: 'say "12345678901234567" 1', v: '9007199254740995' }],
-    ['numbers with a fraction or an exponent', '[12345678901234567.5, 1e300, 90071992547409930e-1]', [12345678901234567.5, 1e300, 9007199254740993]],
+    // (they stay numbers: the nearest doubles, as JSON.parse reads them)
+    ['numbers with a fraction or an exponent', '[12345678901234567.5, 1e300, 90071992547409930e-1]', [12345678901234568, 1e300, 9007199254740992]],
     ['safe numbers and none long enough', '{"code":200,"data":[0,-1,3.25,1700000000000]}', { code: 200, data: [0, -1, 3.25, 1700000000000] }],
   ])('reads %s', (_case, text, value) => {
     expect(parseJson(text)).toEqual(value);

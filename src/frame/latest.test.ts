@@ -20,7 +20,7 @@ describe('useLatest', () => {
     const results = Object.fromEntries(runs.map((name) => [name, latest.run(name)]));
     expect(latest.state).toEqual({ answer: undefined, pending: true });
     for (const name of order) c.answer(name);
-    for (const [name, want] of Object.entries(taken)) expect(await results[name]).toEqual(want === null ? null : { answer: want });
+    for (const [name, want] of Object.entries<string | null | undefined>(taken)) expect(await results[name]).toEqual(want === null ? null : { answer: want });
     expect(latest.state).toEqual({ answer: shown, pending: false });
   });
 

@@ -30,7 +30,7 @@ export interface Loading {
 
 export function useLoadState(): Loading {
   const s: Loading = reactive({
-    status: 'loading' as LoadStatus,
+    status: 'loading',
     message: '',
     ready() {
       s.status = 'ready';

@@ -59,18 +59,18 @@ export interface PagedListOptions<T> {
   /** the offset of the first page (by offset); 0 by default */
   firstOffset?: number;
   /** sends the request of one page */
-  fetch(ask: PageAsk): Promise<Answer>;
+  fetch: (ask: PageAsk) => Promise<Answer>;
   /**
    * The records of an answer, or null when the answer is a refusal. By default an answer with
    * `code` 200 and a list as its `data`.
    */
-  records?(answer: Answer): unknown[] | null | undefined;
+  records?: (answer: Answer) => unknown[] | null | undefined;
   /** keeps the records worth listing (and types them); by default every object */
-  accept?(record: unknown): record is T;
+  accept?: (record: unknown) => record is T;
   /** turns a record of the answer into one of the list, or null to leave it out (in place of `accept`) */
-  read?(record: unknown): T | null;
+  read?: (record: unknown) => T | null;
   /** the identity of a record, so that one is never listed twice */
-  key?(record: T): string | number;
+  key?: (record: T) => string | number;
   /** one answer holds the whole list: no further page is ever asked for */
   whole?: boolean;
   /** a refused reload empties the list (otherwise it is kept) */

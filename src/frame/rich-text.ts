@@ -11,7 +11,7 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element;
+    const el = node;
     const tag = el.tagName?.toLowerCase();
     if (tag === 'img') {
       const own = (el.getAttribute('style') ?? '').trim().replace(/;+$/, '');
@@ -32,5 +32,5 @@ export function sanitizeRichText(html: unknown): string {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
     ALLOW_DATA_ATTR: false,
-  }) as string;
+  });
 }

@@ -42,7 +42,7 @@ describe('a sign-in the backend has ended', () => {
     expect(app.stored('userinfo')).toBe('');
     expect(told()).toHaveLength(1);
 
-    app.unmount();
+    await app.unmount();
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershou/Personal/myGoods', ENDED);
     await app.navigate('/pages/my/published/published');

@@ -54,7 +54,7 @@ describe('the state of content that is not there', () => {
     [{ code: 500, data: null, descrp: '' }, '加载失败，请返回重试'],
     [{ code: 403, data: null, descrp: '无权查看' }, '无权查看'],
   ])('a failure of %j reads %s', (answer, text) => {
-    expect(failureText(answer as never)).toBe(text);
+    expect(failureText(answer)).toBe(text);
   });
 
   it.each([

@@ -108,7 +108,7 @@ export function token(): string | undefined {
 
 /** Test A: a record is stored (neither absent nor the empty text). */
 export function signedInByRecord(): boolean {
-  const v = getStorageSync(KEYS.userinfo);
+  const v: unknown = getStorageSync(KEYS.userinfo);
   return v !== '' && v !== null && v !== undefined;
 }
 

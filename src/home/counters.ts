@@ -26,6 +26,5 @@ export function badgeCount(counts: ListingCounts | '' | null | undefined, positi
 
 /** The loose comparison with 1 of the switches that the backend may send as number or text. */
 export function looseOne(v: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return v == 1;
 }

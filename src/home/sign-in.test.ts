@@ -15,7 +15,7 @@ async function openSignIn() {
 function codeButton(): HTMLButtonElement {
   return app.page().querySelector<HTMLButtonElement>('.auth__code')!;
 }
-const label = () => codeButton().textContent!.replace(/\s+/g, '');
+const label = () => codeButton().textContent.replace(/\s+/g, '');
 
 describe('sign-in page', () => {
   it('asks for consent before anything is sent; each tap on the box flips it', async () => {

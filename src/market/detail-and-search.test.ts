@@ -5,8 +5,8 @@ import type { Listing } from './contract';
 import { cards, columns, scriptCatalog, SCENES, SIGNED_IN } from './test/fixture';
 
 let app: Harness;
-afterEach(() => {
-  app.unmount();
+afterEach(async () => {
+  await app.unmount();
   vi.useRealTimers();
 });
 

@@ -21,7 +21,7 @@ export function conditionLabel(
 ): { text: string; highlighted: boolean } {
   const n = Number(isNew);
   if (n === 1 && String(isNew).trim() !== '') return { text: '翻新', highlighted: true };
-  const list = Array.isArray(conditions) ? conditions : [];
+  const list: readonly ConditionRecord[] = Array.isArray(conditions) ? conditions : [];
   const entry = Number.isInteger(n) && n >= 0 ? list[n] : undefined;
   const name = entry && typeof entry.name === 'string' ? entry.name : '';
   return { text: name, highlighted: false };

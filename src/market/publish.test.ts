@@ -208,7 +208,7 @@ describe('publish form', () => {
     expect(app.shows('当前位置：浙江省杭州市西湖区文三路90号')).toBe(true);
     expect(app.stored('local')).toBe('浙江省杭州市西湖区文三路90号');
     expect(app.platform.callsOf('getLocation').map((c) => (c.args[0] as { type: string }).type)).toEqual(['wgs84', 'gcj02']);
-    app.unmount();
+    await app.unmount();
     app = await startApp({ storage: SIGNED_IN, before: (p) => { p.location = null; } });
     await app.navigate(FORM);
     expect(app.toasts()).toContainEqual({ message: '定位失败', icon: 'none', duration: 2000, mask: false });

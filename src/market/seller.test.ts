@@ -81,7 +81,7 @@ describe('seller list', () => {
     expect(app.sent(MY_GOODS).map((r) => r.params.limitBegin)).toEqual(['0', '10']);
     expect(cardTexts()).toHaveLength(13);
 
-    app.unmount();
+    await app.unmount();
     await openList('/pages/my/published/published', ok(mine(9)));
     await app.reachBottom();
     expect(app.sent(MY_GOODS)).toHaveLength(1);

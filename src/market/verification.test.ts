@@ -4,8 +4,8 @@ import { scaledSize } from './id-photo';
 
 let app: Harness;
 // the sizing table starts no app
-afterEach(() => {
-  if (app) app.unmount();
+afterEach(async () => {
+  if (app) await app.unmount();
   app = null as unknown as Harness;
 });
 

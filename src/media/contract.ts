@@ -49,7 +49,7 @@ export const MembershipFields = {
   name: F.text('联系人', 60),
   tel: F.text('联系电话', 60),
 };
-const MembershipApplication = Type.Object(MembershipFields);
+export const MembershipApplication = Type.Object(MembershipFields);
 export type MembershipApplication = Static<typeof MembershipApplication>;
 
 /** Endpoints of the main API: path, parameters and answer. */

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok, refuse, startApp, type Harness } from '@/test/harness';
-import type { RecordedRequest } from '@/frame/platform/fake';
 import type { ConsultCategory } from './contract';
 
 let app: Harness;
@@ -201,7 +200,7 @@ describe('consulting', () => {
     ['never answered', 'no-answer' as const, ['网络异常，请检查网络后重试']],
   ])('keeps the form when the request is %s, saying why where the answer does', async (_, reply, toasts) => {
     await open();
-    app.backend.on('POST', CONSULT, reply as never);
+    app.backend.on('POST', CONSULT, reply);
     await choose(7);
     await typeInto('课题名称：', '园区');
     await app.tap('提交');

@@ -217,7 +217,7 @@ export function estimateLabel(lines: string[], maxWidth = 210): { w: number; h: 
   let widest = 0;
   for (const line of lines) {
     let w = 0;
-    for (const ch of line) w += /[\u0000-\u00ff]/.test(ch) ? 7 : 12;
+    for (const ch of line) w += ch.charCodeAt(0) <= 0xff ? 7 : 12;
     rows += Math.max(1, Math.ceil(w / inner));
     widest = Math.max(widest, Math.min(w, inner));
   }

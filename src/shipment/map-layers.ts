@@ -3,7 +3,7 @@
 // WGS-84 and are converted to GCJ-02 (the datum of maps of China); the two addresses are GCJ-02
 // already and are placed as they are. A coordinate that is not a number is left off the map.
 import gcoord from 'gcoord';
-import type { DeliveryRecord, TrackPoint } from './contract';
+import type { DeliveryRecord } from './contract';
 
 export type LatLng = [lat: number, lng: number];
 
@@ -58,7 +58,7 @@ export function mapLayers(r: DeliveryRecord): MapLayers {
   if (vehicle) markers.push({ id: 2, at: vehicle, picture: 'static/tu.png', label: [] });
   const end = plain(r.slatitude, r.slongitude);
   if (end) markers.push({ id: 3, at: end, picture: 'static/zhong.png', label: [`收货厂：${r.sname}`, `收货地：${r.saddress}`] });
-  const track = (r.maplog as TrackPoint[])
+  const track = r.maplog
     .map((p) => toGcj(p.latitude, p.longitude))
     .filter((p): p is LatLng => p !== null);
   return { markers, track };

@@ -134,7 +134,7 @@ export function usePublishForm(table: FormTable) {
     key: keptFormKey('squarePost', table.kind),
     snapshot: () => ({ values: { ...values }, region: [...region.state.value], pictures: [...media.pictures], video: [...media.video] }),
     restore: (kept) => {
-      for (const [k, v] of Object.entries(kept.values ?? {})) if (k in values) values[k] = v as string | number;
+      for (const [k, v] of Object.entries(kept.values ?? {})) if (k in values) values[k] = v;
       if (hasRegion && Array.isArray(kept.region)) region.choose(kept.region);
       media.pictures = Array.isArray(kept.pictures) ? kept.pictures : [];
       media.video = Array.isArray(kept.video) ? kept.video : [];

@@ -31,7 +31,7 @@ describe('recharge center', () => {
     expect(chosen()).toBe('1000元');
     expect(due()).toBe('需支付￥1000');
     expect(app.text().replace(/\s+/g, '')).toContain('总余额20元');
-    app.unmount();
+    await app.unmount();
 
     await openCenter((a) => a.backend.on('GET', '/apiindex/Index/getVipCnf', ok([{ jiage: 500 }, { jiage: 300 }, { jiage: 50 }])));
     expect(options()).toEqual(['500元', '300元', '50元']);
@@ -153,7 +153,7 @@ describe('recharge center', () => {
   it('orders once for a double tap, while the payment is on its way', async () => {
     let pay: (v: boolean) => void = () => undefined;
     await openCenter();
-    app.platform.requestPayment = (() => new Promise<boolean>((r) => (pay = r))) as typeof app.platform.requestPayment;
+    app.platform.requestPayment = (() => new Promise<boolean>((r) => (pay = r)));
     await app.tap('确认充值');
     await app.tap('确认充值');
     expect(app.sent('/apiindex/Users/investMoney')).toHaveLength(1);

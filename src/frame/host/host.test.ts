@@ -35,8 +35,8 @@ async function start(deepLink?: string, before?: () => void) {
   instances = 0;
   app = await startApp({ deepLink });
 }
-afterEach(() => {
-  app?.unmount();
+afterEach(async () => {
+  await app?.unmount();
   for (const p of probed) overrideScreen(p, null);
 });
 

@@ -98,12 +98,12 @@ export class PageHost {
   /** The visible page. */
   top(): PageEntry | null {
     const s = this.state.stack;
-    return s.length ? (s[s.length - 1] as PageEntry) : (this.state.currentTab as PageEntry | null);
+    return s.length ? (s[s.length - 1] as PageEntry) : this.state.currentTab;
   }
 
   /** Every open page, the selected tab first and the top page last. */
   pages(): PageEntry[] {
-    const tab = this.state.currentTab as PageEntry | null;
+    const tab = this.state.currentTab;
     return [...(tab ? [tab] : []), ...(this.state.stack as PageEntry[])];
   }
 

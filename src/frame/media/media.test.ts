@@ -159,7 +159,7 @@ describe('the media field', () => {
   it('drops a pick whose first picture is over the size limit, without a word', async () => {
     app = await startApp();
     app.platform.imageQueue.push([fakeFile('big.jpg', { size: 3000001 }), fakeFile('small.jpg', { size: 10 })]);
-    const { state, kinds, w } = form({ maxFirstBytes: 3000000 } as Partial<MediaKindOptions>);
+    const { state, kinds, w } = form({ maxFirstBytes: 3000000 });
     const toasts = app.toasts().length;
     await kinds().pictures.add();
     expect(app.sent('/ershou/goods/uploadImg')).toHaveLength(0);

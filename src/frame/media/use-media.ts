@@ -209,7 +209,7 @@ export function useMediaKind(opts: MediaKindOptions): MediaKind {
   async function upload(entry: Entry, file: PickedFile): Promise<void> {
     restart(entry, 'uploading');
     indicatorOn();
-    let answer: Answer<UploadAnswer> = null;
+    let answer: Answer<UploadAnswer>;
     try {
       answer = await send(file);
     } finally {

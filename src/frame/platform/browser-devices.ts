@@ -70,17 +70,18 @@ async function addressAt(latitude: number, longitude: number): Promise<Location[
 export function getLocation(o: Parameters<Platform['getLocation']>[0]): Promise<Location | null> {
     return new Promise<Location | null>((resolve) => {
       if (!('geolocation' in navigator)) return resolve(null);
+      const located = async (pos: GeolocationPosition) => {
+        let { latitude, longitude } = pos.coords;
+        if (o.type === 'gcj02') {
+          const { default: gcoord } = await import('gcoord');
+          const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+          latitude = lat;
+          longitude = lng;
+        }
+        resolve(o.geocode ? { latitude, longitude, address: await addressAt(latitude, longitude) } : { latitude, longitude });
+      };
       navigator.geolocation.getCurrentPosition(
-        async (pos) => {
-          let { latitude, longitude } = pos.coords;
-          if (o.type === 'gcj02') {
-            const { default: gcoord } = await import('gcoord');
-            const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-            latitude = lat;
-            longitude = lng;
-          }
-          resolve(o.geocode ? { latitude, longitude, address: await addressAt(latitude, longitude) } : { latitude, longitude });
-        },
+        (pos) => void located(pos),
         () => resolve(null),
         { enableHighAccuracy: true, timeout: 15000 },
       );

@@ -49,7 +49,7 @@ describe('browser HTTP layer', () => {
   it('answers a request that is not redirected', async () => {
     const res = await browserHttp.request({ url: `${apiBase}/apiindex/x?token=T1`, method: 'GET', headers: {}, signal: signal() });
     expect(res.status).toBe(200);
-    expect(JSON.parse(res.text).data).toBe('/apiindex/x?token=T1');
+    expect((JSON.parse(res.text) as { data: string }).data).toBe('/apiindex/x?token=T1');
   });
 
   it.each([301, 302, 307, 308])('gives no answer for a %s redirect to another origin, and never goes there', async (status) => {

@@ -5,7 +5,7 @@ import { videoWithinCap } from './limits';
 import { retryingImport } from '../chunk-import';
 import { PREPARED_KINDS, photoPreparer, type PhotoPreparer } from './photos';
 import type {
-  AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, Location, PickedFile, PickedImage, Platform, SystemInfo,
+  AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, PickedFile, PickedImage, Platform, SystemInfo,
 } from './types';
 
 function memoryStore(): KeyValueStore {

@@ -24,7 +24,8 @@ export type Reply =
   | 'no-answer'
   | { download: { status: number; tempFilePath: string } };
 
-export type Handler = (req: RecordedRequest) => Reply | unknown | Promise<Reply | unknown>;
+/** Answers a recorded request: a Reply, any other value as the JSON body, or a promise of either. */
+export type Handler = (req: RecordedRequest) => unknown;
 
 export const ok = (data: unknown = null, descrp = '成功'): Reply => ({ json: { code: 200, data, descrp } });
 export const refuse = (descrp = '失败', code = 400, data: unknown = null): Reply => ({ json: { code, data, descrp } });

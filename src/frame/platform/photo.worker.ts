@@ -11,7 +11,7 @@ export type PhotoAnswer =
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PhotoJob>) => void) | null; postMessage(m: PhotoAnswer): void };
 
-scope.onmessage = async (e) => {
+async function answer(e: MessageEvent<PhotoJob>): Promise<void> {
   const { id, file } = e.data;
   if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') {
     scope.postMessage({ id, unsupported: true });
@@ -22,4 +22,6 @@ scope.onmessage = async (e) => {
   } catch (err) {
     scope.postMessage({ id, failed: String(err instanceof Error ? err.message : err) });
   }
-};
+}
+
+scope.onmessage = (e) => void answer(e);

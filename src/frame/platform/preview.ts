@@ -11,7 +11,7 @@ export function preview(urls: string[], current: number): void {
     startPosition: Math.max(0, current),
     closeable: true,
     onClose: () => release(),
-  });
+  }) as { close(): void } | undefined;
   release = trackOverlay(() => shown?.close());
   // the close mark is a picture only: it is named for screen readers
   void nextTick(() => {

@@ -90,7 +90,7 @@ describe('division list', () => {
     ['460401', '那大镇', 'a town under 儋州'],
     ['620290', '雄关区', 'a district of 嘉峪关 that does not exist'],
     ['620201', '市辖区', 'a district of 嘉峪关 that does not exist'],
-  ])('drops %s %s: %s', (code, name, _why) => {
+  ])('drops %s %s: %s', (code, _name, _why) => {
     expect(divisionList.county_list[code]).toBeUndefined();
     expect(isStandardCounty(code)).toBe(false);
   });

@@ -11,11 +11,11 @@ function browserNodeName(): void {
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
     get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+      for (let p = Object.getPrototypeOf(this) as object | null; p && p !== Node.prototype; p = Object.getPrototypeOf(p) as object | null) {
         const own = Object.getOwnPropertyDescriptor(p, 'nodeName');
-        if (own?.get) return own.get.call(this);
+        if (own?.get) return own.get.call(this) as string;
       }
-      return base?.get?.call(this);
+      return base?.get?.call(this) as string | undefined;
     },
   });
 }
@@ -56,8 +56,8 @@ function standardNodeIterator(this: Document, root: Node, whatToShow = 0xfffffff
 }
 
 function browserNodeIterator(): void {
-  let owner = Object.getPrototypeOf(document);
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner);
+  let owner = Object.getPrototypeOf(document) as object | null;
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner) as object | null;
   if (owner) Object.defineProperty(owner, 'createNodeIterator', { configurable: true, writable: true, value: standardNodeIterator });
 }
 

@@ -20,8 +20,8 @@ vi.mock('../qr', async (importOriginal) => {
 });
 
 let app: Harness;
-afterEach(() => {
-  app.unmount();
+afterEach(async () => {
+  await app.unmount();
   encodings.length = 0;
 });
 

@@ -34,7 +34,7 @@ describe('drafts list', () => {
     await openList(ok([]));
     expect(app.title()).toBe('草稿箱');
     expect(app.shows('暂无数据')).toBe(true);
-    app.unmount();
+    await app.unmount();
     await openList(ok([{ id: 1, sname: null, createTime: '2024-05-01 08:00:00' }, { id: 2, sname: '津南钢铁', createTime: '2024-05-02 09:00:00' }]));
     expect(app.shows('司机未确认')).toBe(true);
     expect(app.shows('津南钢铁')).toBe(true);

@@ -79,7 +79,7 @@ describe('shop home', () => {
     await app.navigate(HOME);
     await app.tap('个人中心');
     expect(app.route()).toBe('/pages/home/login');
-    app.unmount();
+    await app.unmount();
     app = await startApp({ storage: SIGNED_IN });
     scriptCatalog(app);
     app.backend.on('POST', '/ershounew/Personal/getlistnum', ok({ 1: 4, 2: 1, 3: 2, 4: 1, 5: 0, 6: 1, 7: 0 }));
@@ -211,7 +211,7 @@ describe('goods detail', () => {
     await app.answerModal(true);
     expect(app.route()).toBe('/pages/home/login');
     expect(app.sent('/ershounew/Goodscar/addMyGcar')).toEqual([]);
-    app.unmount();
+    await app.unmount();
 
     app = await startApp({ storage: SIGNED_IN });
     scriptDetail(app);
