@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataOf, descrpOf, isOk, mediaUrls, my_ajax, my_ajaxs, get, post, uploadImage, TIMEOUT_MS } from './api';
 import { FakePlatform, fakeFile, ok } from './platform/fake';
 import { setPlatform } from './platform';
-import { setStorageSync } from './storage';
 import { flush } from '../test/harness';
 import { withLoading, uiState, resetUi } from './ui';
 
@@ -78,7 +77,7 @@ describe('my_ajax and my_ajaxs', () => {
   it('reads the token at the moment each upload is sent', async () => {
     p.backend.on('UPLOAD', '/ershou/goods/uploadImg', ok({ savePath: 'a/', name: 'b.png' }));
     expect(await uploadImage(fakeFile('x.jpg'))).toBe('a/b.png');
-    setStorageSync('userinfo', { Token: 'T2' });
+    p.storage.setItem('kestrova:userinfo', JSON.stringify({ Token: 'T2' }));
     await uploadImage(fakeFile('y.jpg'));
     expect(p.backend.sent('/ershou/goods/uploadImg').map((r) => r.params.token)).toEqual(['', 'T2']);
   });

@@ -22,7 +22,7 @@
 // - `clear()` after a successful send forgets it and takes the form as it stands for untouched;
 //   sign-out and account deletion clear every form's kept state.
 import { reactive, watch } from 'vue';
-import { getStorageSync, removeStorageSync, setStorageSync, userinfo, type StorageKey } from './storage';
+import { getStorageSync, removeStorageSync, setStorageSync, userinfo, type KeptFormKey, type KeptRecord } from './storage';
 
 /** The notice over a form whose kept state was put back. */
 export const RESTORED_TEXT = '已恢复未提交的内容';
@@ -30,12 +30,11 @@ export const RESTORED_TEXT = '已恢复未提交的内容';
 /** Field names never kept, at any depth of a snapshot. */
 const SECRET = /token|passw|pwd|paysign|prepay|noncestr|signtype|package/i;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Snapshot = Record<string, any>;
+export type Snapshot = Record<string, unknown>;
 
 export interface FormKeepOptions<T extends Snapshot> {
   /** the form's key (read when the state is offered and written: a form may learn its record late) */
-  key: StorageKey | (() => StorageKey);
+  key: KeptFormKey | (() => KeptFormKey);
   /** the form's state to keep, as plain values */
   snapshot: () => T;
   /** puts a kept state back into the form (fields missing from an older kept state may be absent) */
@@ -55,11 +54,6 @@ export interface FormKeep {
   dismiss(): void;
   /** after a successful send: nothing is kept, the form as it stands counts as untouched */
   clear(): void;
-}
-
-interface Kept {
-  owner: string;
-  state: Snapshot;
 }
 
 /** The snapshot without any secret field (a deep copy of plain values). */
@@ -108,8 +102,8 @@ export function useFormKeep<T extends Snapshot>(opts: FormKeepOptions<T>): FormK
   const key = () => (typeof opts.key === 'function' ? opts.key() : opts.key);
   const take = () => withoutSecrets(opts.snapshot());
 
-  function read(): Kept | null {
-    const v = getStorageSync<Kept>(key());
+  function read(): KeptRecord | null {
+    const v = getStorageSync(key());
     if (!v || typeof v !== 'object' || !v.state || typeof v.state !== 'object') return null;
     return v;
   }
@@ -117,7 +111,7 @@ export function useFormKeep<T extends Snapshot>(opts: FormKeepOptions<T>): FormK
   function write(now: unknown) {
     if (!offered) return;
     if (same(now, baseline)) removeStorageSync(key());
-    else setStorageSync(key(), { owner: owner(), state: now as Snapshot } satisfies Kept);
+    else setStorageSync(key(), { owner: owner(), state: now as Snapshot } satisfies KeptRecord);
   }
 
   const keep = reactive({

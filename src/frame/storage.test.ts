@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from './platform/fake';
-import { setPlatform } from './platform';
+import { platform, setPlatform } from './platform';
 import {
   KEYS, clearStorageSync, getStorageSync, setStorage, setStorageSync, signedInByMarker, signedInByRecord, signedInByToken, token,
 } from './storage';
+
+/** Writes a key as any build of the app may have left it, whatever its type. */
+const writeRaw = (key: string, value: unknown) => platform().storage.setItem(`kestrova:${key}`, JSON.stringify(value));
 
 beforeEach(() => setPlatform(new FakePlatform()));
 
@@ -12,7 +15,7 @@ describe('local storage', () => {
     expect(getStorageSync(KEYS.history)).toBe('');
     setStorageSync(KEYS.history, ['破碎机', '打包机']);
     setStorageSync(KEYS.catId, 12);
-    setStorageSync(KEYS.userinfo, { Token: 'abc', userId: 3 });
+    writeRaw(KEYS.userinfo, { Token: 'abc', userId: 3 });
     expect(getStorageSync(KEYS.history)).toEqual(['破碎机', '打包机']);
     expect(getStorageSync(KEYS.catId)).toBe(12);
     expect(token()).toBe('abc');
@@ -26,7 +29,7 @@ describe('local storage', () => {
   });
 
   it('clears every key of the app on sign-out', () => {
-    for (const k of Object.values(KEYS)) setStorageSync(k, 'x');
+    for (const k of Object.values(KEYS)) writeRaw(k, 'x');
     clearStorageSync();
     for (const k of Object.values(KEYS)) expect(getStorageSync(k)).toBe('');
   });
@@ -39,7 +42,7 @@ describe('local storage', () => {
     ['a record whose Token is null', { userinfo: { Token: null } }, [true, false, false]],
     ['the marker as the number 1', { userinfo: { Token: 't' }, version: 1 }, [true, false, true]],
   ])('tests A, B and C after %s', (_, stored, want) => {
-    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v);
+    for (const [k, v] of Object.entries(stored)) writeRaw(k, v);
     expect([signedInByRecord(), signedInByMarker(), signedInByToken()]).toEqual(want);
   });
 });

@@ -1,5 +1,8 @@
-// Local storage: every key the app keeps, sync and async access, clear-all, and the three
-// sign-in tests. Values are stored as JSON; a key never written (or cleared) reads as "".
+// Local storage: every key the app keeps with the type of its value, sync and async access,
+// clear-all, and the three sign-in tests. Values are stored as JSON; a key never written (or
+// cleared, or holding what is not JSON) reads as "". What a key holds may have been written by an
+// older build of the app: its readers still check the value's shape.
+import type { CachedVideo } from '../media/types';
 import { platform } from './platform';
 import type { SignInRecord } from './types';
 
@@ -20,7 +23,56 @@ export const KEYS = {
   postData: 'postData',
 } as const;
 
-export type StorageKey = (typeof KEYS)[keyof typeof KEYS] | (string & {});
+/** What the app writes under each of its named keys. */
+export interface StoredValues {
+  /** the sign-in record, or the profile the market's sign-in with the chat app's account keeps; "" after a sign-out */
+  userinfo: SignInRecord | ChatAppProfile | '';
+  /** "1" while signed in: the marker of sign-in test B */
+  version: string;
+  /** what the sign-in with the chat app's account answered */
+  tookenid: unknown;
+  /** the market search's words, newest first */
+  history: string[];
+  /** the feed's videos saved to the device */
+  che_list: CachedVideo[];
+  /** the application scenes chosen for a listing being published, and their ids joined by "," */
+  scene: readonly string[];
+  sceneId: string;
+  /** the category chosen for a listing being published */
+  catName: string;
+  catId: number | string;
+  /** the scene filter of the market's list: its name, id and position among the scenes */
+  catNames: string;
+  sceneId1: number | string;
+  sceneIdex: number;
+  /** the address of the device's last position */
+  local: string;
+  /** the last submission of a listing that the backend refused */
+  postData: object;
+}
+
+/** The user's profile as the sign-in with the chat app's account keeps it, in place of a sign-in record. */
+export interface ChatAppProfile {
+  nickName: string;
+  avatarUrl: string;
+}
+
+/** A form's kept state: the user it belongs to ("" for nobody signed in) and the form's values. */
+export interface KeptRecord {
+  owner: string;
+  state: Record<string, unknown>;
+}
+
+/** The key of a form's kept state (`keptFormKey`). */
+export type KeptFormKey = `kept:${KeptForm}` | `kept:${KeptForm}:${string}`;
+
+export type StorageKey = keyof StoredValues | KeptFormKey;
+
+/** A named key with a value of its type. */
+export type StoredEntry = { [K in keyof StoredValues]: readonly [K, StoredValues[K]] }[keyof StoredValues];
+
+/** The value kept under `K`. */
+export type StoredValue<K extends StorageKey> = K extends keyof StoredValues ? StoredValues[K] : KeptRecord;
 
 const PREFIX = 'kestrova:';
 
@@ -42,8 +94,8 @@ export type KeptForm =
 
 const KEPT_PREFIX = 'kept:';
 
-export function keptFormKey(form: KeptForm, record?: string | number): StorageKey {
-  return `${KEPT_PREFIX}${form}${record === undefined || record === '' ? '' : `:${record}`}`;
+export function keptFormKey(form: KeptForm, record?: string | number): KeptFormKey {
+  return record === undefined || record === '' ? `${KEPT_PREFIX}${form}` : `${KEPT_PREFIX}${form}:${record}`;
 }
 
 /** Every form's kept state is gone (sign-out clears it with the rest; account deletion by this). */
@@ -52,18 +104,17 @@ export function clearKeptForms(): void {
   for (const k of s.keys()) if (k.startsWith(PREFIX + KEPT_PREFIX)) s.removeItem(k);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function getStorageSync<T = any>(key: StorageKey): T | '' {
+export function getStorageSync<K extends StorageKey>(key: K): StoredValue<K> | '' {
   const raw = platform().storage.getItem(PREFIX + key);
   if (raw === null) return '';
   try {
-    return JSON.parse(raw) as T;
+    return JSON.parse(raw) as StoredValue<K>;
   } catch {
     return '';
   }
 }
 
-export function setStorageSync(key: StorageKey, value: unknown): void {
+export function setStorageSync<K extends StorageKey>(key: K, value: StoredValue<K>): void {
   platform().storage.setItem(PREFIX + key, JSON.stringify(value === undefined ? '' : value));
 }
 
@@ -72,7 +123,7 @@ export function removeStorageSync(key: StorageKey): void {
 }
 
 /** Asynchronous write: it completes after the current handler returns. */
-export function setStorage(key: StorageKey, value: unknown): Promise<void> {
+export function setStorage<K extends StorageKey>(key: K, value: StoredValue<K>): Promise<void> {
   return new Promise((resolve) => {
     queueMicrotask(() => {
       setStorageSync(key, value);
@@ -81,9 +132,8 @@ export function setStorage(key: StorageKey, value: unknown): Promise<void> {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function getStorage<T = any>(key: StorageKey): Promise<T | ''> {
-  return Promise.resolve().then(() => getStorageSync<T>(key));
+export function getStorage<K extends StorageKey>(key: K): Promise<StoredValue<K> | ''> {
+  return Promise.resolve().then(() => getStorageSync(key));
 }
 
 /** Sign-out: every key of the app is gone. */
@@ -94,15 +144,16 @@ export function clearStorageSync(): void {
 
 /** The stored sign-in record, or "" when none is stored. */
 export function userinfo(): SignInRecord | '' {
-  const v = getStorageSync<SignInRecord>(KEYS.userinfo);
-  return v && typeof v === 'object' ? v : '';
+  const v = getStorageSync(KEYS.userinfo);
+  // a kept profile passes too: its readers find no Token and no userId in it
+  return v && typeof v === 'object' ? (v as SignInRecord) : '';
 }
 
 /** The token of the stored sign-in record at this moment; undefined when there is none. */
 export function token(): string | undefined {
-  const u = getStorageSync<Record<string, unknown>>(KEYS.userinfo);
+  const u = getStorageSync(KEYS.userinfo);
   if (!u || typeof u !== 'object') return undefined;
-  const t = u.Token;
+  const t: unknown = 'Token' in u ? u.Token : undefined;
   return t === null || t === undefined ? undefined : String(t);
 }
 

@@ -4,7 +4,7 @@
 import { isOk, type Answer } from '@/frame/api';
 import { askConditions } from './api';
 import { secondsOf } from '@/frame/helpers';
-import { setStorageSync } from '@/frame/storage';
+import { setStorageSync, type StoredEntry } from '@/frame/storage';
 import { DISPLAY_DAYS, type ConditionRecord } from './contract';
 import { CHOOSER_DEFAULTS } from './listing-view';
 
@@ -31,7 +31,8 @@ export async function loadConditions(): Promise<ConditionRecord[] | null> {
 
 /** Writes the chooser keys' starting values, so lists and forms start without a leftover choice. */
 export function resetChooserKeys(): void {
-  for (const [key, value] of CHOOSER_DEFAULTS) setStorageSync(key, value);
+  const entries: readonly StoredEntry[] = CHOOSER_DEFAULTS;
+  for (const [key, value] of entries) setStorageSync(key, value);
 }
 
 /** Days of display left: 30 − whole days since `createTime`; "" when the time cannot be read. */

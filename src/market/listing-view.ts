@@ -62,7 +62,7 @@ export function countSums(counts: unknown): { onSale: string; withdrawn: string;
 }
 
 /** The chooser keys and the defaults the market list writes each time it is created. */
-export const CHOOSER_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+export const CHOOSER_DEFAULTS = [
   ['scene', ['请选择应用场景']],
   ['sceneId', ''],
   ['catName', '选择分类'],
@@ -70,7 +70,7 @@ export const CHOOSER_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
   ['catNames', '选择场景'],
   ['sceneId1', 0],
   ['sceneIdex', 0],
-];
+] as const;
 
 /** What a listing's or offer's picture shows when it cannot be loaded. */
 export const PICTURE_PLACEHOLDER = 'static/nozhao.png';
