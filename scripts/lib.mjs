@@ -39,7 +39,7 @@ function newest(path) {
 /** Builds the app when dist/ is missing or older than its sources. */
 export function ensureBuild({ force = false } = {}) {
   const out = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build-plugins', 'package-lock.json'].map((p) => join(root, p));
   const stale = force || !existsSync(out) || sources.some((s) => existsSync(s) && newest(s) > statSync(out).mtimeMs);
   if (!stale) return;
   console.log('Building the app...');
