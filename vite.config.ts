@@ -7,6 +7,7 @@ import { localIconFont } from './build-plugins/local-icon-font';
 import { precompress } from './build-plugins/precompress';
 import { routeScreens } from './build-plugins/route-screens';
 import { shellFiles, tabChunks } from './build-plugins/shell-files';
+import { apiPrefixes } from './src/frame/api-prefixes';
 
 const backend = process.env.KESTROVA_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -67,9 +68,13 @@ export default defineConfig(({ isSsrBuild }) => ({
     // In development every remote party is the stand-in; config.json comes from it too. The Host
     // header is passed on as it came, so that the settings the stand-in hands out point back here
     // (every request then goes through this proxy) rather than at the stand-in's own port.
+    // The APIs' prefixes come from the areas' contracts; beside them the settings, the addresses
+    // the shipment client writes with a leading "/" after its base, which ends with one (the
+    // article, the plate check and the driver's confirmation), the files, the association site,
+    // the recognition service, the pages and the payment sheet of the stand-in.
     proxy: Object.fromEntries(
-      ['/config.json', '/apiindex', '//apiindex', '/ershou', '/ershounew', '/forum', '/weapp', '/kfahuo', '/uploads', '/oss', '/catimg',
-        '/society', '/rest', '/html', '/code', '/pay', '/dev', '/download', '/samples', '/packages'].map((p) => [p, { target: backend, changeOrigin: false }]),
+      [...apiPrefixes(), '/config.json', '//apiindex', '//kfahuo', '/uploads', '/oss', '/catimg', '/society', '/rest', '/html', '/code', '/pay', '/dev',
+        '/download', '/samples', '/packages'].map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },
 }));
