@@ -18,42 +18,47 @@ export default defineConfig(({ isSsrBuild }) => ({
     routeScreens(),
     localIconFont(),
     // the first screen's drawing is built for the server side: none of the rest concerns it
-    ...(isSsrBuild ? [] : [firstScreen(), tabChunks(shellFiles),
-    // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style
-    // sheet, the three tabs and the packaged pictures; src/app-shell.ts registers it.
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      injectRegister: false,
-      registerType: 'prompt',
-      manifestFilename: 'manifest.webmanifest',
-      manifest: {
-        id: './',
-        name: 'Kestrova',
-        short_name: 'Kestrova',
-        description: '再生资源行业服务平台：发货追踪、装备市场、商机广场、资料服务',
-        lang: 'zh-CN',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#ee5419',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      injectManifest: {
-        rollupFormat: 'iife',
-        globPatterns: shellFiles,
-        maximumFileSizeToCacheInBytes: 1024 * 1024,
-      },
-    }),
-    precompress()]),
+    ...(isSsrBuild
+      ? []
+      : [
+          firstScreen(),
+          tabChunks(shellFiles),
+          // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style
+          // sheet, the three tabs and the packaged pictures; src/app-shell.ts registers it.
+          VitePWA({
+            strategies: 'injectManifest',
+            srcDir: 'src',
+            filename: 'sw.ts',
+            injectRegister: false,
+            registerType: 'prompt',
+            manifestFilename: 'manifest.webmanifest',
+            manifest: {
+              id: './',
+              name: 'Kestrova',
+              short_name: 'Kestrova',
+              description: '再生资源行业服务平台：发货追踪、装备市场、商机广场、资料服务',
+              lang: 'zh-CN',
+              start_url: './',
+              scope: './',
+              display: 'standalone',
+              orientation: 'portrait',
+              background_color: '#ffffff',
+              theme_color: '#ee5419',
+              icons: [
+                { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+                { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              ],
+            },
+            injectManifest: {
+              rollupFormat: 'iife',
+              globPatterns: shellFiles,
+              maximumFileSizeToCacheInBytes: 1024 * 1024,
+            },
+          }),
+          precompress(),
+        ]),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -73,8 +78,24 @@ export default defineConfig(({ isSsrBuild }) => ({
     // article, the plate check and the driver's confirmation), the files, the association site,
     // the recognition service, the pages and the payment sheet of the stand-in.
     proxy: Object.fromEntries(
-      [...apiPrefixes(), '/config.json', '//apiindex', '//kfahuo', '/uploads', '/oss', '/catimg', '/society', '/rest', '/html', '/code', '/pay', '/dev',
-        '/download', '/samples', '/packages'].map((p) => [p, { target: backend, changeOrigin: false }]),
+      [
+        ...apiPrefixes(),
+        '/config.json',
+        '//apiindex',
+        '//kfahuo',
+        '/uploads',
+        '/oss',
+        '/catimg',
+        '/society',
+        '/rest',
+        '/html',
+        '/code',
+        '/pay',
+        '/dev',
+        '/download',
+        '/samples',
+        '/packages',
+      ].map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },
 }));

@@ -56,7 +56,9 @@ export function firstScreen(): Plugin {
             rollupOptions: { output: { entryFileNames: 'render.mjs' } },
           },
         });
-        const { renderFirstScreen } = (await import(`${pathToFileURL(join(outDir, 'render.mjs')).href}?t=${Date.now()}`)) as { renderFirstScreen: () => Promise<string> };
+        const { renderFirstScreen } = (await import(`${pathToFileURL(join(outDir, 'render.mjs')).href}?t=${Date.now()}`)) as {
+          renderFirstScreen: () => Promise<string>;
+        };
         markup = await inlineSmallPictures(await renderFirstScreen(), join(root, 'public'));
       } finally {
         await rm(outDir, { recursive: true, force: true });

@@ -33,8 +33,11 @@ async function findings(page: Page): Promise<Finding[]> {
 
 /** Inputs and text areas of the page shown whose text is below 16px, the size phones zoom in on. */
 async function smallInputs(page: Page): Promise<string[]> {
-  return top(page).locator('input:not([type=checkbox]):not([type=radio]), textarea').evaluateAll((els: (HTMLInputElement | HTMLTextAreaElement)[]) =>
-    els.filter((e) => parseFloat(getComputedStyle(e).fontSize) < 16).map((e) => e.placeholder || e.className));
+  return top(page)
+    .locator('input:not([type=checkbox]):not([type=radio]), textarea')
+    .evaluateAll((els: (HTMLInputElement | HTMLTextAreaElement)[]) =>
+      els.filter((e) => parseFloat(getComputedStyle(e).fontSize) < 16).map((e) => e.placeholder || e.className),
+    );
 }
 
 /** Opens a route and waits until its page is shown and its first answers have arrived. */

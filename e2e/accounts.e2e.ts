@@ -6,8 +6,7 @@ afterAll(closeBrowser);
 
 const route = (page: Page) => top(page).getAttribute('data-route');
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm').click();
-const kestrovaKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kestrova:')));
+const kestrovaKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kestrova:')));
 
 describe('accounts', () => {
   it('registers with the code from the outbox, signs in by code, and signs out leaving storage empty', async () => {
@@ -73,7 +72,11 @@ describe('accounts', () => {
     // the token ends on the backend (a sign-out in another window does that)
     await page.evaluate(async () => {
       const token = (JSON.parse(localStorage.getItem('kestrova:userinfo') ?? '{}') as { Token?: string }).Token;
-      await fetch('/apiindex/Users/logout', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
+      await fetch('/apiindex/Users/logout', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+      });
     });
     const told: string[] = [];
     await page.exposeFunction('toastSeen', (t: string) => told.push(t));

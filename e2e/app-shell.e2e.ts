@@ -79,7 +79,7 @@ describe('the app shell', () => {
     await context.close();
   });
 
-  it('shows an empty list\'s picture that was never shown before, with the store out of reach', async () => {
+  it("shows an empty list's picture that was never shown before, with the store out of reach", async () => {
     const { context, page } = await openPhone();
     await shellReady(page);
     await context.route('**/oss/static/**', (route) => route.abort('internetdisconnected'));
@@ -105,11 +105,14 @@ describe('the app shell', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
     // signed out: the empty picture, drawn, and the tab bar's selected icon
     await expect.poll(() => loadedPictures(page)).toEqual(['mes_emptys.jpg']);
-    const icons = await page.locator('.kv-tabbar__icon:visible').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map(
-        (img) => `${new URL(img.dataset.address || img.src, location.href).pathname.split('/').pop()} ${img.complete && img.naturalWidth > 0}`,
-      ),
-    );
+    const icons = await page
+      .locator('.kv-tabbar__icon:visible')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map(
+          (img) =>
+            `${new URL(img.dataset.address || img.src, location.href).pathname.split('/').pop()} ${img.complete && img.naturalWidth > 0}`,
+        ),
+      );
     expect(icons).toEqual(['Home.png true', 'NewC.png true', 'my.png true']);
     expect(pictures).toEqual([]);
     await context.close();
@@ -127,8 +130,14 @@ describe('the app shell', () => {
       expect(await build()).toBe('first');
 
       // a new build is deployed: another entry page, and a service worker that lists it
-      const entry = readFileSync(join(served, 'index.html'), 'utf8').replace('<head>', '<head><meta name="kestrova-build" content="second">');
-      const worker = readFileSync(join(served, 'sw.js'), 'utf8').replace(/\{"revision":"[0-9a-f]+","url":"index.html"\}/, '{"revision":"second","url":"index.html"}');
+      const entry = readFileSync(join(served, 'index.html'), 'utf8').replace(
+        '<head>',
+        '<head><meta name="kestrova-build" content="second">',
+      );
+      const worker = readFileSync(join(served, 'sw.js'), 'utf8').replace(
+        /\{"revision":"[0-9a-f]+","url":"index.html"\}/,
+        '{"revision":"second","url":"index.html"}',
+      );
       expect(worker).toContain('"revision":"second"');
       for (const f of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(served, f), { force: true });
       writeFileSync(join(served, 'index.html'), entry);

@@ -24,7 +24,9 @@ async function phoneOnOwnStandIn(env: Record<string, string> = {}) {
     await standIn.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const context = await (await launch()).newContext({
+  const context = await (
+    await launch()
+  ).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -65,7 +67,8 @@ async function findings(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) =>
     v.nodes
       .filter((n) => !(v.id === 'color-contrast' && /kv-titlebar|van-toast|button\[type="submit"\]/.test(n.target.join(' '))))
-      .map((n) => `${v.id}: ${n.target.join(' ')}`));
+      .map((n) => `${v.id}: ${n.target.join(' ')}`),
+  );
 }
 
 /** Every marker and every label lies wholly inside the map's rectangle. */
@@ -139,7 +142,7 @@ describe('the delivery map in Chromium', () => {
     await context.close();
   });
 
-  it('draws the location page\'s places on the same base map, from the stand-in\'s own files only', async () => {
+  it("draws the location page's places on the same base map, from the stand-in's own files only", async () => {
     const browser = await launch();
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -159,7 +162,9 @@ describe('the delivery map in Chromium', () => {
     const frame = await boxOf(map);
     for (const dot of await dots.all()) {
       const b = await boxOf(dot);
-      expect(b.x >= frame.x && b.y >= frame.y && b.x + b.width <= frame.x + frame.width && b.y + b.height <= frame.y + frame.height).toBe(true);
+      expect(b.x >= frame.x && b.y >= frame.y && b.x + b.width <= frame.x + frame.width && b.y + b.height <= frame.y + frame.height).toBe(
+        true,
+      );
     }
     expect(await map.locator('.leaflet-base-pane path').count()).toBe(4);
     expect(await findings(page)).toEqual([]);

@@ -60,12 +60,23 @@ describe('document library and wallet', () => {
     await page.goto(`${baseURL()}/#/pages/guanli/have`);
     await expect.poll(() => flat(page), { timeout: 10000 }).toContain('废旧物资入库验收管理办法');
     await page.goto(`${baseURL()}/#/pages/home/xiaofei`);
-    await expect.poll(() => top(page).locator('.recs__row').first().textContent().then((t) => t?.replace(/\s+/g, '')), { timeout: 10000 })
+    await expect
+      .poll(
+        () =>
+          top(page)
+            .locator('.recs__row')
+            .first()
+            .textContent()
+            .then((t) => t?.replace(/\s+/g, '')),
+        { timeout: 10000 },
+      )
       .toMatch(/^消费用途：下载文件消费时间：.+消费金额：3元$/);
 
     // recharge 50 yuan through the payment sheet
     await page.goto(`${baseURL()}/#/pages/chongzhi/vip`);
-    await expect.poll(() => top(page).locator('.vip__option').allTextContents(), { timeout: 10000 }).toEqual(['500元', '300元', '200元', '100元', '50元', '20元']);
+    await expect
+      .poll(() => top(page).locator('.vip__option').allTextContents(), { timeout: 10000 })
+      .toEqual(['500元', '300元', '200元', '100元', '50元', '20元']);
     await top(page).getByText('50元', { exact: true }).click();
     await expect.poll(() => flat(page)).toContain('需支付￥50');
     await top(page).getByText('确认充值', { exact: true }).click();
@@ -77,7 +88,16 @@ describe('document library and wallet', () => {
     expect(await balanceOf(page)).toBeCloseTo(before - 3 + 50, 2);
 
     await page.goto(`${baseURL()}/#/pages/home/chongzhi`);
-    await expect.poll(() => top(page).locator('.recs__row').first().textContent().then((t) => t?.replace(/\s+/g, '')), { timeout: 10000 })
+    await expect
+      .poll(
+        () =>
+          top(page)
+            .locator('.recs__row')
+            .first()
+            .textContent()
+            .then((t) => t?.replace(/\s+/g, '')),
+        { timeout: 10000 },
+      )
       .toMatch(/^充值成功充值时间：.+充值金额：50元$/);
     await context.close();
   });

@@ -6,8 +6,14 @@ import { baseURL, launch, top } from './support';
 
 /** A phone-sized page in a fresh profile, not yet opened, whose start no service worker answers. */
 async function phoneWithoutShell() {
-  const context = await (await launch()).newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+  const context = await (
+    await launch()
+  ).newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
     serviceWorkers: 'block',
   });
   return { context, page: await context.newPage() };
@@ -35,15 +41,23 @@ describe('the first screen', () => {
     // the page, each marked with the address it stands for
     expect(addresses.filter((a) => !a.startsWith('data:'))).toEqual(['/oss/static/banner11.webp']);
     expect(addresses).toEqual(expect.arrayContaining(['data:image/webp', 'data:image/png']));
-    const marked = await drawing.evaluate((root) => Array.from(root.querySelectorAll('img[data-address]')).map((img) => new URL((img as HTMLImageElement).dataset.address ?? '', location.href).pathname));
+    const marked = await drawing.evaluate((root) =>
+      Array.from(root.querySelectorAll('img[data-address]')).map(
+        (img) => new URL((img as HTMLImageElement).dataset.address ?? '', location.href).pathname,
+      ),
+    );
     expect(marked).toHaveLength(14);
-    expect(marked.filter((a) => a.startsWith('/oss/static/')).sort()).toEqual(['di1', 'di2', 'di3', 'di4', 'hz', 'shebei', 'zws'].map((n) => `/oss/static/${n}.webp`));
+    expect(marked.filter((a) => a.startsWith('/oss/static/')).sort()).toEqual(
+      ['di1', 'di2', 'di3', 'di4', 'hz', 'shebei', 'zws'].map((n) => `/oss/static/${n}.webp`),
+    );
     const before = await page.screenshot({ animations: 'disabled' });
 
     await page.unroute('**/assets/*.js');
     await page.reload();
     await page.locator('#start-screen').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.kv-app img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    await expect
+      .poll(() => page.locator('.kv-app img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
     const after = await page.screenshot({ animations: 'disabled' });
     expect(Buffer.compare(before, after)).toBe(0);
     await context.close();
@@ -74,7 +88,11 @@ describe('the first screen', () => {
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     expect(await page.locator('#app .hub[data-drawn]').count()).toBe(1);
     // the pictures written into the page stay as they are: none turns blank while it is asked for again
-    expect(await page.locator('#app img[data-address]').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.startsWith('data:')).length)).toBe(0);
+    expect(
+      await page
+        .locator('#app img[data-address]')
+        .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.startsWith('data:')).length),
+    ).toBe(0);
     expect(logged.filter((l) => /hydration/i.test(l))).toEqual([]);
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
     await page.waitForLoadState('networkidle');
@@ -134,7 +152,11 @@ describe('the first screen', () => {
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     const hub = page.locator('#app .hub');
     await expect.poll(() => hub.locator('.frame-picture--none').count()).toBe(1);
-    expect(await hub.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth).length)).toBe(0);
+    expect(
+      await hub
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth).length),
+    ).toBe(0);
     await context.close();
   });
 });

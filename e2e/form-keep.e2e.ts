@@ -32,8 +32,11 @@ describe('forms in the field', () => {
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/fabu/fabu');
     const form = top(page);
     const typed: Record<string, string> = {
-      设备名称: '二手液压打包机 Y81-160', '输入品牌/厂家': '天锻', '输入规格/型号': 'Y81-160',
-      请输入联系人: '王师傅', 请输入手机号: '13800000001',
+      设备名称: '二手液压打包机 Y81-160',
+      '输入品牌/厂家': '天锻',
+      '输入规格/型号': 'Y81-160',
+      请输入联系人: '王师傅',
+      请输入手机号: '13800000001',
     };
     for (const [f, v] of Object.entries(typed)) await form.getByPlaceholder(f, { exact: true }).fill(v);
     await form.getByPlaceholder(/^描述新宝贝/).fill('油缸无渗漏，可现场试机。');
@@ -75,7 +78,13 @@ describe('forms in the field', () => {
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesA/fahuo/index/index');
     const form = top(page);
     await expect.poll(() => form.getByRole('button', { name: '收货单位' }).count(), { timeout: 10000 }).toBe(1);
-    const typed: Record<string, string> = { 请输入毛重: '10', 请输入皮重: '2.5', 请输入车牌号: '浙A12345', 请输入司机姓名: '刘师傅', 请输入司机电话: '13912345678' };
+    const typed: Record<string, string> = {
+      请输入毛重: '10',
+      请输入皮重: '2.5',
+      请输入车牌号: '浙A12345',
+      请输入司机姓名: '刘师傅',
+      请输入司机电话: '13912345678',
+    };
     for (const [f, v] of Object.entries(typed)) await form.getByPlaceholder(f).fill(v);
     await expect.poll(() => form.getByPlaceholder('请输入净重').inputValue()).toBe('7.500');
 

@@ -39,7 +39,7 @@ describe('the app frame in Chromium', () => {
 });
 
 describe('the address bar and the app lifecycle in Chromium', () => {
-  it('puts the shown page\'s address back in place of an unknown typed route', async () => {
+  it("puts the shown page's address back in place of an unknown typed route", async () => {
     const { context, page } = await openPhone('/pages/my/feedback/index');
     await expect.poll(() => titleOf(page)).toBe('意见反馈');
     await page.evaluate(() => void (location.hash = '#/pages/nowhere?x=1'));
@@ -54,7 +54,7 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     await context.close();
   });
 
-  it('never shows one page under another\'s address after back and forward', async () => {
+  it("never shows one page under another's address after back and forward", async () => {
     const { context, page } = await openPhone();
     await top(page).getByText('装备市场', { exact: true }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
@@ -67,7 +67,7 @@ describe('the address bar and the app lifecycle in Chromium', () => {
     await context.close();
   });
 
-  it('runs the shown page\'s on hide and on show when the app goes to the background and back', async () => {
+  it("runs the shown page's on hide and on show when the app goes to the background and back", async () => {
     const { context, page } = await openPhone();
     await expect.poll(() => titleOf(page)).toBe('Kestrova');
     let reads = 0;

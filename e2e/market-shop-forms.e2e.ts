@@ -19,7 +19,7 @@ async function fullSizePhoto(page: Page): Promise<Buffer> {
     g.fillStyle = '#7d8a6b';
     g.fillRect(0, 0, 4000, 3000);
     let seed = 11;
-    const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let i = 0; i < 80000; i++) {
       g.fillStyle = `hsl(${(rnd() * 360) | 0} 60% ${(20 + rnd() * 60) | 0}%)`;
       g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 12, 2 + rnd() * 12);

@@ -16,7 +16,11 @@ describe('the equipment market in Chromium', () => {
     await expect.poll(() => home.locator('.lcard').count()).toBeGreaterThan(5);
     // every cover and category picture loads
     await expect
-      .poll(() => home.locator('.lcard__cover img, .cgrid__pic').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        home
+          .locator('.lcard__cover img, .cgrid__pic')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
 
     await home.getByRole('tab', { name: '废钢加工' }).click();
@@ -81,14 +85,18 @@ describe('the equipment market in Chromium', () => {
 
     // withdrawn, it is no longer shown to buyers
     const answer = await page.evaluate(async () => {
-      const r = await fetch('/ershou/index/search', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'keyWord=废钢破碎机&limitBegin=0&limitNum=10' });
+      const r = await fetch('/ershou/index/search', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'keyWord=废钢破碎机&limitBegin=0&limitNum=10',
+      });
       return (await r.json()) as { data: unknown[] };
     });
     expect(answer.data).toEqual([]);
     await context.close();
   });
 
-  it('counts a signed-in user\'s search for 大家都在搜, never an anonymous one', async () => {
+  it("counts a signed-in user's search for 大家都在搜, never an anonymous one", async () => {
     const { context, page } = await openPhone('/pages/search/search');
     const searchFor = async (text: string) => {
       await expect.poll(() => route(page)).toBe('/pages/search/search');
@@ -110,7 +118,7 @@ describe('the equipment market in Chromium', () => {
     await context.close();
   });
 
-  it('counts every listing of the seller once: each badge of 我的设备 is its list\'s length, the pending ones among the drafts', async () => {
+  it("counts every listing of the seller once: each badge of 我的设备 is its list's length, the pending ones among the drafts", async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000002', 'kestrova123');
     const equipment = top(page).locator('section', { hasText: '我的设备' });

@@ -14,12 +14,15 @@ describe('the video feed, news and association pages in Chromium', () => {
     const list = top(page);
     await expect.poll(() => list.locator('video').count()).toBe(5);
     expect(await list.locator('.feed__title').first().textContent()).toContain('废钢回收场');
-    const posterLoads = await list.locator('video').first().evaluate(async (v: HTMLVideoElement) => {
-      const img = new Image();
-      img.src = v.poster;
-      await img.decode().catch(() => undefined);
-      return img.naturalWidth;
-    });
+    const posterLoads = await list
+      .locator('video')
+      .first()
+      .evaluate(async (v: HTMLVideoElement) => {
+        const img = new Image();
+        img.src = v.poster;
+        await img.decode().catch(() => undefined);
+        return img.naturalWidth;
+      });
     expect(posterLoads).toBe(360);
     const [first, second] = [list.locator('video').nth(0), list.locator('video').nth(1)];
     await first.evaluate((v: HTMLVideoElement) => v.play());
@@ -36,18 +39,38 @@ describe('the video feed, news and association pages in Chromium', () => {
     await expect.poll(route).toBe('/pages/home/videoNative');
     const swipe = top(page);
     const cell = (i: number) => swipe.locator(`.swipe__cell[data-index="${i}"]`);
-    await expect.poll(() => cell(0).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+    await expect
+      .poll(() =>
+        cell(0)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      )
+      .toBeGreaterThan(0.2);
     await expect.poll(() => cell(1).locator('video').getAttribute('src')).toMatch(/^blob:/);
     const index = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:che_list') ?? '[]') as { filenumber: string }[]);
     expect(index).toMatchObject([{ id: '2', state: 'pause' }]);
     expect(index[0]?.filenumber).toMatch(/^0\.\d+MB$/);
     await swipe.locator('.swipe__list').evaluate((l, h) => l.scrollTo(0, h), 812 - 100);
-    await expect.poll(() => cell(1).locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2)).toBe(true);
-    expect(await cell(0).locator('video').evaluate((v: HTMLVideoElement) => v.paused && v.muted)).toBe(true);
+    await expect
+      .poll(() =>
+        cell(1)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2),
+      )
+      .toBe(true);
+    expect(
+      await cell(0)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused && v.muted),
+    ).toBe(true);
     expect(await cell(1).textContent()).toContain('-2');
     await cell(1).locator('.swipe__tap').click();
     await expect.poll(() => cell(1).locator('.swipe__play').isVisible()).toBe(true);
-    expect(await cell(1).locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(
+      await cell(1)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
 
     // news: the list, then an article with its picture
     await page.goto(`${baseURL()}/#/pages/jour/index`);

@@ -23,11 +23,21 @@ async function api<T>(path: string, params: Record<string, string> | FormData): 
 async function unpaidListing(token: string): Promise<string> {
   const form = new FormData();
   form.append('token', token);
-  form.append('file', new Blob([readFileSync(join(process.cwd(), 'server/assets/samples/goods-1.jpg'))], { type: 'image/jpeg' }), 'goods-1.jpg');
+  form.append(
+    'file',
+    new Blob([readFileSync(join(process.cwd(), 'server/assets/samples/goods-1.jpg'))], { type: 'image/jpeg' }),
+    'goods-1.jpg',
+  );
   const up = await api<{ savePath: string; name: string }>('/ershou/goods/uploadImg', form);
   const added = await api<number>('/ershou/goods/addGood', {
-    token, goodsName: '二手破碎机 PC400', csbrand: '恒泰', goodsExtend: '锤头新换，可试机。', goodsPrice: '18000',
-    goodsUsers: '王师傅', goodsTel: SHIPPER, goodsImg: up.data.savePath + up.data.name,
+    token,
+    goodsName: '二手破碎机 PC400',
+    csbrand: '恒泰',
+    goodsExtend: '锤头新换，可试机。',
+    goodsPrice: '18000',
+    goodsUsers: '王师傅',
+    goodsTel: SHIPPER,
+    goodsImg: up.data.savePath + up.data.name,
   });
   expect(added.code).toBe(200);
   return String(added.data);
@@ -37,7 +47,9 @@ async function unpaidListing(token: string): Promise<string> {
 async function openSheet(page: Page): Promise<string> {
   await top(page).getByText('确认付款', { exact: true }).click();
   const frame = page.locator('iframe[title="微信支付"]');
-  await expect.poll(() => page.frameLocator('iframe[title="微信支付"]').locator('.amount').textContent(), { timeout: 10000 }).toBe('￥5.00');
+  await expect
+    .poll(() => page.frameLocator('iframe[title="微信支付"]').locator('.amount').textContent(), { timeout: 10000 })
+    .toBe('￥5.00');
   return (await frame.getAttribute('src')) as string;
 }
 
@@ -46,7 +58,7 @@ async function sheetSays(src: string): Promise<string> {
   return (await fetch(new URL(src, baseURL()))).text();
 }
 
-describe('paying a listing\'s fee', () => {
+describe("paying a listing's fee", () => {
   let token = '';
 
   it('two windows of one unpaid listing\'s payment page, both confirmed: charged once, the second sheet says "订单已支付" and leads on', async () => {
@@ -71,17 +83,23 @@ describe('paying a listing\'s fee', () => {
     await page.frameLocator('iframe[title="微信支付"]').getByText('确认支付', { exact: true }).click();
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pagesB/fabu/fkcg/fkcg');
     await second.frameLocator('iframe[title="微信支付"]').getByText('确认支付', { exact: true }).click();
-    await expect.poll(() => second.frameLocator('iframe[title="微信支付"]').locator('#sheet').textContent(), { timeout: 10000 }).toBe('订单已支付');
+    await expect
+      .poll(() => second.frameLocator('iframe[title="微信支付"]').locator('#sheet').textContent(), { timeout: 10000 })
+      .toBe('订单已支付');
     await expect.poll(() => toastText(second), { timeout: 10000 }).toContain('该商品已付款，无需重复支付');
     await expect.poll(() => route(second), { timeout: 10000 }).toBe('/pagesB/fabu/fkcg/fkcg');
 
-    const orders = await api<Array<{ goodsId: number; totalFee: number }>>('/ershou/Personal/myOrders', { token, type: 'goods', limitNum: '50' });
+    const orders = await api<Array<{ goodsId: number; totalFee: number }>>('/ershou/Personal/myOrders', {
+      token,
+      type: 'goods',
+      limitNum: '50',
+    });
     expect(orders.data.filter((o) => String(o.goodsId) === id)).toEqual([expect.objectContaining({ totalFee: 5 })]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('a tap outside the sheet, a reload under it, or the page under it closed ends the payment on the provider\'s side', async () => {
+  it("a tap outside the sheet, a reload under it, or the page under it closed ends the payment on the provider's side", async () => {
     const id = await unpaidListing(token);
     const { context, page } = await openPhone();
     await signInByPassword(page, SHIPPER, PASSWORD);
@@ -102,7 +120,9 @@ describe('paying a listing\'s fee', () => {
     // the page under the sheet closed by the app's back action
     await page.goto(`${baseURL()}/#/pages/my/my`);
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('/pages/my/my');
-    await page.evaluate((to) => { location.hash = to; }, `${PAY}?id=${id}`);
+    await page.evaluate((to) => {
+      location.hash = to;
+    }, `${PAY}?id=${id}`);
     await expect.poll(() => route(page), { timeout: 10000 }).toBe(PAY);
     const backed = await openSheet(page);
     await page.goBack();

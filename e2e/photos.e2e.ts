@@ -20,7 +20,7 @@ async function phonePhoto(page: Page): Promise<Buffer> {
     g.fillStyle = '#4a6b45';
     g.fillRect(0, 0, 4000, 3000);
     let seed = 11;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 40000; i++) {
       g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
       g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 14, 2 + rnd() * 14);
@@ -29,7 +29,10 @@ async function phonePhoto(page: Page): Promise<Buffer> {
     g.fillRect(0, 0, 600, 600);
     const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
     // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
-    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const exif = [
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
+      0, 0, 0, 0,
+    ];
     const out = new Uint8Array(jpeg.length + exif.length);
     out.set(jpeg.subarray(0, 2), 0);
     out.set(exif, 2);
@@ -124,12 +127,16 @@ describe('photos of the market form in Chromium', () => {
     const { context, page, errors } = await openForm();
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 45000 });
     await expect
-      .poll(async () => page.evaluate(async () => {
-        for (const name of await caches.keys()) {
-          for (const r of await (await caches.open(name)).keys()) if (/\/assets\/photo\.worker-/.test(r.url)) return true;
-        }
-        return false;
-      }), { timeout: 45000 })
+      .poll(
+        async () =>
+          page.evaluate(async () => {
+            for (const name of await caches.keys()) {
+              for (const r of await (await caches.open(name)).keys()) if (/\/assets\/photo\.worker-/.test(r.url)) return true;
+            }
+            return false;
+          }),
+        { timeout: 45000 },
+      )
       .toBe(true);
     await context.setOffline(true);
     await pickPhotos(page, [sample('goods-1.jpg')]);

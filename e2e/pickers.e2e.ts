@@ -24,7 +24,12 @@ beforeAll(async () => {
     outdir: 'picker-bundle',
     resolveExtensions: ['.ts', '.mjs', '.js', '.css', '.json'],
     alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
-    define: { 'process.env.NODE_ENV': '"production"', __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      __VUE_OPTIONS_API__: 'true',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     logLevel: 'silent',
   });
   bundle = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
@@ -60,7 +65,7 @@ async function phonePhoto(page: Page): Promise<Buffer> {
     g.fillRect(0, 0, 4000, 3000);
     // fine detail, as a photo of a scrap yard has: many small shapes of many colours
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 60000; i++) {
       g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
       g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 14, 2 + rnd() * 14);
@@ -70,7 +75,10 @@ async function phonePhoto(page: Page): Promise<Buffer> {
     const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95));
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
-    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const exif = [
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
+      0, 0, 0, 0,
+    ];
     const out = new Uint8Array(jpeg.length + exif.length);
     out.set(jpeg.subarray(0, 2), 0);
     out.set(exif, 2);
@@ -121,7 +129,16 @@ describe('pickers of the browser platform', () => {
       const g = c.getContext('2d')!;
       g.drawImage(bmp, 0, 0);
       const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
-      return { count: files.length, size: f.size, type: f.type, name: f.name, width: bmp.width, height: bmp.height, topRight: at(bmp.width - 40, 40), topLeft: at(40, 40) };
+      return {
+        count: files.length,
+        size: f.size,
+        type: f.type,
+        name: f.name,
+        width: bmp.width,
+        height: bmp.height,
+        topRight: at(bmp.width - 40, 40),
+        topLeft: at(40, 40),
+      };
     });
     console.log(`compression: ${photo.length} bytes -> ${got.size} bytes, ${got.width} x ${got.height}, ${Date.now() - started} ms`);
     expect(got).toMatchObject({ count: 1, type: 'image/jpeg', name: 'IMG_2041.jpg' });
@@ -141,20 +158,31 @@ describe('pickers of the browser platform', () => {
     const page = await blankPage();
     const jpeg = readFileSync(sample('goods-1.jpg'));
     await pick(page, 'chooseImage', { count: 1, sizeType: ['original'] }, [{ name: 'goods-1.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
-    const size = await page.evaluate(async () => (await (window as unknown as { picked: Promise<Array<{ size: number }>> }).picked)[0]!.size);
+    const size = await page.evaluate(
+      async () => (await (window as unknown as { picked: Promise<Array<{ size: number }>> }).picked)[0]!.size,
+    );
     expect(size).toBe(jpeg.length);
     await page.context().close();
   });
 
-  it('reads a video\'s length, refusing one over the cap with a toast and handing one within it over', async () => {
+  it("reads a video's length, refusing one over the cap with a toast and handing one within it over", async () => {
     const page = await blankPage();
     const video = { name: 'delivery.mp4', mimeType: 'video/mp4', buffer: readFileSync(sample('delivery.mp4')) };
     await pick(page, 'chooseVideo', { sourceType: ['album', 'camera'], maxDuration: 3 }, [video]);
     expect(await page.evaluate(() => (window as unknown as { picked: Promise<unknown> }).picked)).toBeNull();
-    await expect.poll(() => page.locator('.van-toast').innerText().catch(() => '')).toBe('视频时长不能超过3秒');
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-toast')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('视频时长不能超过3秒');
 
     await pick(page, 'chooseVideo', { sourceType: ['album', 'camera'], maxDuration: 10 }, [video]);
-    const got = await page.evaluate(async () => (await (window as unknown as { picked: Promise<{ duration?: number; size: number }> }).picked));
+    const got = await page.evaluate(
+      async () => await (window as unknown as { picked: Promise<{ duration?: number; size: number }> }).picked,
+    );
     expect(got.duration).toBeCloseTo(4, 0);
     expect(got.size).toBe(video.buffer.length);
     await page.context().close();

@@ -66,7 +66,9 @@ describe.each([
       if (r.status() >= 500) note(`answer ${r.status()} ${r.url()}`);
     });
     await context.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+      );
     });
 
     await page.goto(`${baseURL()}/`);
@@ -95,7 +97,10 @@ describe.each([
       current = r.path;
       await typeAddress(page, r.path);
       // the route opens; a screen may then send the user on (to the sign-in page, or to a tab)
-      await page.waitForFunction((path) => !!document.querySelector(`.kv-page[data-route="${path}"]`) || !location.hash.startsWith(`#${path}`), r.path);
+      await page.waitForFunction(
+        (path) => !!document.querySelector(`.kv-page[data-route="${path}"]`) || !location.hash.startsWith(`#${path}`),
+        r.path,
+      );
       await atRest(page);
       const shown = top(page);
       const shownRoute = await shown.getAttribute('data-route');

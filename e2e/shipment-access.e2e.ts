@@ -22,7 +22,7 @@ const SCREENS: Array<[string, string]> = [
 ];
 
 describe('the shipment area under axe-core', () => {
-  it('finds nothing on the main screens but the title bar\'s contrast', async () => {
+  it("finds nothing on the main screens but the title bar's contrast", async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000001', 'kestrova123');
     const found: Record<string, string[]> = {};

@@ -5,7 +5,7 @@ afterAll(closeBrowser);
 
 const route = (page: Parameters<typeof top>[0]) => top(page).getAttribute('data-route');
 
-describe('the shipper\'s own area in Chromium', () => {
+describe("the shipper's own area in Chromium", () => {
   it('ships a draft without the driver, follows it on the map, ends the trip and finds it among the ended ones', async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000001', 'kestrova123');
@@ -40,7 +40,9 @@ describe('the shipper\'s own area in Chromium', () => {
     await expect.poll(async () => Number(await top(page).locator('.sh__badge').nth(1).textContent())).toBe(inTransitBefore + 1);
     await top(page).getByText('在途', { exact: true }).click();
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaitu/zaitu');
-    await expect.poll(() => top(page).locator('.sa-summary').textContent()).toMatch(new RegExp(`在途车辆 共${inTransitBefore + 1}辆 总净重\\d+\\.\\d{3}吨`));
+    await expect
+      .poll(() => top(page).locator('.sa-summary').textContent())
+      .toMatch(new RegExp(`在途车辆 共${inTransitBefore + 1}辆 总净重\\d+\\.\\d{3}吨`));
 
     // the map of one in transit, long on its way: markers, track, countdown
     const tracked = top(page).locator('.dc').filter({ hasText: '津南钢铁' }).first();
@@ -51,7 +53,12 @@ describe('the shipper\'s own area in Chromium', () => {
     await expect.poll(() => map.locator('.dm-marker img').count()).toBe(3);
     await expect.poll(() => map.locator('path.leaflet-interactive').count()).toBeGreaterThan(0);
     await expect.poll(() => map.locator('.dm-label').first().textContent()).toContain('发货厂：');
-    expect(await map.locator('.dm-marker img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await map
+        .locator('.dm-marker img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await expect.poll(() => map.getByText(/单号：FH\d+/).count()).toBe(1);
     const first = Number(await map.locator('.dmap__count b').textContent());
     await expect.poll(async () => Number(await map.locator('.dmap__count b').textContent()), { timeout: 4000 }).toBeLessThan(first);
@@ -85,7 +92,7 @@ describe('the shipper\'s own area in Chromium', () => {
     await context.close();
   });
 
-  it('keeps a draft\'s photo when its save is refused, and removes it once a save stores the draft without it', async () => {
+  it("keeps a draft's photo when its save is refused, and removes it once a save stores the draft without it", async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000001', 'kestrova123');
 
@@ -140,7 +147,7 @@ describe('the shipper\'s own area in Chromium', () => {
     await context.close();
   });
 
-  it('shows the supplier profile\'s whole name and address at phone width, before and while editing', async () => {
+  it("shows the supplier profile's whole name and address at phone width, before and while editing", async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000001', 'kestrova123');
     await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/userinfo/userinfo'));

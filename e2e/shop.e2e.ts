@@ -30,7 +30,13 @@ describe('the shop', () => {
     const home = top(page);
     await expect.poll(() => home.getByText('黄板纸打包块 AA级', { exact: true }).count(), { timeout: 10000 }).toBe(1);
     // the category pictures are served below the main base
-    await expect.poll(() => home.locator('img[src*="samples/shop/cat/"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        home
+          .locator('img[src*="samples/shop/cat/"]')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0);
 
     await home.getByRole('tab', { name: '潍坊市' }).click();
     await expect.poll(() => home.getByText('黄板纸打包块 AA级', { exact: true }).count()).toBe(0);
@@ -83,11 +89,13 @@ describe('the shop', () => {
     await form.getByPlaceholder('输入规格型号').fill('铝含量≥99%');
     // the quantity's placeholder fits beside the units at phone width
     const qty = form.getByPlaceholder('输入数量:2000吨/件');
-    expect(await qty.evaluate((i: HTMLInputElement) => {
-      const c = document.createElement('canvas').getContext('2d')!;
-      c.font = getComputedStyle(i, '::placeholder').font;
-      return c.measureText(i.placeholder).width <= i.clientWidth;
-    })).toBe(true);
+    expect(
+      await qty.evaluate((i: HTMLInputElement) => {
+        const c = document.createElement('canvas').getContext('2d')!;
+        c.font = getComputedStyle(i, '::placeholder').font;
+        return c.measureText(i.placeholder).width <= i.clientWidth;
+      }),
+    ).toBe(true);
     await qty.fill('12');
     await form.getByLabel('包装').click();
     await page.locator('.van-picker-column__item').filter({ hasText: '吨袋' }).click();

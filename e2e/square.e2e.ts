@@ -62,7 +62,9 @@ describe('the business-opportunity square in Chromium', () => {
     await top(page).getByRole('tab', { name: '场地招租' }).click();
     const card = top(page).locator('.card', { hasText: '拱墅区半山废品分拣场地出租' });
     await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
-    await expect.poll(() => card.locator('.card__thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => card.locator('.card__thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await card.click();
     await expect.poll(() => route(page)).toBe('/pages/cooperation/detail');
     const detail = top(page);
@@ -104,7 +106,7 @@ describe('the business-opportunity square in Chromium', () => {
 });
 
 describe('the square to assistive technology', () => {
-  it('finds nothing on the home, the details, the chooser, two forms, the personal page and my posts but the title bar\'s contrast', async () => {
+  it("finds nothing on the home, the details, the chooser, two forms, the personal page and my posts but the title bar's contrast", async () => {
     const { context, page } = await openPhone();
     await signInByPassword(page, '13800000002', 'kestrova123');
     const found: string[] = [];
@@ -139,15 +141,27 @@ describe('long unbroken texts in the square at phone width', () => {
     const upload = new FormData();
     upload.set('token', token);
     upload.set('file', new Blob([readFileSync(sample('square/yard.jpg'))], { type: 'image/jpeg' }), 'yard.jpg');
-    const stored = ((await (await fetch(`${baseURL()}/ershou/goods/uploadImg`, { method: 'POST', body: upload })).json()) as {
-      data: { savePath: string; name: string };
-    }).data;
+    const stored = (
+      (await (await fetch(`${baseURL()}/ershou/goods/uploadImg`, { method: 'POST', body: upload })).json()) as {
+        data: { savePath: string; name: string };
+      }
+    ).data;
     const title = 'BALER-Y81-160-' + 'A'.repeat(46);
     const sent = await fetch(`${baseURL()}/forum/Zhaozu/addData`, {
       method: 'POST',
       body: new URLSearchParams({
-        token, title, dizhi: '浙江省杭州市拱墅区', dizhimore: '', mianji: '100', qixian: '3', price: 'P'.repeat(30),
-        lxname: 'L'.repeat(30), lxtel: '13912345678', extendmore: '', img: stored.savePath + stored.name, video: '',
+        token,
+        title,
+        dizhi: '浙江省杭州市拱墅区',
+        dizhimore: '',
+        mianji: '100',
+        qixian: '3',
+        price: 'P'.repeat(30),
+        lxname: 'L'.repeat(30),
+        lxtel: '13912345678',
+        extendmore: '',
+        img: stored.savePath + stored.name,
+        video: '',
       }),
     });
     const id = ((await sent.json()) as { data: { id: number } }).data.id;

@@ -26,7 +26,11 @@ export async function closeBrowser(): Promise<void> {
  * A phone-sized page (375 x 812) in a fresh profile, opened at `route` (a deep link) or the start (of
  * `base`); `options` are the browser context's besides (e.g. service workers blocked).
  */
-export async function openPhone(route = '', base = baseURL(), options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  route = '',
+  base = baseURL(),
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
     ...options,
@@ -102,7 +106,11 @@ export async function signInByPassword(page: Page, account: string, password: st
 
 /** The text of the toast on screen. */
 export function toastText(page: Page): Promise<string> {
-  return page.locator('.van-toast:visible').last().innerText().catch(() => '');
+  return page
+    .locator('.van-toast:visible')
+    .last()
+    .innerText()
+    .catch(() => '');
 }
 
 export const sample = (file: string): string => fileURLToPath(new URL(`../server/assets/samples/${file}`, import.meta.url));

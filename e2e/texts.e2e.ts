@@ -23,13 +23,19 @@ function telling(html: string): string {
   const runs = html
     .replace(/<(script|style)[\s\S]*?<\/\1>/g, '')
     .split(/<[^>]+>/)
-    .map((t) => t.replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim())
+    .map((t) =>
+      t
+        .replace(/&nbsp;/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
     .filter((t) => t.length >= 6 && !/&\w+;/.test(t));
   if (!runs[0]) throw new Error(`no text in ${html.slice(0, 80)}`);
   return runs[0].slice(0, 24);
 }
 
-const article = async (aid: number) => telling((await answer<{ data: { editorValue: string } }>('/apiindex/Index/getArticleMore', { aid })).data.editorValue);
+const article = async (aid: number) =>
+  telling((await answer<{ data: { editorValue: string } }>('/apiindex/Index/getArticleMore', { aid })).data.editorValue);
 const flat = (s: string | null) => (s ?? '').replace(/\s+/g, ' ');
 
 async function shows(page: Page, route: string, text: string): Promise<void> {
@@ -43,13 +49,15 @@ describe('texts of the backends', () => {
   let page: Page;
   const problems: string[] = [];
   beforeAll(async () => {
-    record = (await answer<{ data: typeof record }>('/apiindex/Users/userLogin', { loginTel: '13800000001', password: 'kestrova123' })).data;
+    record = (await answer<{ data: typeof record }>('/apiindex/Users/userLogin', { loginTel: '13800000001', password: 'kestrova123' }))
+      .data;
     const context = await (await launch()).newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN' });
     page = await context.newPage();
     page.on('pageerror', (e) => problems.push(e.message));
     page.on('console', (m) => {
       // the browser's own line for a refusal with a 4xx status (the hub's user record before the sign-in) is no fault
-      if (m.type() === 'error' && !/^Failed to load resource: the server responded with a status of 4\d\d\b/.test(m.text())) problems.push(m.text());
+      if (m.type() === 'error' && !/^Failed to load resource: the server responded with a status of 4\d\d\b/.test(m.text()))
+        problems.push(m.text());
     });
     await page.goto(`${baseURL()}/`);
     await page.evaluate((r) => {
@@ -78,7 +86,7 @@ describe('texts of the backends', () => {
     expect(problems).toEqual([]);
   });
 
-  it('shows the association\'s consulting menu and its two web pages', async () => {
+  it("shows the association's consulting menu and its two web pages", async () => {
     const menu = (await answer<{ data: { catName: string }[] }>('/society/app/Society/getMenu', {}, 'GET')).data;
     await shows(page, '/pagesA/xiehui/xiangmu', menu[0]!.catName);
     for (const [route, path] of [
@@ -94,9 +102,12 @@ describe('texts of the backends', () => {
 
   it('shows the shipment notices and one of them', async () => {
     type Notices = { data: { list: { id: number; title: string }[] } };
-    const list = (await answer<Notices>('/kfahuo/Personal/noticelist', { token: record.Token, limitBegin: 0, limitNum: 10 }, 'GET')).data.list;
+    const list = (await answer<Notices>('/kfahuo/Personal/noticelist', { token: record.Token, limitBegin: 0, limitNum: 10 }, 'GET')).data
+      .list;
     await shows(page, '/pagesA/fahuo/new/new', list[0]!.title);
-    const one = (await answer<{ data: { content: string } }>('/kfahuo/Personal/noticemore', { token: record.Token, nid: list[0]!.id }, 'GET')).data;
+    const one = (
+      await answer<{ data: { content: string } }>('/kfahuo/Personal/noticemore', { token: record.Token, nid: list[0]!.id }, 'GET')
+    ).data;
     await shows(page, `/pagesA/fahuo/newXq/newXq?id=${list[0]!.id}`, telling(one.content));
     expect(problems).toEqual([]);
   });

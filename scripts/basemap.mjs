@@ -41,7 +41,11 @@ function sourcePackage() {
     mkdirSync(prefix, { recursive: true });
     if (!existsSync(join(prefix, 'package.json'))) writeFileSync(join(prefix, 'package.json'), '{"private":true}\n');
     console.log(`installing ${SOURCE}@${SOURCE_VERSION} into ${prefix} (once)...`);
-    const r = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--prefix', prefix, `${SOURCE}@${SOURCE_VERSION}`], { stdio: 'inherit' });
+    const r = spawnSync(
+      'npm',
+      ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--prefix', prefix, `${SOURCE}@${SOURCE_VERSION}`],
+      { stdio: 'inherit' },
+    );
     if (r.status !== 0) {
       console.error(`could not install ${SOURCE}@${SOURCE_VERSION}`);
       process.exit(1);
@@ -144,7 +148,7 @@ function chains(segs) {
     if (s.used) continue;
     s.used = true;
     const forward = [s.a, s.b];
-    for (let cur = s, p = s.b; !junction(p); ) {
+    for (let cur = s, p = s.b; !junction(p);) {
       const t = next(cur, p);
       if (!t) break;
       t.used = true;
@@ -153,7 +157,7 @@ function chains(segs) {
       cur = t;
     }
     const backward = [];
-    for (let cur = s, p = s.a; !junction(p) && vkey(p) !== vkey(forward[forward.length - 1]); ) {
+    for (let cur = s, p = s.a; !junction(p) && vkey(p) !== vkey(forward[forward.length - 1]);) {
       const t = next(cur, p);
       if (!t) break;
       t.used = true;
@@ -177,7 +181,10 @@ function simplifyOpen(pts, tolerance) {
 function extent(pts) {
   let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
   for (const [x, y] of pts) {
-    x0 = Math.min(x0, x); y0 = Math.min(y0, y); x1 = Math.max(x1, x); y1 = Math.max(y1, y);
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x);
+    y1 = Math.max(y1, y);
   }
   return Math.max(x1 - x0, y1 - y0) / SCALE;
 }
@@ -193,7 +200,10 @@ function simplify(chain) {
     let best = -1;
     for (let i = 1; i < pts.length - 1; i++) {
       const d = (pts[i][0] - pts[0][0]) ** 2 + (pts[i][1] - pts[0][1]) ** 2;
-      if (d > best) { best = d; far = i; }
+      if (d > best) {
+        best = d;
+        far = i;
+      }
     }
     const a = simplifyOpen(pts.slice(0, far + 1), TOLERANCE[chain.kind]);
     const b = simplifyOpen(pts.slice(far), TOLERANCE[chain.kind]);
@@ -250,15 +260,18 @@ function inside(rings) {
     const [x0, y0] = ring[i - 1];
     const [x1, y1] = ring[i];
     const f = x0 * y1 - x1 * y0;
-    a += f; cx += (x0 + x1) * f; cy += (y0 + y1) * f;
+    a += f;
+    cx += (x0 + x1) * f;
+    cy += (y0 + y1) * f;
   }
-  cx /= 3 * a; cy /= 3 * a;
+  cx /= 3 * a;
+  cy /= 3 * a;
   const y = cy + 0.5;
   const xs = [];
   for (let i = 1; i < ring.length; i++) {
     const [x0, y0] = ring[i - 1];
     const [x1, y1] = ring[i];
-    if ((y0 <= y) !== (y1 <= y)) xs.push(x0 + ((y - y0) / (y1 - y0)) * (x1 - x0));
+    if (y0 <= y !== y1 <= y) xs.push(x0 + ((y - y0) / (y1 - y0)) * (x1 - x0));
   }
   xs.sort((p, q) => p - q);
   let best = [cx, cy];
@@ -267,7 +280,10 @@ function inside(rings) {
     const w = xs[i + 1] - xs[i];
     const contains = xs[i] <= cx && cx <= xs[i + 1];
     if (contains) return [cx, y];
-    if (w > width) { width = w; best = [(xs[i] + xs[i + 1]) / 2, y]; }
+    if (w > width) {
+      width = w;
+      best = [(xs[i] + xs[i + 1]) / 2, y];
+    }
   }
   return best;
 }
@@ -277,7 +293,7 @@ function contains(ring, x, y) {
   for (let i = 1; i < ring.length; i++) {
     const [x0, y0] = ring[i - 1];
     const [x1, y1] = ring[i];
-    if ((y0 > y) !== (y1 > y) && x < x0 + ((y - y0) / (y1 - y0)) * (x1 - x0)) c = !c;
+    if (y0 > y !== y1 > y && x < x0 + ((y - y0) / (y1 - y0)) * (x1 - x0)) c = !c;
   }
   return c;
 }
@@ -291,14 +307,17 @@ function provincePoint(cityRings) {
     for (const ring of rings) {
       const a = Math.abs(ringArea(ring));
       const [x, y] = inside([ring]);
-      sx += x * a; sy += y * a; sa += a;
+      sx += x * a;
+      sy += y * a;
+      sa += a;
     }
   }
   const x = sx / sa;
   const y = sy / sa;
   if (cityRings.some((rings) => rings.some((r) => contains(r, x, y)))) return [x, y];
   const largest = cityRings.reduce((a, b) =>
-    Math.max(...b.map((r) => Math.abs(ringArea(r)))) > Math.max(...a.map((r) => Math.abs(ringArea(r)))) ? b : a);
+    Math.max(...b.map((r) => Math.abs(ringArea(r)))) > Math.max(...a.map((r) => Math.abs(ringArea(r)))) ? b : a,
+  );
   return inside(largest);
 }
 

@@ -45,9 +45,13 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 function probe() {
   const marks = { picks: [], uploads: [], longTasks: [] };
   window.__bench = marks;
-  document.addEventListener('change', (e) => {
-    if (e.target instanceof HTMLInputElement && e.target.type === 'file') marks.picks.push(performance.now());
-  }, true);
+  document.addEventListener(
+    'change',
+    (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.type === 'file') marks.picks.push(performance.now());
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes('/ershou/goods/uploadImg')) marks.uploads.push(e.startTime);
   }).observe({ type: 'resource', buffered: false });
@@ -57,7 +61,11 @@ function probe() {
 }
 
 const context = await browser.newContext({
-  viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
   ...(ON_PAGE ? { serviceWorkers: 'block' } : {}),
 });
 await context.addInitScript(probe);
@@ -72,7 +80,9 @@ await page.goto(`${standIn.base}/#/pages/home/login`);
 await page.locator('#start-screen').waitFor({ state: 'detached' });
 await top().getByText('用户密码登录', { exact: true }).click();
 await top().getByPlaceholder('请输入您的账号').fill('13800000001');
-await top().getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD ?? 'kestrova123');
+await top()
+  .getByPlaceholder('请输入密码')
+  .fill(process.env.DEMO_PASSWORD ?? 'kestrova123');
 await top().getByRole('checkbox').click();
 await top().getByText('登 录', { exact: true }).click();
 await page.waitForFunction(() => location.hash.includes('/pages/home/my'), null, { timeout: 15000 });
@@ -88,14 +98,17 @@ const photoBase64 = await page.evaluate(async () => {
   g.fillStyle = grad;
   g.fillRect(0, 0, 4000, 3000);
   let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let i = 0; i < 100000; i++) {
     g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
     g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 12, 2 + rnd() * 12);
   }
   const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
   // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
-  const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const exif = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
+    0, 0, 0, 0,
+  ];
   const out = new Uint8Array(jpeg.length + exif.length);
   out.set(jpeg.subarray(0, 2), 0);
   out.set(exif, 2);
@@ -120,7 +133,12 @@ function resize(count) {
     const started = performance.now();
     let bytes = 0;
     for (let i = 0; i < n; i++) {
-      const bmp = await createImageBitmap(file, { imageOrientation: 'from-image', resizeWidth: 1440, resizeHeight: 1920, resizeQuality: 'high' });
+      const bmp = await createImageBitmap(file, {
+        imageOrientation: 'from-image',
+        resizeWidth: 1440,
+        resizeHeight: 1920,
+        resizeQuality: 'high',
+      });
       const c = new OffscreenCanvas(bmp.width, bmp.height);
       c.getContext('2d').drawImage(bmp, 0, 0);
       bmp.close();
@@ -147,7 +165,11 @@ async function pick(count) {
   await top().getByLabel('添加图片或视频').click();
   await top().getByText('上传照片', { exact: true }).click();
   await (await chooser).setFiles(photoFiles.slice(0, count));
-  await page.waitForFunction((n) => window.__bench.uploads.length >= n && document.querySelectorAll('.media-tiles__cell--uploading').length === 0, count, { timeout: 120000, polling: 50 });
+  await page.waitForFunction(
+    (n) => window.__bench.uploads.length >= n && document.querySelectorAll('.media-tiles__cell--uploading').length === 0,
+    count,
+    { timeout: 120000, polling: 50 },
+  );
   return page.evaluate(() => {
     const { picks, uploads, longTasks } = window.__bench;
     const at = picks[0];
@@ -207,13 +229,23 @@ try {
     }
     const [ref1, ref5, one, five, first] = [median(r.ref1), median(r.ref5), median(r.one), median(r.five), median(r.fiveFirst)];
     const longest = Math.max(...r.long1, ...r.long5);
-    console.log(`\n${rate}x CPU slowdown, medians of ${RUNS} interleaved rounds (the resize's file: ${(r.refBytes / 1024).toFixed(0)} KiB):`);
-    console.log(`  one photo, pick to upload request   resize ${ms(ref1)}   app ${ms(one)}   ${(one / ref1).toFixed(2)}x  ${verdict(one / ref1 <= GOALS.one, `<= ${GOALS.one}x`)}`);
-    console.log(`  five photos, pick to the last upload resize ${ms(ref5)}   app ${ms(five)}   ${(five / ref5).toFixed(2)}x  ${verdict(five / ref5 <= GOALS.five, `<= ${GOALS.five}x`)}`);
-    console.log(`  five photos, pick to the first upload                   app ${ms(first)}   (${verdict(first < five && first <= GOALS.one * ref1, 'after the first photo')})`);
+    console.log(
+      `\n${rate}x CPU slowdown, medians of ${RUNS} interleaved rounds (the resize's file: ${(r.refBytes / 1024).toFixed(0)} KiB):`,
+    );
+    console.log(
+      `  one photo, pick to upload request   resize ${ms(ref1)}   app ${ms(one)}   ${(one / ref1).toFixed(2)}x  ${verdict(one / ref1 <= GOALS.one, `<= ${GOALS.one}x`)}`,
+    );
+    console.log(
+      `  five photos, pick to the last upload resize ${ms(ref5)}   app ${ms(five)}   ${(five / ref5).toFixed(2)}x  ${verdict(five / ref5 <= GOALS.five, `<= ${GOALS.five}x`)}`,
+    );
+    console.log(
+      `  five photos, pick to the first upload                   app ${ms(first)}   (${verdict(first < five && first <= GOALS.one * ref1, 'after the first photo')})`,
+    );
     // the browser reports tasks of 50 ms and more only
     const longText = longest ? `${longest.toFixed(0)} ms` : 'none of 50 ms or more';
-    console.log(`  longest main-thread task while photos were prepared: ${longText}  ${verdict(longest <= GOALS.longTask, `<= ${GOALS.longTask} ms`)}`);
+    console.log(
+      `  longest main-thread task while photos were prepared: ${longText}  ${verdict(longest <= GOALS.longTask, `<= ${GOALS.longTask} ms`)}`,
+    );
   }
   console.log(`\n${verdicts.filter(Boolean).length} of ${verdicts.length} goals met`);
 } finally {

@@ -24,7 +24,7 @@ import { CHROMIUM_ARGS, ensureBuild, ensureDeps, findChromium, freePort, root, s
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const GOALS = { first: 3.0, first4g: 3.0, repeat: 2.0, messages: 3.4, gzipKiB: 60, requests: 20 };
 
 ensureDeps();
@@ -98,7 +98,13 @@ function probe() {
     return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
   };
   const shows = (text) => {
-    const found = document.evaluate(`//body//*[normalize-space(text())="${text}"]`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const found = document.evaluate(
+      `//body//*[normalize-space(text())="${text}"]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
     for (let i = 0; i < found.snapshotLength; i++) if (uncovered(found.snapshotItem(i))) return true;
     return false;
   };
@@ -138,7 +144,13 @@ const sites = {
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
 async function newProfile() {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   await context.addInitScript(probe);
   return context;
 }
@@ -158,13 +170,18 @@ async function visit(context, site, { network = null, inventory = null } = {}) {
   if (inventory) {
     page.on('response', (res) => {
       const type = res.request().resourceType();
-      if (type === 'script' || type === 'stylesheet') inventory.push({ at: Date.now(), type, url: new URL(res.url()).pathname, body: res.body().catch(() => null) });
+      if (type === 'script' || type === 'stylesheet')
+        inventory.push({ at: Date.now(), type, url: new URL(res.url()).pathname, body: res.body().catch(() => null) });
     });
   }
   const started = Date.now();
   await page.goto(`${sites[site].base}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench?.ready !== undefined, null, { timeout: 60000, polling: 100 });
-  if (site === 'app') await page.waitForFunction(() => performance.getEntriesByName('kestrova:entry-shown').length > 0, null, { timeout: 60000, polling: 100 });
+  if (site === 'app')
+    await page.waitForFunction(() => performance.getEntriesByName('kestrova:entry-shown').length > 0, null, {
+      timeout: 60000,
+      polling: 100,
+    });
   const m = await page.evaluate(() => ({
     ready: window.__bench.ready,
     usable: performance.getEntriesByName('kestrova:entry-shown')[0]?.startTime ?? window.__bench.ready,
@@ -301,9 +318,13 @@ for (const f of inventory) {
   }
   raw += body.length;
   gz += z;
-  console.log(`  ${f.type.padEnd(10)} ${(body.length / 1024).toFixed(1).padStart(7)} KiB  gzip ${(z / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`);
+  console.log(
+    `  ${f.type.padEnd(10)} ${(body.length / 1024).toFixed(1).padStart(7)} KiB  gzip ${(z / 1024).toFixed(1).padStart(6)} KiB  ${f.url}`,
+  );
 }
-console.log(`  total      ${(raw / 1024).toFixed(1).padStart(7)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(6)} KiB  (later: gzip ${kib(late)})`);
+console.log(
+  `  total      ${(raw / 1024).toFixed(1).padStart(7)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(6)} KiB  (later: gzip ${kib(late)})`,
+);
 console.log(`Requests until ready (${inventory.requests.length}): ${inventory.requests.join(' ')}`);
 
 const rows = [
@@ -336,10 +357,16 @@ for (const [label, key, goal] of rows) {
 const requests = median(results.app.requests);
 const requestsRepeat = median(results.app.requestsRepeat);
 console.log('\nOn the wire until the home hub was ready (medians, no emulation):');
-console.log(`  first visit:  app ${kib(median(results.app.wireFirst))} in ${requests} requests; static page ${kib(median(results.static.wireFirst))} in ${median(results.static.requests)}`);
-console.log(`  repeat visit: app ${kib(median(results.app.wireRepeat))} in ${requestsRepeat} requests; static page ${kib(median(results.static.wireRepeat))}`);
+console.log(
+  `  first visit:  app ${kib(median(results.app.wireFirst))} in ${requests} requests; static page ${kib(median(results.static.wireFirst))} in ${median(results.static.requests)}`,
+);
+console.log(
+  `  repeat visit: app ${kib(median(results.app.wireRepeat))} in ${requestsRepeat} requests; static page ${kib(median(results.static.wireRepeat))}`,
+);
 const gzOk = gz / 1024 < GOALS.gzipKiB;
 const reqOk = requests <= GOALS.requests;
 verdicts.push(gzOk, reqOk);
-console.log(`\nFirst view: ${kib(gz)} of gzip JS and CSS (goal < ${GOALS.gzipKiB} KiB ${gzOk ? 'met' : 'MISSED'}), ${requests} requests before the home hub was ready (goal <= ${GOALS.requests} ${reqOk ? 'met' : 'MISSED'})`);
+console.log(
+  `\nFirst view: ${kib(gz)} of gzip JS and CSS (goal < ${GOALS.gzipKiB} KiB ${gzOk ? 'met' : 'MISSED'}), ${requests} requests before the home hub was ready (goal <= ${GOALS.requests} ${reqOk ? 'met' : 'MISSED'})`,
+);
 console.log(`${verdicts.filter(Boolean).length} of ${verdicts.length} goals met`);

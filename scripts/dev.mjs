@@ -5,10 +5,14 @@ import { ensureDeps, root } from './lib.mjs';
 ensureDeps();
 const port = process.env.PORT ?? '8080';
 const server = spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
-  cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port },
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port },
 });
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1'], {
-  cwd: root, stdio: 'inherit', env: { ...process.env, KESTROVA_BACKEND: `http://127.0.0.1:${port}` },
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, KESTROVA_BACKEND: `http://127.0.0.1:${port}` },
 });
 const stop = () => {
   server.kill();

@@ -124,8 +124,14 @@ ${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${120 + i * 110}" y="436" width="70" h
 <rect x="680" y="410" width="20" height="60" fill="#4f5a63"/>
 ${[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => `<rect x="${645 + (i % 3) * 32}" y="${295 + Math.floor(i / 3) * 30}" width="24" height="20" rx="3" fill="#c9ced3"/>`).join('')}`,
   washer: (c) => `${shadow(400, 505, 330)}
-${[0, 1, 2].map((i) => `<rect x="${90 + i * 220}" y="300" width="190" height="170" rx="8" fill="${c.main}"/><rect x="${100 + i * 220}" y="310" width="170" height="30" fill="#6fc3e8"/>
-<rect x="${130 + i * 220}" y="250" width="110" height="50" rx="6" fill="${c.dark}"/>`).join('')}
+${[0, 1, 2]
+  .map(
+    (
+      i,
+    ) => `<rect x="${90 + i * 220}" y="300" width="190" height="170" rx="8" fill="${c.main}"/><rect x="${100 + i * 220}" y="310" width="170" height="30" fill="#6fc3e8"/>
+<rect x="${130 + i * 220}" y="250" width="110" height="50" rx="6" fill="${c.dark}"/>`,
+  )
+  .join('')}
 <rect x="80" y="470" width="640" height="24" fill="#3e4449"/>
 <path d="M150 250 C 220 150, 380 150, 420 250" stroke="#8c949b" stroke-width="16" fill="none"/>
 <path d="M420 250 C 480 150, 600 150, 640 250" stroke="#8c949b" stroke-width="16" fill="none"/>`,
@@ -147,18 +153,54 @@ ${[0, 1, 2, 3].map((i) => `<rect x="${600 + i * 30}" y="${420 + (i % 2) * 20}" w
 };
 
 const variants = {
-  baler: [{ main: '#2f7cf6', dark: '#2159b3', bg: 'shop' }, { main: '#f59a23', dark: '#c77612', bg: 'yard' }],
-  shredder: [{ main: '#1fb26b', dark: '#15804c', bg: 'shop' }, { main: '#ee5419', dark: '#b63d0f', bg: 'yard' }],
-  forklift: [{ main: '#f5c400', dark: '#c99f00', bg: 'yard' }, { main: '#ee5419', dark: '#b63d0f', bg: 'shop' }],
-  conveyor: [{ main: '#14a89a', dark: '#0e7d72', bg: 'shop' }, { main: '#3f5fd8', dark: '#2c449f', bg: 'yard' }],
-  shear: [{ main: '#f59a23', dark: '#4f5a63', bg: 'yard' }, { main: '#2f7cf6', dark: '#3e4449', bg: 'shop' }],
-  granulator: [{ main: '#3a9ff0', dark: '#256fb0', pellet: '#ffffff', bg: 'shop' }, { main: '#1fb26b', dark: '#15804c', pellet: '#4a90d9', bg: 'shop' }],
-  magnet: [{ main: '#e2574c', dark: '#a63a31', bg: 'shop' }, { main: '#14a89a', dark: '#0e7d72', bg: 'yard' }],
-  truck: [{ main: '#2f7cf6', box: '#e9edf1', bg: 'yard' }, { main: '#ee5419', box: '#f4f1ea', bg: 'yard' }],
-  scale: [{ main: '#8a96a8', dark: '#5e6876', reading: '32.46t', bg: 'yard' }, { main: '#a3a9b3', dark: '#6c737e', reading: '18.20t', bg: 'yard' }],
-  washer: [{ main: '#3f5fd8', dark: '#2c449f', bg: 'shop' }, { main: '#1fb26b', dark: '#15804c', bg: 'shop' }],
-  press: [{ main: '#ee5419', dark: '#4f5a63', bg: 'shop' }, { main: '#2f7cf6', dark: '#3e4449', bg: 'shop' }],
-  grab: [{ main: '#f5c400', dark: '#c99f00', bg: 'yard' }, { main: '#ee5419', dark: '#b63d0f', bg: 'yard' }],
+  baler: [
+    { main: '#2f7cf6', dark: '#2159b3', bg: 'shop' },
+    { main: '#f59a23', dark: '#c77612', bg: 'yard' },
+  ],
+  shredder: [
+    { main: '#1fb26b', dark: '#15804c', bg: 'shop' },
+    { main: '#ee5419', dark: '#b63d0f', bg: 'yard' },
+  ],
+  forklift: [
+    { main: '#f5c400', dark: '#c99f00', bg: 'yard' },
+    { main: '#ee5419', dark: '#b63d0f', bg: 'shop' },
+  ],
+  conveyor: [
+    { main: '#14a89a', dark: '#0e7d72', bg: 'shop' },
+    { main: '#3f5fd8', dark: '#2c449f', bg: 'yard' },
+  ],
+  shear: [
+    { main: '#f59a23', dark: '#4f5a63', bg: 'yard' },
+    { main: '#2f7cf6', dark: '#3e4449', bg: 'shop' },
+  ],
+  granulator: [
+    { main: '#3a9ff0', dark: '#256fb0', pellet: '#ffffff', bg: 'shop' },
+    { main: '#1fb26b', dark: '#15804c', pellet: '#4a90d9', bg: 'shop' },
+  ],
+  magnet: [
+    { main: '#e2574c', dark: '#a63a31', bg: 'shop' },
+    { main: '#14a89a', dark: '#0e7d72', bg: 'yard' },
+  ],
+  truck: [
+    { main: '#2f7cf6', box: '#e9edf1', bg: 'yard' },
+    { main: '#ee5419', box: '#f4f1ea', bg: 'yard' },
+  ],
+  scale: [
+    { main: '#8a96a8', dark: '#5e6876', reading: '32.46t', bg: 'yard' },
+    { main: '#a3a9b3', dark: '#6c737e', reading: '18.20t', bg: 'yard' },
+  ],
+  washer: [
+    { main: '#3f5fd8', dark: '#2c449f', bg: 'shop' },
+    { main: '#1fb26b', dark: '#15804c', bg: 'shop' },
+  ],
+  press: [
+    { main: '#ee5419', dark: '#4f5a63', bg: 'shop' },
+    { main: '#2f7cf6', dark: '#3e4449', bg: 'shop' },
+  ],
+  grab: [
+    { main: '#f5c400', dark: '#c99f00', bg: 'yard' },
+    { main: '#ee5419', dark: '#b63d0f', bg: 'yard' },
+  ],
 };
 
 function render(file, w, h, body, quality = 82) {
@@ -178,7 +220,8 @@ for (const [name, list] of Object.entries(variants)) {
   });
 }
 
-const avatar = (bg, fg) => `<rect width="200" height="200" rx="100" fill="${bg}"/><circle cx="100" cy="80" r="38" fill="${fg}"/><path d="M36 176 C 46 120, 154 120, 164 176Z" fill="${fg}"/>`;
+const avatar = (bg, fg) =>
+  `<rect width="200" height="200" rx="100" fill="${bg}"/><circle cx="100" cy="80" r="38" fill="${fg}"/><path d="M36 176 C 46 120, 154 120, 164 176Z" fill="${fg}"/>`;
 render(join(out, 'avatar-1.png'), 200, 200, avatar('#ffe1d2', '#ee5419'));
 render(join(out, 'avatar-2.png'), 200, 200, avatar('#d8ecff', '#2f7cf6'));
 

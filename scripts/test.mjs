@@ -1,5 +1,5 @@
 // npm test: every test. Installs what a fresh machine lacks (npm dependencies; as root, Debian's
-// chromium and CJK fonts), type-checks and lints app and stand-in, runs the screen and backend
+// chromium and CJK fonts), type-checks, lints and checks the format of app and stand-in, runs the screen and backend
 // tests, builds the app and runs the end-to-end roads in Chromium against the stand-in.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -63,9 +63,25 @@ if (run('npx', ['eslint', '.', '--max-warnings', '0']) !== 0) {
   failed++;
 }
 
+console.log('\n== format');
+if (run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) !== 0) {
+  console.error('format check failed: npm run format writes the files in the house style');
+  failed++;
+}
+
 console.log('\n== screen and backend tests');
 rmSync(join(tmp, 'unit.json'), { force: true });
-const unit = run('npx', ['vitest', 'run', '--project', 'app', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${join(tmp, 'unit.json')}`]);
+const unit = run('npx', [
+  'vitest',
+  'run',
+  '--project',
+  'app',
+  '--project',
+  'server',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(tmp, 'unit.json')}`,
+]);
 tally(join(tmp, 'unit.json'), unit);
 
 console.log('\n== build');
@@ -73,7 +89,15 @@ ensureBuild({ force: true });
 
 console.log('\n== end-to-end roads in Chromium');
 rmSync(join(tmp, 'e2e.json'), { force: true });
-const e2e = run('npx', ['vitest', 'run', '--project', 'e2e', '--reporter=default', '--reporter=json', `--outputFile.json=${join(tmp, 'e2e.json')}`]);
+const e2e = run('npx', [
+  'vitest',
+  'run',
+  '--project',
+  'e2e',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(tmp, 'e2e.json')}`,
+]);
 tally(join(tmp, 'e2e.json'), e2e);
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -29,7 +29,12 @@ describe('accounts', () => {
     expect(t.logs.some((l) => l.includes(`SMS to ${NEW_PHONE}: ${code}`))).toBe(true);
 
     const registered = await call(t.app, `${U}/userRegister`, {
-      loginTel: NEW_PHONE, vcode: code!, userName: '王强', password: 'secret99', passwords: 'secret99', pyaoqing: '',
+      loginTel: NEW_PHONE,
+      vcode: code!,
+      userName: '王强',
+      password: 'secret99',
+      passwords: 'secret99',
+      pyaoqing: '',
     });
     expect(registered).toMatchObject({ code: 200, descrp: '注册成功' });
     expectAnswer(HOME_API.register.answer, registered);
@@ -37,7 +42,10 @@ describe('accounts', () => {
     t.clock.advance(61_000);
     expect((await call(t.app, `${U}/getPhoneCode`, { userPhone: NEW_PHONE, type: '2' }, 'GET')).code).toBe(200);
     const signedIn = await call<Record<string, unknown>>(
-      t.app, `${U}/autoLogin`, { loginTel: NEW_PHONE, vcode: (await outboxCode(t.app, NEW_PHONE))!, pyaoqing: '' }, 'GET',
+      t.app,
+      `${U}/autoLogin`,
+      { loginTel: NEW_PHONE, vcode: (await outboxCode(t.app, NEW_PHONE))!, pyaoqing: '' },
+      'GET',
     );
     expect(signedIn).toMatchObject({
       code: 200,
@@ -49,15 +57,28 @@ describe('accounts', () => {
 
     const record = await call(t.app, `${U}/getUserData`, { token: signedIn.data.Token as string }, 'GET');
     expect(record.data).toEqual({
-      userId: signedIn.data.userId, userName: '王强', loginTel: NEW_PHONE, gftype: 0, bounty: 0, avatarUrl: null, nickName: '王强',
+      userId: signedIn.data.userId,
+      userName: '王强',
+      loginTel: NEW_PHONE,
+      gftype: 0,
+      bounty: 0,
+      avatarUrl: null,
+      nickName: '王强',
     });
   });
 
   it.each<Method>(['GET', 'POST'])('signs in by password via %s and never logs the password or the query', async (method) => {
     const answer = await call<{ Token: string; userId: number }>(
-      t.app, `${U}/userLogin`, { loginTel: DEMO_SHIPPER.loginTel, password: PASSWORD }, method,
+      t.app,
+      `${U}/userLogin`,
+      { loginTel: DEMO_SHIPPER.loginTel, password: PASSWORD },
+      method,
     );
-    expect(answer).toMatchObject({ code: 200, descrp: '登录成功', data: { loginTel: DEMO_SHIPPER.loginTel, userName: DEMO_SHIPPER.userName } });
+    expect(answer).toMatchObject({
+      code: 200,
+      descrp: '登录成功',
+      data: { loginTel: DEMO_SHIPPER.loginTel, userName: DEMO_SHIPPER.userName },
+    });
     expectAnswer(HOME_API.passwordSignIn.answer, answer);
     const all = t.logs.join('\n');
     expect(all).toContain('"path":"/apiindex/Users/userLogin"');
@@ -101,7 +122,11 @@ describe('accounts', () => {
 
   it('refuses to register a phone twice', async () => {
     const answer = await call(t.app, `${U}/userRegister`, {
-      loginTel: DEMO_USER.loginTel, vcode: '123456', userName: '李明', password: 'secret99', passwords: 'secret99',
+      loginTel: DEMO_USER.loginTel,
+      vcode: '123456',
+      userName: '李明',
+      password: 'secret99',
+      passwords: 'secret99',
     });
     expect(answer).toMatchObject({ code: 400, descrp: '该手机号已注册' });
   });
@@ -113,7 +138,13 @@ describe('accounts', () => {
 
     await call(t.app, `${U}/getPhoneCode`, { userPhone: phone, type: '3' });
     const vcode = (await outboxCode(t.app, phone))!;
-    const answer = await call(t.app, `${U}/retrievePwd`, { loginTel: phone, vcode, password: 'newpass1', passwords: 'newpass1', pyaoqing: '' });
+    const answer = await call(t.app, `${U}/retrievePwd`, {
+      loginTel: phone,
+      vcode,
+      password: 'newpass1',
+      passwords: 'newpass1',
+      pyaoqing: '',
+    });
     expect(answer.code).toBe(200);
 
     for (const token of tokens) {
@@ -153,80 +184,140 @@ describe('sign-in codes', () => {
 
   // each case runs on a fresh app and ends with the answer that matters
   const cases: [string, () => Promise<Envelope>, number, string][] = [
-    ['a code is accepted once', async () => {
-      await send();
-      const code = (await outboxCode(t.app, phone))!;
-      expect((await codeSignIn(code)).code).toBe(200);
-      return codeSignIn(code);
-    }, 400, '验证码错误'],
-    ['a code expires after five minutes', async () => {
-      await send();
-      const code = (await outboxCode(t.app, phone))!;
-      t.clock.advance(5 * 60_000);
-      return codeSignIn(code);
-    }, 400, '验证码已过期'],
-    ['a code still works just before it expires', async () => {
-      await send();
-      const code = (await outboxCode(t.app, phone))!;
-      t.clock.advance(5 * 60_000 - 1000);
-      return codeSignIn(code);
-    }, 200, '登录成功'],
-    ['five wrong tries void the code', async () => {
-      await send();
-      const code = (await outboxCode(t.app, phone))!;
-      for (let i = 0; i < 5; i++) expect((await codeSignIn(wrongOf(code))).descrp).toBe('验证码错误');
-      expect(await outboxCode(t.app, phone)).toBeUndefined();
-      return codeSignIn(code);
-    }, 429, '验证码错误次数过多，请重新获取'],
-    ['four wrong tries still leave the code usable', async () => {
-      await send();
-      const code = (await outboxCode(t.app, phone))!;
-      for (let i = 0; i < 4; i++) await codeSignIn(wrongOf(code));
-      return codeSignIn(code);
-    }, 200, '登录成功'],
-    ['a recovery code does not sign in', async () => {
-      await send('3');
-      return codeSignIn((await outboxCode(t.app, phone))!);
-    }, 400, '验证码错误'],
-    ['a newer code replaces the older one', async () => {
-      await send();
-      const first = (await outboxCode(t.app, phone))!;
-      t.clock.advance(61_000);
-      await send();
-      const second = (await outboxCode(t.app, phone))!;
-      // (one time in a million both are equal: then using the newest leaves nothing for the older)
-      if (first === second) return codeSignIn(second).then(() => codeSignIn(first));
-      return codeSignIn(first);
-    }, 400, '验证码错误'],
-    ['a second send for the same purpose within a minute is refused', async () => {
-      expect((await send()).code).toBe(200);
-      t.clock.advance(59_000);
-      return send();
-    }, 429, '发送过于频繁，请稍后再试'],
-    ['a send for another purpose within the minute is allowed', async () => {
-      expect((await send()).code).toBe(200);
-      t.clock.advance(1_000);
-      return send('3');
-    }, 200, '发送成功'],
-    ['the eleventh send within a day is refused', async () => {
-      for (let i = 0; i < 10; i++) {
-        expect((await send()).code).toBe(200);
-        t.clock.advance(61_000);
-      }
-      return send();
-    }, 429, '今日发送次数已达上限，请明天再试'],
-    ['sends are allowed again a day later', async () => {
-      for (let i = 0; i < 10; i++) {
+    [
+      'a code is accepted once',
+      async () => {
         await send();
+        const code = (await outboxCode(t.app, phone))!;
+        expect((await codeSignIn(code)).code).toBe(200);
+        return codeSignIn(code);
+      },
+      400,
+      '验证码错误',
+    ],
+    [
+      'a code expires after five minutes',
+      async () => {
+        await send();
+        const code = (await outboxCode(t.app, phone))!;
+        t.clock.advance(5 * 60_000);
+        return codeSignIn(code);
+      },
+      400,
+      '验证码已过期',
+    ],
+    [
+      'a code still works just before it expires',
+      async () => {
+        await send();
+        const code = (await outboxCode(t.app, phone))!;
+        t.clock.advance(5 * 60_000 - 1000);
+        return codeSignIn(code);
+      },
+      200,
+      '登录成功',
+    ],
+    [
+      'five wrong tries void the code',
+      async () => {
+        await send();
+        const code = (await outboxCode(t.app, phone))!;
+        for (let i = 0; i < 5; i++) expect((await codeSignIn(wrongOf(code))).descrp).toBe('验证码错误');
+        expect(await outboxCode(t.app, phone)).toBeUndefined();
+        return codeSignIn(code);
+      },
+      429,
+      '验证码错误次数过多，请重新获取',
+    ],
+    [
+      'four wrong tries still leave the code usable',
+      async () => {
+        await send();
+        const code = (await outboxCode(t.app, phone))!;
+        for (let i = 0; i < 4; i++) await codeSignIn(wrongOf(code));
+        return codeSignIn(code);
+      },
+      200,
+      '登录成功',
+    ],
+    [
+      'a recovery code does not sign in',
+      async () => {
+        await send('3');
+        return codeSignIn((await outboxCode(t.app, phone))!);
+      },
+      400,
+      '验证码错误',
+    ],
+    [
+      'a newer code replaces the older one',
+      async () => {
+        await send();
+        const first = (await outboxCode(t.app, phone))!;
         t.clock.advance(61_000);
-      }
-      t.clock.advance(24 * 3600_000);
-      return send();
-    }, 200, '发送成功'],
-    ['an empty code', async () => {
-      await send();
-      return codeSignIn('');
-    }, 400, '请输入验证码'],
+        await send();
+        const second = (await outboxCode(t.app, phone))!;
+        // (one time in a million both are equal: then using the newest leaves nothing for the older)
+        if (first === second) return codeSignIn(second).then(() => codeSignIn(first));
+        return codeSignIn(first);
+      },
+      400,
+      '验证码错误',
+    ],
+    [
+      'a second send for the same purpose within a minute is refused',
+      async () => {
+        expect((await send()).code).toBe(200);
+        t.clock.advance(59_000);
+        return send();
+      },
+      429,
+      '发送过于频繁，请稍后再试',
+    ],
+    [
+      'a send for another purpose within the minute is allowed',
+      async () => {
+        expect((await send()).code).toBe(200);
+        t.clock.advance(1_000);
+        return send('3');
+      },
+      200,
+      '发送成功',
+    ],
+    [
+      'the eleventh send within a day is refused',
+      async () => {
+        for (let i = 0; i < 10; i++) {
+          expect((await send()).code).toBe(200);
+          t.clock.advance(61_000);
+        }
+        return send();
+      },
+      429,
+      '今日发送次数已达上限，请明天再试',
+    ],
+    [
+      'sends are allowed again a day later',
+      async () => {
+        for (let i = 0; i < 10; i++) {
+          await send();
+          t.clock.advance(61_000);
+        }
+        t.clock.advance(24 * 3600_000);
+        return send();
+      },
+      200,
+      '发送成功',
+    ],
+    [
+      'an empty code',
+      async () => {
+        await send();
+        return codeSignIn('');
+      },
+      400,
+      '请输入验证码',
+    ],
   ];
 
   it.each(cases)('%s', async (_case, run, code, descrp) => {
@@ -309,7 +400,9 @@ describe('token lifetime and sign-out', () => {
     expect(await userData(token)).toEqual({ code: 401, data: null, descrp: '请先登录' });
     // an expired token stays ended and its row is gone
     expect((await userData(token)).code).toBe(401);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE lastUsed <= ?").get(Math.floor(t.clock.now / 1000) - 30 * 86400)).toEqual({ n: 0 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE lastUsed <= ?').get(Math.floor(t.clock.now / 1000) - 30 * 86400)).toEqual({
+      n: 0,
+    });
   });
 
   it('takes its lifetime from TOKEN_TTL_DAYS', async () => {
@@ -365,7 +458,9 @@ describe('limits on guessing and floods', () => {
   const signInFrom = async (loginTel: string, password: string, remoteAddress = '10.0.0.1') =>
     (
       await t.app.inject({
-        method: 'POST', url: `${U}/userLogin`, remoteAddress,
+        method: 'POST',
+        url: `${U}/userLogin`,
+        remoteAddress,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ loginTel, password }).toString(),
       })
@@ -396,7 +491,11 @@ describe('limits on guessing and floods', () => {
     for (let i = 0; i < 20; i++) {
       expect((await signInFrom(`1390000${String(i).padStart(4, '0')}`, PASSWORD, SPRAYER)).code).toBe(400);
     }
-    expect(await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, SPRAYER)).toEqual({ code: 429, data: null, descrp: '尝试次数过多，请稍后再试' });
+    expect(await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, SPRAYER)).toEqual({
+      code: 429,
+      data: null,
+      descrp: '尝试次数过多，请稍后再试',
+    });
     expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, OWNER)).code).toBe(200);
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1000);
     expect((await signInFrom(DEMO_SHIPPER.loginTel, PASSWORD, SPRAYER)).code).toBe(200);
@@ -407,7 +506,9 @@ describe('limits on guessing and floods', () => {
     const send = async (i: number, remoteAddress = '10.0.0.1') =>
       (
         await t.app.inject({
-          method: 'POST', url: `${U}/getPhoneCode`, remoteAddress,
+          method: 'POST',
+          url: `${U}/getPhoneCode`,
+          remoteAddress,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: `userPhone=1390000${String(i).padStart(4, '0')}&type=1`,
         })

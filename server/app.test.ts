@@ -99,7 +99,9 @@ describe('config.json', () => {
   afterAll(() => t.close());
 
   // an address of this machine's own network (a phone on the local network asks by it)
-  const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
 
   it.each([
     ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
@@ -220,7 +222,11 @@ describe('settings', () => {
     expect(loadSettings({ DATA_DIR: join(tmp, 'other') }).mapKey).not.toBe(first.mapKey);
   });
 
-  it.each([['PORT', 'eighty'], ['UPLOAD_MAX_BYTES', '-1'], ['KESTROVA_DEV', 'maybe']])('refuses %s=%s', (name, value) => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['UPLOAD_MAX_BYTES', '-1'],
+    ['KESTROVA_DEV', 'maybe'],
+  ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: join(tmp, 'bad'), [name]: value })).toThrow();
   });
 });

@@ -78,10 +78,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   // one line per request: method, path without query, status, time
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+    req.log.info({ method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
 
   installErrorHandling(app);

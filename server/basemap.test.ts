@@ -12,9 +12,14 @@ describe('the offline base map', () => {
     expect(createHash('sha256').update(readFileSync(FILE)).digest('hex')).toBe(sum);
   });
 
-  it('holds China\'s land, both kinds of border and the names of its provinces and cities, in GCJ-02', () => {
+  it("holds China's land, both kinds of border and the names of its provinces and cities, in GCJ-02", () => {
     const map = JSON.parse(readFileSync(FILE, 'utf8')) as {
-      crs: string; scale: number; land: number[][]; province: number[][]; city: number[][]; places: [string, number, number, number][];
+      crs: string;
+      scale: number;
+      land: number[][];
+      province: number[][];
+      city: number[][];
+      places: [string, number, number, number][];
     };
     expect(map.crs).toBe('GCJ-02');
     expect(map.land.length).toBeGreaterThan(50);

@@ -106,7 +106,12 @@ describe('answers of the stand-in', () => {
   });
 
   it('compresses a JSON answer over 1 KiB for a browser that accepts it, and leaves small ones alone', async () => {
-    const big = { method: 'POST' as const, url: '/apiindex/Index/getArticleMore', payload: 'aid=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+    const big = {
+      method: 'POST' as const,
+      url: '/apiindex/Index/getArticleMore',
+      payload: 'aid=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    };
     const plain = await t.app.inject(big);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(1024);

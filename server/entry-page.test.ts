@@ -70,7 +70,9 @@ describe('the entry page', () => {
     const etag = String(res.headers.etag);
     expect((await t.app.inject({ method: 'GET', url: '/', headers: { ...headers, 'if-none-match': etag } })).statusCode).toBe(304);
     // the same page for another address is another page
-    expect((await t.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.example', 'if-none-match': etag } })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.example', 'if-none-match': etag } })).statusCode).toBe(
+      200,
+    );
 
     writeFileSync(join(dist, 'index.html'), page(2));
     const later = new Date(Date.now() + 5000);
@@ -80,7 +82,7 @@ describe('the entry page', () => {
     expect(fresh.body).toContain('http://yard.example/oss/static/di2.webp');
   });
 
-  it('comes with the store\'s small pictures written in, marked with their addresses, and changes when one does', async () => {
+  it("comes with the store's small pictures written in, marked with their addresses, and changes when one does", async () => {
     const mark = (name: string) => `<img src="${ASSET_BASE_MARK}/static/${name}" alt>`;
     writeFileSync(
       join(dist, 'index.html'),

@@ -118,8 +118,7 @@ export function schemaRefusal(err: unknown, req: FastifyRequest): Envelope<null>
   const first = ((err as FastifyError | undefined)?.validation as SchemaError[] | undefined)?.[0];
   if (!first) return undefined;
   if (first.keyword === 'maxProperties') return refuse(413, '提交的内容过多');
-  const field =
-    first.keyword === 'required' ? stringOr(first.params.missingProperty) : first.instancePath.split('/')[1] ?? '';
+  const field = first.keyword === 'required' ? stringOr(first.params.missingProperty) : (first.instancePath.split('/')[1] ?? '');
   const schema = fieldSchema(req, field);
   const title = schema.title ?? field;
   const limit = Number(first.params.limit);

@@ -34,7 +34,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Kestrova stand-in listening at ${address}`);
-  console.log(`data: ${settings.dataDir}${seeded ? ' (demo data seeded)' : ''}; dev outbox ${settings.dev ? 'on: GET /dev/sms?phone=...' : 'off'}`);
+  console.log(
+    `data: ${settings.dataDir}${seeded ? ' (demo data seeded)' : ''}; dev outbox ${settings.dev ? 'on: GET /dev/sms?phone=...' : 'off'}`,
+  );
   // the demo password is shown on a dev start only; elsewhere it is whatever DEMO_PASSWORD says
   console.log(settings.dev ? 'demo accounts (phone / password):' : 'demo accounts (password: the DEMO_PASSWORD setting):');
   for (const a of DEMO_ACCOUNTS) {

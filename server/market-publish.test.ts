@@ -29,10 +29,30 @@ describe('market publishing API', () => {
   let picture: string;
 
   const listing = (over: Record<string, string> = {}) => ({
-    token: shipper, goodsName: '二手液压打包机 Y81-160', csbrand: '天锻', csspecs: 'Y81-160', csaddress: '良渚街道好运街138号',
-    goodsExtend: '运转正常，油缸无渗漏。', goodsPrice: '36000', oldPrice: '58000', goodsUsers: '王师傅', goodsTel: '13800000001',
-    goodsCatId: '', goodsSceneId: '', goodsImg: picture, goodsVideo: '', longitude: '120.0362', latitude: '30.3872',
-    isNew: '2', goodsUnit: '¥', csstate: '运转正常', csyear: '2019年', csregion: '浙江省杭州市余杭区', csisfare: '0', csisfix: '1', ...over,
+    token: shipper,
+    goodsName: '二手液压打包机 Y81-160',
+    csbrand: '天锻',
+    csspecs: 'Y81-160',
+    csaddress: '良渚街道好运街138号',
+    goodsExtend: '运转正常，油缸无渗漏。',
+    goodsPrice: '36000',
+    oldPrice: '58000',
+    goodsUsers: '王师傅',
+    goodsTel: '13800000001',
+    goodsCatId: '',
+    goodsSceneId: '',
+    goodsImg: picture,
+    goodsVideo: '',
+    longitude: '120.0362',
+    latitude: '30.3872',
+    isNew: '2',
+    goodsUnit: '¥',
+    csstate: '运转正常',
+    csyear: '2019年',
+    csregion: '浙江省杭州市余杭区',
+    csisfare: '0',
+    csisfix: '1',
+    ...over,
   });
 
   async function upload(token: string, filename = 'a.jpg', content = JPEG): Promise<string> {
@@ -42,7 +62,8 @@ describe('market publishing API', () => {
     return body.data.savePath + body.data.name;
   }
 
-  const status = (goodsId: number) => (t.db.prepare('SELECT status FROM listings WHERE goodsId = ?').get(goodsId) as { status: number }).status;
+  const status = (goodsId: number) =>
+    (t.db.prepare('SELECT status FROM listings WHERE goodsId = ?').get(goodsId) as { status: number }).status;
   const goodsOrders = (goodsId: number) =>
     t.db.prepare(`SELECT totalFeeCents, status FROM market_orders WHERE goodsId = ? AND type = 'goods'`).all(goodsId);
 
@@ -55,7 +76,7 @@ describe('market publishing API', () => {
   });
   afterAll(() => t.close());
 
-  it('the shipper pays for a listing: fee, signed payment, the sheet\'s confirmation, then pending', async () => {
+  it("the shipper pays for a listing: fee, signed payment, the sheet's confirmation, then pending", async () => {
     const added = await call<number>(t.app, '/ershou/goods/addGood', listing());
     expect(added).toMatchObject({ code: 200, descrp: '发布成功' });
     expectAnswer(API.publish.answer, added);
@@ -64,9 +85,15 @@ describe('market publishing API', () => {
     const fee = await call(t.app, '/ershou/Users/getPayMoney', { token: shipper }, 'GET');
     expectAnswer(API.fee.answer, fee);
     expect(fee.data).toBe(5);
-    expect(await call(t.app, '/ershou/Order/placeOrder', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 400, descrp: '请先支付发布费用' });
+    expect(await call(t.app, '/ershou/Order/placeOrder', { token: shipper, goodsId: String(id) })).toMatchObject({
+      code: 400,
+      descrp: '请先支付发布费用',
+    });
 
-    const info = await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) });
+    const info = await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', {
+      token: shipper,
+      goodsId: String(id),
+    });
     expect(info.code).toBe(200);
     expectAnswer(API.payInfo.answer, info);
     const w = info.data.wdata;
@@ -79,16 +106,27 @@ describe('market publishing API', () => {
     const paid = await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: String(id) });
     expect(paid).toMatchObject({ code: 200 });
     expectAnswer(API.payResult.answer, paid);
-    expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) })).toMatchObject({ code: 400, descrp: '该商品已付款，无需重复支付' });
+    expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(id) })).toMatchObject({
+      code: 400,
+      descrp: '该商品已付款，无需重复支付',
+    });
   });
 
   it('asks the fee of a named listing: one paid or published owes none, said with a flag, while another waits', async () => {
     const unpaid = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
     const paidOne = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
-    const w = (await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: String(paidOne) })).data.wdata;
+    const w = (
+      await call<{ wdata: Record<string, string> & { package: string; sign: string } }>(t.app, '/ershou/Wpay/goodPayInfo', {
+        token: shipper,
+        goodsId: String(paidOne),
+      })
+    ).data.wdata;
     expect((await call(t.app, '/pay/confirm', { package: w.package, sign: w.sign })).code).toBe(200);
-    const published = t.db.prepare('SELECT goodsId FROM listings WHERE user_id = ? AND status = 1 LIMIT 1').get(shipperId) as { goodsId: number };
-    const fee = (goodsId?: number) => call(t.app, '/ershou/Users/getPayMoney', goodsId ? { token: shipper, goodsId: String(goodsId) } : { token: shipper }, 'GET');
+    const published = t.db.prepare('SELECT goodsId FROM listings WHERE user_id = ? AND status = 1 LIMIT 1').get(shipperId) as {
+      goodsId: number;
+    };
+    const fee = (goodsId?: number) =>
+      call(t.app, '/ershou/Users/getPayMoney', goodsId ? { token: shipper, goodsId: String(goodsId) } : { token: shipper }, 'GET');
     const owesNone = { code: 400, data: { paid: true }, descrp: '该商品已付款，无需重复支付' };
     // the user's rule, as before: a listing waits for its fee
     expect(await fee()).toMatchObject({ code: 200, data: 5 });
@@ -105,8 +143,14 @@ describe('market publishing API', () => {
     const pic = await upload(user);
     const id = (await call<number>(t.app, '/ershou/goods/addGood', listing({ token: user, goodsImg: pic, goodsTel: '13800000002' }))).data;
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: user })).data).toBe(0);
-    expect(await call(t.app, '/ershou/Order/placeOrder', { token: user, goodsId: String(id) })).toMatchObject({ code: 200, descrp: '发布成功' });
-    expect(await call(t.app, '/ershou/Order/placeOrder', { token: user, goodsId: String(id) })).toMatchObject({ code: 200, descrp: '该商品已发布' });
+    expect(await call(t.app, '/ershou/Order/placeOrder', { token: user, goodsId: String(id) })).toMatchObject({
+      code: 200,
+      descrp: '发布成功',
+    });
+    expect(await call(t.app, '/ershou/Order/placeOrder', { token: user, goodsId: String(id) })).toMatchObject({
+      code: 200,
+      descrp: '该商品已发布',
+    });
     expect(goodsOrders(id)).toEqual([{ totalFeeCents: 0, status: 'paid' }]);
     expect(status(id)).toBe(3);
     expect((await call(t.app, '/ershou/Wpay/goodPayInfo', { token: user, goodsId: String(id) })).code).toBe(400);
@@ -117,8 +161,14 @@ describe('market publishing API', () => {
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
     await call(t.app, '/ershou/goods/addGood', listing());
     // the shop's free orders are free publications too
-    const used = (t.db.prepare(`SELECT (SELECT COUNT(*) FROM market_orders WHERE user_id = @id AND type = 'goods' AND totalFeeCents = 0)
-      + (SELECT COUNT(*) FROM shop_orders WHERE user_id = @id AND totalFeeCents = 0) AS n`).get({ id: shipperId }) as { n: number }).n;
+    const used = (
+      t.db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM market_orders WHERE user_id = @id AND type = 'goods' AND totalFeeCents = 0)
+      + (SELECT COUNT(*) FROM shop_orders WHERE user_id = @id AND totalFeeCents = 0) AS n`,
+        )
+        .get({ id: shipperId }) as { n: number }
+    ).n;
     repo.setFeeRule({ free_count: used + 1, fee_cents: 800 });
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
     repo.setFeeRule({ free_count: used, fee_cents: 800 });
@@ -142,13 +192,15 @@ describe('market publishing API', () => {
     expect(await call(t.app, '/ershou/goods/addGood', listing(over))).toMatchObject({ code: 400, descrp });
   });
 
-  it('refuses without sign-in, and another seller\'s listing', async () => {
+  it("refuses without sign-in, and another seller's listing", async () => {
     const id = (await call<number>(t.app, '/ershou/goods/addGood', listing())).data;
     expect((await call(t.app, '/ershou/goods/addGood', listing({ token: '' }))).code).toBe(401);
     for (const path of ['/ershou/Personal/getGoodsUpdata', '/ershou/Order/placeOrder', '/ershou/Wpay/goodPayInfo']) {
       expect(await call(t.app, path, { token: user, goodsId: String(id) })).toMatchObject({ code: 403 });
     }
-    expect((await call(t.app, '/ershou/Personal/upMygoods', { ...listing({ token: user }), goodsId: String(id), uptype: '1' })).code).toBe(403);
+    expect((await call(t.app, '/ershou/Personal/upMygoods', { ...listing({ token: user }), goodsId: String(id), uptype: '1' })).code).toBe(
+      403,
+    );
     expect((await call(t.app, '/ershou/Personal/getGoodsUpdata', { token: shipper, goodsId: 'abc' })).code).toBe(400);
   });
 
@@ -156,16 +208,28 @@ describe('market publishing API', () => {
     const seeded = t.db
       .prepare(`SELECT goodsId, goodsName, goodsImg FROM listings WHERE user_id = ? AND goodsImg != '' ORDER BY goodsId LIMIT 1`)
       .get(shipperId) as { goodsId: number; goodsName: string; goodsImg: string };
-    const loaded = await call<Record<string, unknown>>(t.app, '/ershou/Personal/getGoodsUpdata', { token: shipper, goodsId: String(seeded.goodsId) });
+    const loaded = await call<Record<string, unknown>>(t.app, '/ershou/Personal/getGoodsUpdata', {
+      token: shipper,
+      goodsId: String(seeded.goodsId),
+    });
     expect(loaded.data).toMatchObject({ goodsId: seeded.goodsId, goodsImg: seeded.goodsImg });
     expectAnswer(API.editable.answer, loaded);
     const changed = await call(t.app, '/ershou/Personal/upMygoods', {
       ...listing({ goodsImg: `${seeded.goodsImg},${picture}`, goodsName: '改名', goodsPrice: '18800', csregion: '浙江省,杭州市,余杭区' }),
-      goodsId: String(seeded.goodsId), uptype: '1',
+      goodsId: String(seeded.goodsId),
+      uptype: '1',
     });
     expect(changed).toMatchObject({ code: 200, descrp: '修改成功' });
-    const after = (await call<Record<string, unknown>>(t.app, '/ershou/Personal/getGoodsUpdata', { token: shipper, goodsId: String(seeded.goodsId) })).data;
-    expect(after).toMatchObject({ goodsName: seeded.goodsName, goodsPrice: '18800', csregion: '浙江省,杭州市,余杭区', goodsImg: `${seeded.goodsImg},${picture}`, csisfix: 1 });
+    const after = (
+      await call<Record<string, unknown>>(t.app, '/ershou/Personal/getGoodsUpdata', { token: shipper, goodsId: String(seeded.goodsId) })
+    ).data;
+    expect(after).toMatchObject({
+      goodsName: seeded.goodsName,
+      goodsPrice: '18800',
+      csregion: '浙江省,杭州市,余杭区',
+      goodsImg: `${seeded.goodsImg},${picture}`,
+      csisfix: 1,
+    });
   });
 
   it('verifies a user: both sides, the submission, then under review', async () => {
@@ -175,15 +239,30 @@ describe('market publishing API', () => {
     const unverified = await call(t.app, '/ershou/Users/getAuth', { token: user });
     expect(unverified).toMatchObject({ code: 200, data: { auth: 1, paytype: 3 } });
     expectAnswer(API.verification.answer, unverified);
-    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: 'not*base64', id_card_side: 'front' })).toMatchObject({ code: 400 });
-    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(Buffer.from('GIF89a...')), id_card_side: 'front' })).toMatchObject({ code: 415 });
-    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(PNG), id_card_side: 'side' })).toMatchObject({ code: 400 });
-    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(PNG), id_card_side: 'front' })).toMatchObject({ code: 200, descrp: '人像面上传成功' });
-    expect(await call(t.app, '/ershou/Users/authSub', { token: user })).toMatchObject({ code: 400, descrp: '请先上传身份证人像面和国徽面' });
+    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: 'not*base64', id_card_side: 'front' })).toMatchObject({
+      code: 400,
+    });
+    expect(
+      await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(Buffer.from('GIF89a...')), id_card_side: 'front' }),
+    ).toMatchObject({ code: 415 });
+    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(PNG), id_card_side: 'side' })).toMatchObject({
+      code: 400,
+    });
+    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(PNG), id_card_side: 'front' })).toMatchObject({
+      code: 200,
+      descrp: '人像面上传成功',
+    });
+    expect(await call(t.app, '/ershou/Users/authSub', { token: user })).toMatchObject({
+      code: 400,
+      descrp: '请先上传身份证人像面和国徽面',
+    });
     expect((await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(JPEG), id_card_side: 'back' })).code).toBe(200);
     expect(await call(t.app, '/ershou/Users/authSub', { token: user })).toMatchObject({ code: 200, descrp: '提交成功，请等待审核' });
     expect((await call<{ auth: number }>(t.app, '/ershou/Users/getAuth', { token: user })).data.auth).toBe(3);
-    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(JPEG), id_card_side: 'back' })).toMatchObject({ code: 400, descrp: '认证审核中，请耐心等待' });
+    expect(await call(t.app, '/ershou/Users/toAuth', { token: user, bs64img: b64(JPEG), id_card_side: 'back' })).toMatchObject({
+      code: 400,
+      descrp: '认证审核中，请耐心等待',
+    });
     expect(readdirSync(join(t.settings.dataDir, 'idcards'))).toHaveLength(2);
     expect((await call(t.app, '/ershou/Users/getAuth', { token: shipper })).data).toEqual({ auth: 2, paytype: 0 });
   });
@@ -196,8 +275,13 @@ describe('market publishing API', () => {
     try {
       const token = await signIn(a.app, DEMO_USER.loginTel, PASSWORD);
       const authState = async () => (await call<{ auth: number }>(a.app, '/ershou/Users/getAuth', { token })).data.auth;
-      for (const [side, photo] of [['front', PNG], ['back', JPEG]] as const) {
-        expect((await call(a.app, '/ershou/Users/toAuth', { token, bs64img: photo.toString('base64'), id_card_side: side })).code).toBe(200);
+      for (const [side, photo] of [
+        ['front', PNG],
+        ['back', JPEG],
+      ] as const) {
+        expect((await call(a.app, '/ershou/Users/toAuth', { token, bs64img: photo.toString('base64'), id_card_side: side })).code).toBe(
+          200,
+        );
       }
       expect((await call(a.app, '/ershou/Users/authSub', { token })).code).toBe(200);
       if (seconds > 0) {
@@ -214,7 +298,11 @@ describe('market publishing API', () => {
 
   describe('invoices', () => {
     const titles = async (token: string) => {
-      const answer = await call<Array<{ id: number; rise: string; ismoren: number; type: number; idnumber: string }>>(t.app, '/ershou/Personal/myInvoice', { token, limitBegin: '0', limitNum: '10' });
+      const answer = await call<Array<{ id: number; rise: string; ismoren: number; type: number; idnumber: string }>>(
+        t.app,
+        '/ershou/Personal/myInvoice',
+        { token, limitBegin: '0', limitNum: '10' },
+      );
       expectAnswer(API.invoiceTitles.answer, answer);
       return answer.data;
     };
@@ -225,12 +313,29 @@ describe('market publishing API', () => {
       [{ idnumber: '123' }, '请输入正确的税号'],
       [{ email: 'no-at-sign' }, '请输入正确的邮箱'],
     ])('refuses a title with %o: %s', async (over, descrp) => {
-      const form = { token: shipper, type: '2', rise: '杭州某某公司', idnumber: '91330106MA2H3K7X5Q', email: 'a@b.cn', ismoren: '1', ...over };
+      const form = {
+        token: shipper,
+        type: '2',
+        rise: '杭州某某公司',
+        idnumber: '91330106MA2H3K7X5Q',
+        email: 'a@b.cn',
+        ismoren: '1',
+        ...over,
+      };
       expect(await call(t.app, '/ershou/Personal/addInvoice', form)).toMatchObject({ code: 400, descrp });
     });
 
-    it('adds a person\'s title without its tax number, moves the default, and deletes the default', async () => {
-      expect(await call(t.app, '/ershou/Personal/addInvoice', { token: shipper, type: '1', rise: '张三', idnumber: 'IGNORED', email: 'zs@qq.com', ismoren: '1' })).toMatchObject({ code: 200 });
+    it("adds a person's title without its tax number, moves the default, and deletes the default", async () => {
+      expect(
+        await call(t.app, '/ershou/Personal/addInvoice', {
+          token: shipper,
+          type: '1',
+          rise: '张三',
+          idnumber: 'IGNORED',
+          email: 'zs@qq.com',
+          ismoren: '1',
+        }),
+      ).toMatchObject({ code: 200 });
       let list = await titles(shipper);
       expect(list[0]).toMatchObject({ rise: '张三', ismoren: 1, type: 1, idnumber: '' });
       expect(list.filter((x) => x.ismoren === 1)).toHaveLength(1);
@@ -253,11 +358,18 @@ describe('market publishing API', () => {
         )
         .get(DEMO_USER.loginTel) as { goodsId: number };
       const ask = { token: user, invoiceId: String(title!.id), goodsId: String(order.goodsId) };
-      expect(await call(t.app, '/ershou/Personal/goodsInvoice', { ...ask, invoiceId: '' })).toMatchObject({ code: 400, descrp: '请选择发票抬头' });
+      expect(await call(t.app, '/ershou/Personal/goodsInvoice', { ...ask, invoiceId: '' })).toMatchObject({
+        code: 400,
+        descrp: '请选择发票抬头',
+      });
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', ask)).toMatchObject({ code: 200, descrp: '申请成功，请等待开票' });
       expect(await call(t.app, '/ershou/Personal/goodsInvoice', ask)).toMatchObject({ code: 400, descrp: '该订单已申请发票' });
       const list = async () => {
-        const answer = await call<Array<{ gtype: number; goodsName: string; rise: string; money: number }>>(t.app, '/ershou/Personal/goodsInvoiceList', { token: user });
+        const answer = await call<Array<{ gtype: number; goodsName: string; rise: string; money: number }>>(
+          t.app,
+          '/ershou/Personal/goodsInvoiceList',
+          { token: user },
+        );
         expectAnswer(API.invoiceRequests.answer, answer);
         return answer.data;
       };

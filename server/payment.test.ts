@@ -68,7 +68,10 @@ describe('payment stand-in', () => {
     expect(await order()).toEqual(first);
     const dearer = await order(2990);
     expect(dearer.prepayid).not.toBe(first.prepayid);
-    expect(await call(t.app, '/pay/confirm', { package: first.package, sign: first.sign })).toMatchObject({ code: 400, descrp: '该订单已处理' });
+    expect(await call(t.app, '/pay/confirm', { package: first.package, sign: first.sign })).toMatchObject({
+      code: 400,
+      descrp: '该订单已处理',
+    });
     t.clock.advance(PENDING_REUSE_MS);
     const fresh = await order(2990);
     expect(fresh.prepayid).not.toBe(dearer.prepayid);
@@ -109,13 +112,26 @@ describe('payment stand-in', () => {
   });
 
   it('escapes what the sheet shows', async () => {
-    t = makeTestApp({}, { routes: [...routeModules, {
-      register(app: FastifyInstance, ctx: Ctx) {
-        app.post('/test/evil', async () => ok(ctx.payments.prepare({ kind: 'x', orderId: 1, userId: 1, amountCents: 100, description: '<script>alert(1)</script>' })));
+    t = makeTestApp(
+      {},
+      {
+        routes: [
+          ...routeModules,
+          {
+            register(app: FastifyInstance, ctx: Ctx) {
+              app.post('/test/evil', async () =>
+                ok(ctx.payments.prepare({ kind: 'x', orderId: 1, userId: 1, amountCents: 100, description: '<script>alert(1)</script>' })),
+              );
+            },
+          },
+        ],
       },
-    }] });
+    );
     const f = (await t.app.inject({ method: 'POST', url: '/test/evil' })).json<{ data: PaymentFields }>().data;
-    const page = await t.app.inject({ method: 'GET', url: `/pay/sheet?package=${encodeURIComponent(f.package)}&paySign=${encodeURIComponent('</script><b>')}` });
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `/pay/sheet?package=${encodeURIComponent(f.package)}&paySign=${encodeURIComponent('</script><b>')}`,
+    });
     expect(page.body).not.toContain('<script>alert(1)</script>');
     expect(page.body).not.toContain('</script><b>');
   });
@@ -135,7 +151,10 @@ describe('one order paid once, whatever the number of sheets', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const res = await app.app.inject({
-      method: 'POST', url: '/ershou/goods/uploadImg', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      method: 'POST',
+      url: '/ershou/goods/uploadImg',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     });
     const { data } = res.json() as { data: { savePath: string; name: string } };
     return data.savePath + data.name;
@@ -156,63 +175,127 @@ describe('one order paid once, whatever the number of sheets', () => {
   };
 
   const kinds: Array<[string, Kind]> = [
-    ['a listing\'s fee', {
-      async open(app, token) {
-        const goodsId = String((await call<number>(app.app, '/ershou/goods/addGood', {
-          token, goodsName: '二手液压打包机', csbrand: '天锻', goodsExtend: '运转正常', goodsPrice: '36000', goodsUsers: '王师傅',
-          goodsTel: '13800000001', goodsImg: await picture(app, token),
-        })).data);
-        return { kind: MARKET_KIND, orderId: goodsId, sheets: [await feeSheet(app, token, goodsId), await feeSheet(app, token, goodsId)] };
+    [
+      "a listing's fee",
+      {
+        async open(app, token) {
+          const goodsId = String(
+            (
+              await call<number>(app.app, '/ershou/goods/addGood', {
+                token,
+                goodsName: '二手液压打包机',
+                csbrand: '天锻',
+                goodsExtend: '运转正常',
+                goodsPrice: '36000',
+                goodsUsers: '王师傅',
+                goodsTel: '13800000001',
+                goodsImg: await picture(app, token),
+              })
+            ).data,
+          );
+          return {
+            kind: MARKET_KIND,
+            orderId: goodsId,
+            sheets: [await feeSheet(app, token, goodsId), await feeSheet(app, token, goodsId)],
+          };
+        },
+        async effect(app, token, goodsId) {
+          const orders = app.db.prepare(`SELECT COUNT(*) AS n FROM market_orders WHERE goodsId = ? AND type = 'goods'`).get(goodsId) as {
+            n: number;
+          };
+          const records = await call<Array<{ goodsId: number }>>(app.app, '/ershou/Personal/myOrders', {
+            token,
+            type: 'goods',
+            limitNum: '50',
+          });
+          return { orders: orders.n, records: records.data.filter((r) => String(r.goodsId) === goodsId).length };
+        },
       },
-      async effect(app, token, goodsId) {
-        const orders = app.db.prepare(`SELECT COUNT(*) AS n FROM market_orders WHERE goodsId = ? AND type = 'goods'`).get(goodsId) as { n: number };
-        const records = await call<Array<{ goodsId: number }>>(app.app, '/ershou/Personal/myOrders', { token, type: 'goods', limitNum: '50' });
-        return { orders: orders.n, records: records.data.filter((r) => String(r.goodsId) === goodsId).length };
+    ],
+    [
+      "a shop offer's fee",
+      {
+        async open(app, token) {
+          const d = new Date(app.clock.now);
+          const goodsId = String(
+            (
+              await call<number>(app.app, '/ershounew/Goods/addGood', {
+                token,
+                goodsName: '废铜线 剥皮',
+                goodsExtend: 'A级',
+                saleNum: '5',
+                goodsUnit: '吨',
+                csbrand: '吨袋',
+                isNew: '2',
+                csspecs: '长期供应',
+                csstate: '现货',
+                city: '北京市北京市东城区',
+                effTimestr: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`,
+                csshuoming: '',
+                extend: '',
+                goodsPrice: '1650',
+                goodsPriceType: '2',
+                csaddress: '自提',
+                csisfare: '0',
+                csisfix: '0',
+                goodsImg: await picture(app, token),
+                goodsVideo: '',
+                goodsCatId: '1',
+                goodsUsers: '王师傅',
+                goodsTel: '13800000001',
+              })
+            ).data,
+          );
+          return { kind: SHOP_KIND, orderId: goodsId, sheets: [await feeSheet(app, token, goodsId), await feeSheet(app, token, goodsId)] };
+        },
+        async effect(app, _token, goodsId) {
+          const orders = app.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE goods_id = ?').get(goodsId) as { n: number };
+          const onSale = app.db.prepare('SELECT COUNT(*) AS n FROM shop_goods WHERE goodsId = ? AND status = 1').get(goodsId) as {
+            n: number;
+          };
+          return { orders: orders.n, records: onSale.n };
+        },
       },
-    }],
-    ['a shop offer\'s fee', {
-      async open(app, token) {
-        const d = new Date(app.clock.now);
-        const goodsId = String((await call<number>(app.app, '/ershounew/Goods/addGood', {
-          token, goodsName: '废铜线 剥皮', goodsExtend: 'A级', saleNum: '5', goodsUnit: '吨', csbrand: '吨袋', isNew: '2',
-          csspecs: '长期供应', csstate: '现货', city: '北京市北京市东城区', effTimestr: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`,
-          csshuoming: '', extend: '', goodsPrice: '1650', goodsPriceType: '2', csaddress: '自提', csisfare: '0', csisfix: '0',
-          goodsImg: await picture(app, token), goodsVideo: '', goodsCatId: '1', goodsUsers: '王师傅', goodsTel: '13800000001',
-        })).data);
-        return { kind: SHOP_KIND, orderId: goodsId, sheets: [await feeSheet(app, token, goodsId), await feeSheet(app, token, goodsId)] };
+    ],
+    [
+      'a recharge',
+      {
+        async open(app, token) {
+          const order = await call<Sheet & { prepayid: string }>(app.app, '/apiindex/Users/investMoney', { token, moneys: '66' }, 'GET');
+          const { orderId } = app.db.prepare('SELECT orderId FROM payments WHERE prepayid = ?').get(order.data.prepayid) as {
+            orderId: string;
+          };
+          // a recharge is one order per request: its two sheets are one payment shown twice
+          return { kind: 'recharge', orderId, sheets: [order.data, order.data] };
+        },
+        async effect(app, token, orderId) {
+          const orders = app.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE id = ? AND pay_status = 3').get(orderId) as {
+            n: number;
+          };
+          const records = await call<Array<{ pay_status: number; moneys: number }>>(app.app, '/apiindex/Personal/myPayList', {
+            token,
+            page: '1',
+          });
+          return { orders: orders.n, records: records.data.filter((r) => r.pay_status === 3 && r.moneys === 66).length };
+        },
       },
-      async effect(app, _token, goodsId) {
-        const orders = app.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE goods_id = ?').get(goodsId) as { n: number };
-        const onSale = app.db.prepare('SELECT COUNT(*) AS n FROM shop_goods WHERE goodsId = ? AND status = 1').get(goodsId) as { n: number };
-        return { orders: orders.n, records: onSale.n };
-      },
-    }],
-    ['a recharge', {
-      async open(app, token) {
-        const order = await call<Sheet & { prepayid: string }>(app.app, '/apiindex/Users/investMoney', { token, moneys: '66' }, 'GET');
-        const { orderId } = app.db.prepare('SELECT orderId FROM payments WHERE prepayid = ?').get(order.data.prepayid) as { orderId: string };
-        // a recharge is one order per request: its two sheets are one payment shown twice
-        return { kind: 'recharge', orderId, sheets: [order.data, order.data] };
-      },
-      async effect(app, token, orderId) {
-        const orders = app.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE id = ? AND pay_status = 3').get(orderId) as { n: number };
-        const records = await call<Array<{ pay_status: number; moneys: number }>>(app.app, '/apiindex/Personal/myPayList', { token, page: '1' });
-        return { orders: orders.n, records: records.data.filter((r) => r.pay_status === 3 && r.moneys === 66).length };
-      },
-    }],
+    ],
   ];
 
   it.each(kinds)('%s', async (_, k) => {
     t = makeTestApp();
     const token = await signIn(t.app, DEMO_SHIPPER.loginTel, 'kestrova123');
-    const balance = () => (t.db.prepare('SELECT bountyCents FROM users WHERE loginTel = ?').get(DEMO_SHIPPER.loginTel) as { bountyCents: number }).bountyCents;
+    const balance = () =>
+      (t.db.prepare('SELECT bountyCents FROM users WHERE loginTel = ?').get(DEMO_SHIPPER.loginTel) as { bountyCents: number }).bountyCents;
     const before = balance();
     const { kind, orderId, sheets } = await k.open(t, token);
     for (const s of sheets) expect((await t.app.inject({ method: 'GET', url: sheetOf(s) })).body).toContain('确认支付');
     expect(await call(t.app, '/pay/confirm', sheets[0])).toMatchObject({ code: 200 });
     expect(await call(t.app, '/pay/confirm', sheets[1])).toMatchObject({ code: 400, descrp: '订单已支付' });
     expect((await t.app.inject({ method: 'GET', url: sheetOf(sheets[1]) })).body).toContain('订单已支付');
-    const charged = t.db.prepare(`SELECT SUM(amountCents) AS cents, COUNT(*) AS n FROM payments WHERE kind = ? AND orderId = ? AND status = 'paid'`).get(kind, orderId);
+    const charged = t.db
+      .prepare(`SELECT SUM(amountCents) AS cents, COUNT(*) AS n FROM payments WHERE kind = ? AND orderId = ? AND status = 'paid'`)
+      .get(kind, orderId);
     expect(charged).toEqual({ cents: kind === 'recharge' ? 6600 : 500, n: 1 });
     expect(await k.effect(t, token, orderId)).toEqual({ orders: 1, records: 1 });
     expect(balance()).toBe(before + (kind === 'recharge' ? 6600 : 0));

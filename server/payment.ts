@@ -127,8 +127,14 @@ export function createPayments(db: Db, secret: string, now: () => number): Payme
           const same = p.userId === order.userId && p.amountCents === order.amountCents && p.description === order.description;
           if (same && p.timestamp !== null && p.noncestr !== null && now() - p.created < PENDING_REUSE_MS) {
             return {
-              appId: APP_ID, partnerid: PARTNER_ID, prepayid: p.prepayid, timestamp: p.timestamp, noncestr: p.noncestr,
-              package: `prepay_id=${p.prepayid}`, signType: 'HMAC-SHA256', sign: p.sign,
+              appId: APP_ID,
+              partnerid: PARTNER_ID,
+              prepayid: p.prepayid,
+              timestamp: p.timestamp,
+              noncestr: p.noncestr,
+              package: `prepay_id=${p.prepayid}`,
+              signType: 'HMAC-SHA256',
+              sign: p.sign,
             };
           }
           q.void.run(now(), p.id);
@@ -144,8 +150,16 @@ export function createPayments(db: Db, secret: string, now: () => number): Payme
         };
         const sign = signOf(base);
         q.insert.run({
-          prepayid, kind: order.kind, orderId, userId: order.userId, amountCents: order.amountCents,
-          description: order.description, sign, timestamp: base.timestamp, noncestr: base.noncestr, created: now(),
+          prepayid,
+          kind: order.kind,
+          orderId,
+          userId: order.userId,
+          amountCents: order.amountCents,
+          description: order.description,
+          sign,
+          timestamp: base.timestamp,
+          noncestr: base.noncestr,
+          created: now(),
         });
         return { ...base, signType: 'HMAC-SHA256', sign };
       })();

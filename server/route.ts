@@ -15,11 +15,7 @@ export { F, TOKEN_FIELD };
 
 export type Params<P extends TProperties> = Static<TObject<P & { token: typeof TOKEN_FIELD }>>;
 
-export type ApiHandler<P extends TProperties> = (
-  p: Params<P>,
-  req: FastifyRequest,
-  reply: FastifyReply,
-) => unknown;
+export type ApiHandler<P extends TProperties> = (p: Params<P>, req: FastifyRequest, reply: FastifyReply) => unknown;
 
 function flatValue(raw: unknown): string | undefined {
   // a repeated name arrives as a list: the first value counts

@@ -21,7 +21,10 @@ describe('security headers', () => {
   let dist: string;
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'kestrova-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kestrova</title><script type="module" src="./assets/index.js"></script>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><title>Kestrova</title><script type="module" src="./assets/index.js"></script>',
+    );
     t = makeTestApp({ DIST_DIR: dist });
   });
   afterAll(async () => {

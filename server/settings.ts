@@ -87,7 +87,10 @@ export type Env = Record<string, string | undefined>;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
@@ -124,7 +127,10 @@ function publicUrl(value: string | undefined): string | null {
 /** ALLOWED_HOSTS: host names separated by commas, each without port. */
 function hostList(value: string | undefined): string[] {
   if (value === undefined) return [];
-  const names = value.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  const names = value
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
   for (const name of names) {
     if (!/^(?:[a-z0-9](?:[a-z0-9-]{0,62})(?:\.[a-z0-9](?:[a-z0-9-]{0,62}))*|\[[0-9a-f:.]+\])$/.test(name)) {
       throw new Error(`setting ALLOWED_HOSTS must list host names without port, got "${name}"`);

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  SHIPMENT_API as API, type DeliveryLists, type DeliveryRecord, type DraftListEntry, type MyPurchasers, type ShipmentNoticeList,
+  SHIPMENT_API as API,
+  type DeliveryLists,
+  type DeliveryRecord,
+  type DraftListEntry,
+  type MyPurchasers,
+  type ShipmentNoticeList,
 } from '../src/shipment/contract';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { positionAt, planTrip } from './routes/shipment-track';
@@ -26,13 +31,34 @@ describe('shipment records, purchasers and notices', () => {
   /** A new draft to the first purchaser, shipped by the driver (tracked) or by the shipper (untracked). */
   async function ship(tracked: boolean, extra: Record<string, string> = {}): Promise<number> {
     const saved = await get<number>(`${F}/delivertemp`, {
-      token: shipper, cg_id: '1', cg_level: '', gd_mz: '40', gd_pz: '12', gd_jz: '28.000', gd_js: '',
-      address: '河北省廊坊市安次区龙河高新区富康道18号', address_longitude: '116.703500', address_latitude: '39.491200',
-      imgstr: '', videostr: '', tips: '', sjname: '王建国', sjtel: '13912345678', chepai: '京A·5Y821', xingshiimg: '', otherimg: '', ...extra,
+      token: shipper,
+      cg_id: '1',
+      cg_level: '',
+      gd_mz: '40',
+      gd_pz: '12',
+      gd_jz: '28.000',
+      gd_js: '',
+      address: '河北省廊坊市安次区龙河高新区富康道18号',
+      address_longitude: '116.703500',
+      address_latitude: '39.491200',
+      imgstr: '',
+      videostr: '',
+      tips: '',
+      sjname: '王建国',
+      sjtel: '13912345678',
+      chepai: '京A·5Y821',
+      xingshiimg: '',
+      otherimg: '',
+      ...extra,
     });
     expect(saved.code).toBe(200);
     if (tracked) {
-      const res = await t.app.inject({ method: 'POST', url: '/code', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `temp_id=${saved.data}` });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/code',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `temp_id=${saved.data}`,
+      });
       expect(res.statusCode).toBe(200);
     } else {
       expect((await get(`${F}/userFahuo`, { token: shipper, temp_id: String(saved.data) })).code).toBe(200);
@@ -55,7 +81,9 @@ describe('shipment records, purchasers and notices', () => {
       const l = answered.data;
       expect(l.wc.length).toBeGreaterThanOrEqual(4);
       expect(l.sjjs.length + l.fhjs.length).toBeGreaterThanOrEqual(2);
-      const seededTrip = t.db.prepare(`SELECT id FROM deliveries WHERE state = 'tz' AND driver_confirmed = 1 ORDER BY id LIMIT 1`).get() as { id: number };
+      const seededTrip = t.db
+        .prepare(`SELECT id FROM deliveries WHERE state = 'tz' AND driver_confirmed = 1 ORDER BY id LIMIT 1`)
+        .get() as { id: number };
       const trip = await more(seededTrip.id);
       expectAnswer(API.delivery.answer, trip);
       expect(trip.data.maplog.length).toBeGreaterThan(1);
@@ -66,8 +94,17 @@ describe('shipment records, purchasers and notices', () => {
     it('moves a confirmed trip along its route by the clock, then marks the arrival with a notice', async () => {
       const id = await ship(true);
       const first = (await more(id)).data;
-      expect(first).toMatchObject({ state: 'tz', sname: '华北再生纸业有限公司', gd_jz: '28.000', address_latitude: '39.491200', slatitude: '39.019000' });
-      const trip = t.db.prepare('SELECT trip_seconds, route_km FROM deliveries WHERE id = ?').get(id) as { trip_seconds: number; route_km: number };
+      expect(first).toMatchObject({
+        state: 'tz',
+        sname: '华北再生纸业有限公司',
+        gd_jz: '28.000',
+        address_latitude: '39.491200',
+        slatitude: '39.019000',
+      });
+      const trip = t.db.prepare('SELECT trip_seconds, route_km FROM deliveries WHERE id = ?').get(id) as {
+        trip_seconds: number;
+        route_km: number;
+      };
       // Langfang to Baoding by road: some 130 to 170 km, two to three hours
       expect(trip.route_km).toBeGreaterThan(120);
       expect(trip.route_km).toBeLessThan(180);
@@ -150,11 +187,29 @@ describe('shipment records, purchasers and notices', () => {
   });
 
   describe('drafts', () => {
-    it('reads and deletes the owner\'s drafts only', async () => {
-      const id = (await get<number>(`${F}/delivertemp`, {
-        token: shipper, cg_id: '2', cg_level: '', gd_mz: '', gd_pz: '', gd_jz: '', gd_js: '', address: '', address_longitude: '',
-        address_latitude: '', imgstr: '', videostr: '', tips: '下午到', sjname: '', sjtel: '', chepai: '京A·5Y821', xingshiimg: '', otherimg: '',
-      })).data;
+    it("reads and deletes the owner's drafts only", async () => {
+      const id = (
+        await get<number>(`${F}/delivertemp`, {
+          token: shipper,
+          cg_id: '2',
+          cg_level: '',
+          gd_mz: '',
+          gd_pz: '',
+          gd_jz: '',
+          gd_js: '',
+          address: '',
+          address_longitude: '',
+          address_latitude: '',
+          imgstr: '',
+          videostr: '',
+          tips: '下午到',
+          sjname: '',
+          sjtel: '',
+          chepai: '京A·5Y821',
+          xingshiimg: '',
+          otherimg: '',
+        })
+      ).data;
       expect(await get(`${F}/dlogtempmore`, { token: other, tempid: String(id) })).toMatchObject({ code: 403 });
       const read = await get(`${F}/dlogtempmore`, { token: shipper, tempid: String(id) });
       expectAnswer(API.draft.answer, read);
@@ -167,11 +222,33 @@ describe('shipment records, purchasers and notices', () => {
 
     it('names no purchaser for a draft whose added purchaser was deleted, which can no longer be saved', async () => {
       const added = await get<number>('/kfahuo/Buyer/addbuyer', {
-        token: shipper, sname: '临时收货点', stel: '13800138000', spop: '张三', saddress: '河北省廊坊市广阳区友谊路1号', slongitude: '116.76', slatitude: '39.55',
+        token: shipper,
+        sname: '临时收货点',
+        stel: '13800138000',
+        spop: '张三',
+        saddress: '河北省廊坊市广阳区友谊路1号',
+        slongitude: '116.76',
+        slatitude: '39.55',
       });
       const fields = {
-        token: shipper, cg_id: String(added.data), cg_level: '', gd_mz: '', gd_pz: '', gd_jz: '', gd_js: '', address: '', address_longitude: '',
-        address_latitude: '', imgstr: '', videostr: '', tips: '', sjname: '', sjtel: '', chepai: '京A·5Y821', xingshiimg: '', otherimg: '',
+        token: shipper,
+        cg_id: String(added.data),
+        cg_level: '',
+        gd_mz: '',
+        gd_pz: '',
+        gd_jz: '',
+        gd_js: '',
+        address: '',
+        address_longitude: '',
+        address_latitude: '',
+        imgstr: '',
+        videostr: '',
+        tips: '',
+        sjname: '',
+        sjtel: '',
+        chepai: '京A·5Y821',
+        xingshiimg: '',
+        otherimg: '',
       };
       const draftId = (await get<number>(`${F}/delivertemp`, fields)).data;
       expect(await get('/kfahuo/Buyer/delbuyer', { token: shipper, sid: String(added.data) })).toMatchObject({ code: 200 });
@@ -182,7 +259,7 @@ describe('shipment records, purchasers and notices', () => {
   });
 
   describe('purchasers', () => {
-    it('lists the opened accounts with number and trader, and the added ones; deletes only one\'s own added one', async () => {
+    it("lists the opened accounts with number and trader, and the added ones; deletes only one's own added one", async () => {
       const answer = await get<MyPurchasers>('/kfahuo/Buyer/mybuyerlist', { token: shipper });
       expectAnswer(API.myPurchasers.answer, answer);
       const mine = answer.data;
@@ -201,13 +278,24 @@ describe('shipment records, purchasers and notices', () => {
       [{ slongitude: '' }, '请选择交货地址'],
       [{ saddress: '址'.repeat(201) }, '交货地址不能超过200个字'],
     ])('refuses a purchaser with %o', async (bad, descrp) => {
-      const good = { token: shipper, sname: '宏达纸厂', stel: '13800138000', spop: '韩宏达', saddress: '河北省廊坊市固安县', slongitude: '116.31', slatitude: '39.42' };
+      const good = {
+        token: shipper,
+        sname: '宏达纸厂',
+        stel: '13800138000',
+        spop: '韩宏达',
+        saddress: '河北省廊坊市固安县',
+        slongitude: '116.31',
+        slatitude: '39.42',
+      };
       expect(await get('/kfahuo/Buyer/addbuyer', { ...good, ...bad })).toMatchObject({ code: 400, descrp });
     });
 
     it('files an application once, only with a complete profile', async () => {
       expect(await get('/kfahuo/Buyer/addpurchase', { token: other, cg_id: '4' })).toMatchObject({ code: 400, descrp: '请先完善用户资料' });
-      expect(await get('/kfahuo/Buyer/addpurchase', { token: shipper, cg_id: '1' })).toMatchObject({ code: 400, descrp: '您已在该采购商开户' });
+      expect(await get('/kfahuo/Buyer/addpurchase', { token: shipper, cg_id: '1' })).toMatchObject({
+        code: 400,
+        descrp: '您已在该采购商开户',
+      });
       expect(await get('/kfahuo/Buyer/addpurchase', { token: shipper, cg_id: '4' })).toMatchObject({ code: 200 });
       const list = await get<{ id: number; auditstatus: number }[]>('/kfahuo/Buyer/buyerlist', { token: shipper });
       expect(list.data.find((p) => p.id === 4)?.auditstatus).toBe(1);
@@ -219,7 +307,15 @@ describe('shipment records, purchasers and notices', () => {
       const answer = await get<Record<string, string>>('/kfahuo/Buyer/buyermore', { token: shipper, cg_id: '1' });
       expectAnswer(API.purchaserTexts.answer, answer);
       const texts = answer.data;
-      expect(Object.keys(texts).sort()).toEqual(['article_gytk', 'article_jcxz', 'article_jggs', 'article_lifs', 'article_ljxy', 'article_qyjs', 'article_ysbz']);
+      expect(Object.keys(texts).sort()).toEqual([
+        'article_gytk',
+        'article_jcxz',
+        'article_jggs',
+        'article_lifs',
+        'article_ljxy',
+        'article_qyjs',
+        'article_ysbz',
+      ]);
       expect(texts.article_jggs).toContain('黄板纸A级 2100');
       const categories = await call<{ catName: string }[]>(t.app, '/kfahuo/Index/catlist', { num: '' }, 'GET');
       expectAnswer(API.categories.answer, categories);
@@ -236,7 +332,10 @@ describe('shipment records, purchasers and notices', () => {
       const p = { token: other, fname: '李明废品回收站', ftel: '13800000002', fpop: '李明', faddress: '北京市大兴区西红门镇宏业东路12号' };
       expect(await get('/kfahuo/Personal/suppdata', { ...p, fpop: ' ' })).toMatchObject({ code: 400, descrp: '联系人不能为空' });
       expect(await get('/kfahuo/Personal/suppdata', p)).toMatchObject({ code: 200 });
-      expect((await get('/kfahuo/Personal/getsuppdata', { token: other })).data).toMatchObject({ supp: { fname: '李明废品回收站', identA: '' }, bank: [] });
+      expect((await get('/kfahuo/Personal/getsuppdata', { token: other })).data).toMatchObject({
+        supp: { fname: '李明废品回收站', identA: '' },
+        bank: [],
+      });
       const profile = await get<{ supp: { identA: string } }>('/kfahuo/Personal/getsuppdata', { token: shipper });
       expectAnswer(API.supplierProfile.answer, profile);
       const seeded = profile.data;
@@ -251,7 +350,8 @@ describe('shipment records, purchasers and notices', () => {
       const page = await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper, limitBegin: '0', limitNum: '10' });
       expectAnswer(API.notices.answer, page);
       const first = page.data.list;
-      const second = (await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper, limitBegin: '10', limitNum: '10' })).data.list;
+      const second = (await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper, limitBegin: '10', limitNum: '10' }))
+        .data.list;
       expect(first).toHaveLength(10);
       expect(second.length).toBeGreaterThan(0);
       expect(new Set([...first, ...second].map((n) => n.id)).size).toBe(first.length + second.length);
@@ -264,16 +364,23 @@ describe('shipment records, purchasers and notices', () => {
       expect(after.find((n) => n.id === unread.id)?.read).toBe(2);
       expect(await get('/kfahuo/Personal/delnotice', { token: other, nid: String(unread.id) })).toMatchObject({ code: 403 });
       expect(await get('/kfahuo/Personal/delnotice', { token: shipper, nid: String(unread.id) })).toMatchObject({ code: 200 });
-      expect((await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper })).data.list.map((n) => n.id)).not.toContain(unread.id);
+      expect((await get<ShipmentNoticeList>('/kfahuo/Personal/noticelist', { token: shipper })).data.list.map((n) => n.id)).not.toContain(
+        unread.id,
+      );
       expect(await get('/kfahuo/Personal/noticelist', { token: shipper, limitNum: '1000' })).toMatchObject({ code: 400 });
     });
 
     it('takes an empty suggestion, limits sizes, and files a closing request without closing anything', async () => {
       expect(await get('/kfahuo/Index/addidea', { token: shipper, content: '', cnumber: '' })).toMatchObject({ code: 200 });
-      expect(await get('/kfahuo/Index/addidea', { token: shipper, content: '长'.repeat(501), cnumber: '' })).toMatchObject({ code: 400, descrp: '反馈意见不能超过500个字' });
+      expect(await get('/kfahuo/Index/addidea', { token: shipper, content: '长'.repeat(501), cnumber: '' })).toMatchObject({
+        code: 400,
+        descrp: '反馈意见不能超过500个字',
+      });
       expect(await get('/kfahuo/Index/addidea', { content: '匿名' })).toMatchObject({ code: 401 });
       expect(await get('/kfahuo/Index/deszhanghao', { token: other, content: '不再经营' })).toMatchObject({ code: 200 });
-      expect((t.db.prepare('SELECT content FROM account_closings').all() as { content: string }[]).map((r) => r.content)).toEqual(['不再经营']);
+      expect((t.db.prepare('SELECT content FROM account_closings').all() as { content: string }[]).map((r) => r.content)).toEqual([
+        '不再经营',
+      ]);
       expect((await get('/kfahuo/Personal/getsuppdata', { token: other })).code).toBe(200);
     });
 

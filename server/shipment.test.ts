@@ -48,7 +48,11 @@ describe('shipment API', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/kfahuo/Index/uploadobj',
-      ...multipart([{ name: 'token', value: token }, { name: 'type', value: type }, { name: 'file', filename, content }]),
+      ...multipart([
+        { name: 'token', value: token },
+        { name: 'type', value: type },
+        { name: 'file', filename, content },
+      ]),
     });
     return res.json() as { code: number; data: { savePath: string; name: string } | null; descrp: string };
   }
@@ -60,10 +64,25 @@ describe('shipment API', () => {
   }
 
   const draft = (extra: Record<string, string> = {}) => ({
-    token: shipper, cg_id: '1', cg_level: '2', gd_mz: '10', gd_pz: '2.5', gd_jz: '7.500', gd_js: '3',
-    address: '河北省廊坊市安次区龙河高新区富康道18号', address_longitude: '116.703500', address_latitude: '39.491200',
-    imgstr: '', videostr: '', tips: '', sjname: '王建国', sjtel: '13912345678', chepai: '京A·5Y821',
-    xingshiimg: '', otherimg: '', ...extra,
+    token: shipper,
+    cg_id: '1',
+    cg_level: '2',
+    gd_mz: '10',
+    gd_pz: '2.5',
+    gd_jz: '7.500',
+    gd_js: '3',
+    address: '河北省廊坊市安次区龙河高新区富康道18号',
+    address_longitude: '116.703500',
+    address_latitude: '39.491200',
+    imgstr: '',
+    videostr: '',
+    tips: '',
+    sjname: '王建国',
+    sjtel: '13912345678',
+    chepai: '京A·5Y821',
+    xingshiimg: '',
+    otherimg: '',
+    ...extra,
   });
 
   async function newDraft(extra: Record<string, string> = {}): Promise<number> {
@@ -73,19 +92,28 @@ describe('shipment API', () => {
   }
 
   const filesOnDisk = () =>
-    readdirSync(t.settings.uploadsDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name).sort();
+    readdirSync(t.settings.uploadsDir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => e.name)
+      .sort();
   const count = (table: string, userId: number) =>
     (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
   const shipperId = () => (t.db.prepare('SELECT id FROM users WHERE loginTel = ?').get(DEMO_SHIPPER.loginTel) as { id: number }).id;
 
   describe('purchasers and grades', () => {
-    it('lists the settled purchasers with the shipper\'s account state, by category', async () => {
+    it("lists the settled purchasers with the shipper's account state, by category", async () => {
       const all = await get<Record<string, unknown>[]>('/kfahuo/Buyer/buyerlist', { token: shipper });
       expect(all.code).toBe(200);
       expectAnswer(SHIPMENT_API.purchasers.answer, all);
       expect(all.data.map((p) => p.sname)).toContain('华北再生纸业有限公司');
       expect(all.data[0]).toMatchObject({
-        id: 1, sname: '华北再生纸业有限公司', catName: '废纸', type: 1, auditstatus: 3, spop: '赵立伟', stel: '13931256618',
+        id: 1,
+        sname: '华北再生纸业有限公司',
+        catName: '废纸',
+        type: 1,
+        auditstatus: 3,
+        spop: '赵立伟',
+        stel: '13931256618',
       });
       expect(all.data[0]?.article_zysx).toContain('防火罩');
       const plastic = all.data.find((p) => p.catName === '废塑料')!;
@@ -108,7 +136,7 @@ describe('shipment API', () => {
       expect(await get('/kfahuo/Buyer/buyerlist', params)).toMatchObject({ code, data: null });
     });
 
-    it('answers a purchaser\'s grades, and no data for one without grades or an unknown one', async () => {
+    it("answers a purchaser's grades, and no data for one without grades or an unknown one", async () => {
       const grades = await get<{ id: number; lname: string }[]>('/kfahuo/Buyer/buyerlevel', { cg_id: '1' });
       expectAnswer(SHIPMENT_API.grades.answer, grades);
       expect(grades.data.slice(0, 2)).toEqual([
@@ -128,7 +156,9 @@ describe('shipment API', () => {
       const seeded = await get(`${F}/getmaplog`, { token: shipper, type: '2' });
       expectAnswer(SHIPMENT_API.mapLog.answer, seeded);
       expect(seeded.data).toEqual({
-        dizhi: '河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站', longitude: '116.703500', latitude: '39.491200',
+        dizhi: '河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站',
+        longitude: '116.703500',
+        latitude: '39.491200',
       });
       expect((await get<{ dizhi: string }>(`${F}/getmaplog`, { token: shipper, type: '1' })).data.dizhi).toContain('京滨工业园');
       const none = await get(`${F}/getmaplog`, { token: other, type: '2' });
@@ -156,7 +186,14 @@ describe('shipment API', () => {
       ['missing coordinates', { latitude: '' }, 400],
       ['an address too long', { dizhi: '路'.repeat(201) }, 400],
     ])('refuses to store a place with %s', async (_case, change, code) => {
-      const body = { token: other, type: '2', dizhi: '北京市大兴区西红门镇宏业东路12号', longitude: '116.3265', latitude: '39.7872', ...change };
+      const body = {
+        token: other,
+        type: '2',
+        dizhi: '北京市大兴区西红门镇宏业东路12号',
+        longitude: '116.3265',
+        latitude: '39.7872',
+        ...change,
+      };
       expect(await call(t.app, `${F}/setmaplog`, body)).toMatchObject({ code, data: null });
       expect((await get(`${F}/getmaplog`, { token: other, type: '2' })).data).toBeNull();
     });
@@ -188,7 +225,7 @@ describe('shipment API', () => {
       ['/html/basemap.js', 'javascript', 'kestrovaBaseMap'],
       ['/html/basemap-draw.js', 'javascript', 'export function drawBaseMap'],
       ['/html/basemap/china.json', 'application/json', '"crs":"GCJ-02"'],
-    ])('serves the location page\'s map file %s itself', async (url, type, marker) => {
+    ])("serves the location page's map file %s itself", async (url, type, marker) => {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain(type);
@@ -269,7 +306,7 @@ describe('shipment API', () => {
       expect(filesOnDisk()).toEqual(beforeFiles);
     });
 
-    it('removes the user\'s own file only', async () => {
+    it("removes the user's own file only", async () => {
       const path = await stored(shipper, '5');
       const full = join(t.settings.dataDir, path);
       expect(await get('/kfahuo/Index/delobj', { token: other, filename: path })).toMatchObject({ code: 403 });
@@ -303,13 +340,24 @@ describe('shipment API', () => {
       const id = await newDraft({ imgstr: photo, videostr: video, xingshiimg: licence, gd_jz: '-1.500', gd_pz: '11.5' });
       expect(id).toBeGreaterThan(1e12);
       expect(t.db.prepare('SELECT gd_jz, imgstr, videostr, xingshiimg, chepai FROM delivery_drafts WHERE id = ?').get(id)).toEqual({
-        gd_jz: '-1.500', imgstr: photo, videostr: video, xingshiimg: licence, chepai: '京A·5Y821',
+        gd_jz: '-1.500',
+        imgstr: photo,
+        videostr: video,
+        xingshiimg: licence,
+        chepai: '京A·5Y821',
       });
 
-      const again = await get(`${F}/delivertemp`, draft({ temp_id: String(id), cg_level: '', tips: '请尽快卸货', fh_type: '2', sjtype: '2', sj_id: '' }));
+      const again = await get(
+        `${F}/delivertemp`,
+        draft({ temp_id: String(id), cg_level: '', tips: '请尽快卸货', fh_type: '2', sjtype: '2', sj_id: '' }),
+      );
       expect(again).toEqual({ code: 200, data: id, descrp: '保存成功' });
       expectAnswer(SHIPMENT_API.saveDraft.answer, again);
-      expect(t.db.prepare('SELECT cg_level, tips, imgstr FROM delivery_drafts WHERE id = ?').get(id)).toEqual({ cg_level: null, tips: '请尽快卸货', imgstr: '' });
+      expect(t.db.prepare('SELECT cg_level, tips, imgstr FROM delivery_drafts WHERE id = ?').get(id)).toEqual({
+        cg_level: null,
+        tips: '请尽快卸货',
+        imgstr: '',
+      });
     });
 
     it('keeps drafts to their owner', async () => {
@@ -330,7 +378,7 @@ describe('shipment API', () => {
       ['pieces that are no whole number', { gd_js: '2.5' }, 400],
       ['a photo path that is not an upload', { imgstr: '../secrets.json' }, 403],
       ['a licence uploaded as a delivery photo', { xingshiimg: 'DELIVERY_PHOTO' }, 400],
-      ['another user\'s photo', { imgstr: 'OTHER_PHOTO' }, 403],
+      ["another user's photo", { imgstr: 'OTHER_PHOTO' }, 403],
       ['seven photos', { imgstr: 'SEVEN' }, 400],
       ['a name too long', { sjname: '王'.repeat(31) }, 400],
     ])('refuses a draft with %s and saves nothing', async (_case, change, code) => {
@@ -394,7 +442,11 @@ describe('shipment API', () => {
 
     it('knows both samples from the seed', () => {
       const rows = t.db.prepare('SELECT file FROM ocr_samples ORDER BY file').all();
-      expect(rows).toEqual(Object.keys(SAMPLE_LICENCES).sort().map((file) => ({ file })));
+      expect(rows).toEqual(
+        Object.keys(SAMPLE_LICENCES)
+          .sort()
+          .map((file) => ({ file })),
+      );
     });
   });
 
@@ -415,15 +467,31 @@ describe('shipment API', () => {
       expect(page.body).not.toContain('<img src=x');
 
       const confirm = () =>
-        t.app.inject({ method: 'POST', url: '/code', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `temp_id=${id}` });
+        t.app.inject({
+          method: 'POST',
+          url: '/code',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `temp_id=${id}`,
+        });
       const first = await confirm();
       expect(first.statusCode).toBe(200);
       expect(first.body).toContain('确认成功');
       expect(await get(`${F}/getTempType`, { temp_id: String(id) })).toEqual({ code: 200, data: null, descrp: '司机已确认，发货成功' });
       expect(count('delivery_drafts', shipperId())).toBe(before - 1);
-      expect(t.db.prepare('SELECT state, driver_confirmed, address_longitude, address_latitude, slongitude, slatitude, sname FROM deliveries WHERE temp_id = ?').get(id)).toEqual({
-        state: 'tz', driver_confirmed: 1, address_longitude: '116.703500', address_latitude: '39.491200',
-        slongitude: '115.521500', slatitude: '39.019000', sname: '华北再生纸业有限公司',
+      expect(
+        t.db
+          .prepare(
+            'SELECT state, driver_confirmed, address_longitude, address_latitude, slongitude, slatitude, sname FROM deliveries WHERE temp_id = ?',
+          )
+          .get(id),
+      ).toEqual({
+        state: 'tz',
+        driver_confirmed: 1,
+        address_longitude: '116.703500',
+        address_latitude: '39.491200',
+        slongitude: '115.521500',
+        slatitude: '39.019000',
+        sname: '华北再生纸业有限公司',
       });
 
       const second = await confirm();
@@ -442,9 +510,15 @@ describe('shipment API', () => {
       ['no id', '', 400, '二维码无效'],
     ])('answers the driver page for %s with a readable page', async (_case, id, status, text) => {
       for (const method of ['GET', 'POST'] as const) {
-        const res = method === 'GET'
-          ? await t.app.inject({ method, url: `/code?temp_id=${encodeURIComponent(id)}` })
-          : await t.app.inject({ method, url: '/code', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `temp_id=${encodeURIComponent(id)}` });
+        const res =
+          method === 'GET'
+            ? await t.app.inject({ method, url: `/code?temp_id=${encodeURIComponent(id)}` })
+            : await t.app.inject({
+                method,
+                url: '/code',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                payload: `temp_id=${encodeURIComponent(id)}`,
+              });
         expect(res.statusCode).toBe(status);
         expect(res.body).toContain(text);
       }
@@ -456,7 +530,10 @@ describe('shipment API', () => {
       expect(await get(`${F}/userFahuo`, { token: other, temp_id: id })).toMatchObject({ code: 403 });
       expect(await get(`${F}/userFahuo`, { temp_id: id })).toMatchObject({ code: 401 });
       expect(await get(`${F}/userFahuo`, { token: shipper, temp_id: id })).toEqual({ code: 200, data: null, descrp: '发货成功' });
-      expect(t.db.prepare('SELECT state, driver_confirmed FROM deliveries WHERE temp_id = ?').get(Number(id))).toEqual({ state: 'tz', driver_confirmed: 0 });
+      expect(t.db.prepare('SELECT state, driver_confirmed FROM deliveries WHERE temp_id = ?').get(Number(id))).toEqual({
+        state: 'tz',
+        driver_confirmed: 0,
+      });
       expect(await get(`${F}/userFahuo`, { token: shipper, temp_id: id })).toMatchObject({ code: 400, descrp: '该发货单已发货' });
       expect((await get(`${F}/getTempType`, { temp_id: id })).code).toBe(200);
       const page = await t.app.inject({ method: 'GET', url: `/code?temp_id=${id}` });

@@ -67,7 +67,9 @@ export type Method = 'GET' | 'POST';
  * naming the first places where it is not.
  */
 export function expectAnswer(schema: TSchema, body: unknown): void {
-  const errors = Value.Errors(schema, body).slice(0, 5).map((e) => `${e.instancePath || '/'} ${e.message}`);
+  const errors = Value.Errors(schema, body)
+    .slice(0, 5)
+    .map((e) => `${e.instancePath || '/'} ${e.message}`);
   expect(errors).toEqual([]);
 }
 

@@ -70,7 +70,10 @@ describe('uploads', () => {
   const upload = (url: string, parts: Part[]) => t.app.inject({ method: 'POST', url, ...multipart(parts) });
 
   it('stores a picture sent after its token and serves it back from the stored path, not to be sniffed', async () => {
-    const res = await upload('/ershou/goods/uploadImg', [{ name: 'token', value: token }, { name: 'file', filename: 'photo.PNG', content: PNG }]);
+    const res = await upload('/ershou/goods/uploadImg', [
+      { name: 'token', value: token },
+      { name: 'file', filename: 'photo.PNG', content: PNG },
+    ]);
     const body = res.json<{ code: number; data: { savePath: string; name: string } }>();
     expect(body.code).toBe(200);
     expect(body.data.savePath).toMatch(/^uploads\/\d{8}\/$/);
@@ -88,7 +91,10 @@ describe('uploads', () => {
     ['clip.MOV', MOV, 'video/quicktime'],
     ['clip.webm', WEBM, 'video/webm'],
   ])('stores a video %s and serves it as %s', async (filename, content, type) => {
-    const res = await upload('/ershou/goods/uploadVideo', [{ name: 'token', value: token }, { name: 'file', filename, content }]);
+    const res = await upload('/ershou/goods/uploadVideo', [
+      { name: 'token', value: token },
+      { name: 'file', filename, content },
+    ]);
     const { savePath, name } = res.json<{ data: { savePath: string; name: string } }>().data;
     expect(name).toMatch(/^[0-9a-f]{32}\.(mp4|mov|webm)$/);
     const served = await t.app.inject({ method: 'GET', url: `/${savePath}${name}` });
@@ -101,30 +107,75 @@ describe('uploads', () => {
     ['a video over its limit', '/ershou/goods/uploadVideo', 'big.mp4', Buffer.concat([MP4, Buffer.alloc(2000)]), 413, '文件过大'],
     ['an extension outside the list', '/ershou/goods/uploadImg', 'run.exe', PNG, 415, '文件类型不支持'],
     ['no extension', '/ershou/goods/uploadImg', 'blob', PNG, 415, '文件类型不支持'],
-    ['a picture name on other content', '/ershou/goods/uploadImg', 'page.png', Buffer.from('<html><script>x</script>'), 415, '文件类型不支持'],
+    [
+      'a picture name on other content',
+      '/ershou/goods/uploadImg',
+      'page.png',
+      Buffer.from('<html><script>x</script>'),
+      415,
+      '文件类型不支持',
+    ],
     ['a jpeg named .png', '/ershou/goods/uploadImg', 'photo.png', JPEG, 415, '文件类型不支持'],
     ['a picture sent as video', '/ershou/goods/uploadVideo', 'photo.png', PNG, 415, '文件类型不支持'],
-    ['a page saved as a video', '/ershou/goods/uploadVideo', 'clip.mp4', Buffer.from('<!doctype html><script>alert(1)</script>'), 415, '文件类型不支持'],
-    ['a page saved as a webm video', '/ershou/goods/uploadVideo', 'clip.webm', Buffer.from('<html><body>hello</body></html>'), 415, '文件类型不支持'],
+    [
+      'a page saved as a video',
+      '/ershou/goods/uploadVideo',
+      'clip.mp4',
+      Buffer.from('<!doctype html><script>alert(1)</script>'),
+      415,
+      '文件类型不支持',
+    ],
+    [
+      'a page saved as a webm video',
+      '/ershou/goods/uploadVideo',
+      'clip.webm',
+      Buffer.from('<html><body>hello</body></html>'),
+      415,
+      '文件类型不支持',
+    ],
     ['a picture named .mp4', '/ershou/goods/uploadVideo', 'clip.mp4', PNG, 415, '文件类型不支持'],
     ['a page named .gif', '/ershou/goods/uploadImg', 'a.gif', Buffer.from('GIF<svg onload=alert(1)>'), 415, '文件类型不支持'],
     ['a file shorter than any magic number', '/ershou/goods/uploadImg', 'a.png', Buffer.from([0x89, 0x50]), 415, '文件类型不支持'],
     ['an empty video', '/ershou/goods/uploadVideo', 'clip.mp4', Buffer.alloc(0), 400, '文件为空'],
   ])('refuses %s and keeps nothing', async (_case, url, filename, content, code, descrp) => {
     const before = storedFiles(t);
-    const res = await upload(url, [{ name: 'token', value: token }, { name: 'file', filename, content }]);
+    const res = await upload(url, [
+      { name: 'token', value: token },
+      { name: 'file', filename, content },
+    ]);
     expect(res.json()).toEqual({ code, data: null, descrp });
     expect(storedFiles(t)).toEqual(before);
   });
 
   it.each([
     ['without a token', [{ name: 'file', filename: 'a.png', content: PNG }]],
-    ['with a bad token before the file', [{ name: 'token', value: 'bad' }, { name: 'file', filename: 'a.png', content: PNG }]],
-    ['with a bad token after the file', [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'token', value: 'bad' }]],
-    ['with its valid token only after the file', [{ name: 'file', filename: 'a.png', content: PNG }, { name: 'token', value: 'VALID' }]],
+    [
+      'with a bad token before the file',
+      [
+        { name: 'token', value: 'bad' },
+        { name: 'file', filename: 'a.png', content: PNG },
+      ],
+    ],
+    [
+      'with a bad token after the file',
+      [
+        { name: 'file', filename: 'a.png', content: PNG },
+        { name: 'token', value: 'bad' },
+      ],
+    ],
+    [
+      'with its valid token only after the file',
+      [
+        { name: 'file', filename: 'a.png', content: PNG },
+        { name: 'token', value: 'VALID' },
+      ],
+    ],
   ] as [string, Part[]][])('refuses an upload %s and keeps nothing', async (_case, parts) => {
     const before = storedFiles(t);
-    const res = await upload('/ershou/goods/uploadImg', parts.map((p) => ('value' in p && p.value === 'VALID' ? { ...p, value: token } : p)));
+    const res = await upload(
+      '/ershou/goods/uploadImg',
+      parts.map((p) => ('value' in p && p.value === 'VALID' ? { ...p, value: token } : p)),
+    );
     expect(res.json()).toEqual({ code: 401, data: null, descrp: '请先登录' });
     expect(storedFiles(t)).toEqual(before);
   });
@@ -133,7 +184,10 @@ describe('uploads', () => {
     const res = await upload('/ershou/goods/uploadImg', [{ name: 'token', value: token }]);
     expect(res.json()).toMatchObject({ code: 400, descrp: '请选择要上传的文件' });
     const form = await t.app.inject({
-      method: 'POST', url: '/ershou/goods/uploadImg', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}`,
+      method: 'POST',
+      url: '/ershou/goods/uploadImg',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}`,
     });
     expect(form.json()).toMatchObject({ code: 400, descrp: '请选择要上传的文件' });
   });
@@ -237,17 +291,21 @@ describe('paced uploads through a real socket', () => {
     ['that stops after its first bytes', 0, 0],
     ['that dribbles below the floor of progress', 20, 300],
     ['that keeps above the floor but passes the time limit', 150, 250],
-  ])('cuts an upload %s with 408, closes its connection and removes its file', async (_case, bytes, ms) => {
-    const { socket, received } = openUpload(port, tokens[0], 900_000);
-    socket.write(PNG);
-    const stop = bytes ? feed(socket, bytes, ms) : () => undefined;
-    await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toHaveLength(1);
-    const answer = await received;
-    stop();
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(answer).toContain('"descrp":"上传超时，请重试"');
-    await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toEqual([]);
-  }, 15_000);
+  ])(
+    'cuts an upload %s with 408, closes its connection and removes its file',
+    async (_case, bytes, ms) => {
+      const { socket, received } = openUpload(port, tokens[0], 900_000);
+      socket.write(PNG);
+      const stop = bytes ? feed(socket, bytes, ms) : () => undefined;
+      await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toHaveLength(1);
+      const answer = await received;
+      stop();
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toContain('"descrp":"上传超时，请重试"');
+      await expect.poll(() => tempFilesIn(t.settings.uploadsDir)).toEqual([]);
+    },
+    15_000,
+  );
 
   it('cuts a form body that stalls with 408 in the envelope and closes its connection; the stand-in answers the next at once', async () => {
     const socket = connect(port, '127.0.0.1');

@@ -162,7 +162,7 @@ export function createUploads(settings: Settings, auth: Auth, now: () => number 
     const queryToken = typeof query.token === 'string' ? query.token : '';
     let received: ReceivedUpload | undefined;
     let cut: Refusal | undefined;
-    let file: NodeJS.ReadableStream & { destroy(err?: Error): void } | undefined;
+    let file: (NodeJS.ReadableStream & { destroy(err?: Error): void }) | undefined;
     let cutOff: (refusal: Refusal) => void = () => undefined;
     const aborted = new Promise<never>((_resolve, reject) => (cutOff = reject));
     aborted.catch(() => undefined);

@@ -59,4 +59,3 @@ export async function startAppShell(): Promise<void> {
     void wb.update();
   });
 }
-

@@ -3,9 +3,7 @@ import type { AppConfig, MapTiles } from './frame/types';
 
 let settings: AppConfig | null = null;
 
-const KEYS: Array<keyof AppConfig> = [
-  'mainBase', 'shipmentBase', 'societyBase', 'assetBase', 'categoryPictureBase', 'ocrBase', 'mapKey',
-];
+const KEYS: Array<keyof AppConfig> = ['mainBase', 'shipmentBase', 'societyBase', 'assetBase', 'categoryPictureBase', 'ocrBase', 'mapKey'];
 
 /**
  * The tile setting: null when empty (no address), the setting when it is a tile address over http(s)

@@ -102,7 +102,8 @@ async function main() {
   if (startScreen && drawing) {
     carryPictures(drawing);
     // a picture of the drawing that failed before anybody listened is marked for its component
-    for (const img of Array.from(drawing.querySelectorAll('img'))) if (img.complete && !img.naturalWidth) img.setAttribute('data-failed', '');
+    for (const img of Array.from(drawing.querySelectorAll('img')))
+      if (img.complete && !img.naturalWidth) img.setAttribute('data-failed', '');
     root.replaceChildren(...drawing.childNodes);
     startScreen.hidden = true;
   }

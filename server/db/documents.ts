@@ -1,6 +1,13 @@
 // SQL of the document library and the wallet: categories, documents, fetched copies, requests for
 // missing documents, recharge orders and spending. Amounts are kept in whole cents.
-import { RECORD_PAGE_SIZE, type DocCategory, type DocListItem, type DocUnitGroup, type RechargeRecord, type SpendingRecord } from '../../src/documents/contract';
+import {
+  RECORD_PAGE_SIZE,
+  type DocCategory,
+  type DocListItem,
+  type DocUnitGroup,
+  type RechargeRecord,
+  type SpendingRecord,
+} from '../../src/documents/contract';
 import type { Db } from './index';
 import { dateTimeText } from '../time-text';
 
@@ -68,22 +75,16 @@ export function documentsRepo(db: Db) {
     insertRequest: db.prepare('INSERT INTO doc_requests (user_id, ctitle, content, created) VALUES (?, ?, ?, ?)'),
     requestsOf: db.prepare('SELECT ctitle, content FROM doc_requests WHERE user_id = ? ORDER BY id'),
     setting: db.prepare('SELECT value FROM doc_settings WHERE name = ?'),
-    putSetting: db.prepare(
-      'INSERT INTO doc_settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-    ),
+    putSetting: db.prepare('INSERT INTO doc_settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value'),
     amounts: db.prepare('SELECT cents FROM recharge_amounts ORDER BY sort, id'),
     insertAmount: db.prepare('INSERT INTO recharge_amounts (cents, sort) VALUES (?, ?)'),
-    insertRecharge: db.prepare(
-      'INSERT INTO recharges (user_id, cents, pay_status, order_times, created) VALUES (?, ?, ?, ?, ?)',
-    ),
+    insertRecharge: db.prepare('INSERT INTO recharges (user_id, cents, pay_status, order_times, created) VALUES (?, ?, ?, ?, ?)'),
     recharge: db.prepare('SELECT * FROM recharges WHERE id = ?'),
     markRecharge: db.prepare('UPDATE recharges SET pay_status = ? WHERE id = ? AND pay_status = ?'),
     rechargePage: db.prepare(
       'SELECT pay_status, order_times, cents FROM recharges WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
     ),
-    insertSpending: db.prepare(
-      'INSERT INTO spending (user_id, usetype, doc_id, cents, use_time, created) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    insertSpending: db.prepare('INSERT INTO spending (user_id, usetype, doc_id, cents, use_time, created) VALUES (?, ?, ?, ?, ?, ?)'),
     spendingPage: db.prepare(
       'SELECT usetype, use_time, cents FROM spending WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT ? OFFSET ?',
     ),
@@ -114,9 +115,7 @@ export function documentsRepo(db: Db) {
 
     document: (id: number) => s.document.get(id) as DocumentRow | undefined,
     addDocument(d: NewDocument): number {
-      return Number(
-        s.insertDocument.run({ catid: null, paid: 0, futype: 1, textarea: '', sort: 0, ...d }).lastInsertRowid,
-      );
+      return Number(s.insertDocument.run({ catid: null, paid: 0, futype: 1, textarea: '', sort: 0, ...d }).lastInsertRowid);
     },
 
     /** Whether the user holds a copy fetched within the last half year. */
@@ -170,9 +169,7 @@ export function documentsRepo(db: Db) {
     addAmount: (cents: number, sort: number) => void s.insertAmount.run(cents, sort),
 
     addRecharge(userId: number, cents: number, nowMs: number, payStatus = RECHARGE_WAITING): number {
-      return Number(
-        s.insertRecharge.run(userId, cents, payStatus, dateTimeText(nowMs), Math.floor(nowMs / 1000)).lastInsertRowid,
-      );
+      return Number(s.insertRecharge.run(userId, cents, payStatus, dateTimeText(nowMs), Math.floor(nowMs / 1000)).lastInsertRowid);
     },
     recharge: (id: number) => s.recharge.get(id) as RechargeRow | undefined,
 
@@ -185,7 +182,11 @@ export function documentsRepo(db: Db) {
     },
 
     rechargePage(userId: number, page: number): RechargeRecord[] {
-      const rows = s.rechargePage.all(userId, RECORD_PAGE_SIZE, offset(page)) as Array<{ pay_status: number; order_times: string; cents: number }>;
+      const rows = s.rechargePage.all(userId, RECORD_PAGE_SIZE, offset(page)) as Array<{
+        pay_status: number;
+        order_times: string;
+        cents: number;
+      }>;
       return rows.map((r) => ({ pay_status: r.pay_status, order_times: r.order_times, moneys: yuan(r.cents) }));
     },
 
@@ -193,7 +194,11 @@ export function documentsRepo(db: Db) {
       s.insertSpending.run(userId, usetype, docId, cents, dateTimeText(nowMs), Math.floor(nowMs / 1000));
     },
     spendingPage(userId: number, page: number): SpendingRecord[] {
-      const rows = s.spendingPage.all(userId, RECORD_PAGE_SIZE, offset(page)) as Array<{ usetype: number; use_time: string; cents: number }>;
+      const rows = s.spendingPage.all(userId, RECORD_PAGE_SIZE, offset(page)) as Array<{
+        usetype: number;
+        use_time: string;
+        cents: number;
+      }>;
       return rows.map((r) => ({ usetype: r.usetype, use_time: r.use_time, moneys: yuan(r.cents) }));
     },
 

@@ -102,9 +102,10 @@ export function homeRepo(db: Db) {
     listingCounts(userId: number): number[] {
       const counts = [0, ...LISTING_STATES.map(() => 0)];
       if (!hasColumns(db, 'listings', ['user_id', 'status'])) return counts;
-      const rows = db
-        .prepare('SELECT status, COUNT(*) AS n FROM listings WHERE user_id = ? GROUP BY status')
-        .all(userId) as Array<{ status: number; n: number }>;
+      const rows = db.prepare('SELECT status, COUNT(*) AS n FROM listings WHERE user_id = ? GROUP BY status').all(userId) as Array<{
+        status: number;
+        n: number;
+      }>;
       for (const r of rows) {
         const st = Number(r.status);
         if (Number.isInteger(st) && st >= 1 && st < counts.length) counts[st] = r.n;

@@ -62,9 +62,27 @@ export interface PlaceRow {
 export type ListingChanges = Omit<NewListing, 'user_id' | 'status' | 'goodsName' | 'created' | 'listed' | 'updated' | 'rcount' | 'reason'>;
 
 const CHANGEABLE: Array<keyof ListingChanges> = [
-  'goodsPrice', 'oldPrice', 'goodsUnit', 'goodsImg', 'goodsVideo', 'isNew', 'goodsCatId', 'goodsSceneId', 'csbrand',
-  'csspecs', 'csyear', 'csstate', 'csregion', 'csaddress', 'goodsExtend', 'csisfare', 'csisfix', 'goodsUsers',
-  'goodsTel', 'longitude', 'latitude',
+  'goodsPrice',
+  'oldPrice',
+  'goodsUnit',
+  'goodsImg',
+  'goodsVideo',
+  'isNew',
+  'goodsCatId',
+  'goodsSceneId',
+  'csbrand',
+  'csspecs',
+  'csyear',
+  'csstate',
+  'csregion',
+  'csaddress',
+  'goodsExtend',
+  'csisfare',
+  'csisfix',
+  'goodsUsers',
+  'goodsTel',
+  'longitude',
+  'latitude',
 ];
 
 export const LISTING_UNPAID = 7;
@@ -176,14 +194,27 @@ export function publishRepo(db: Db) {
     },
     /** Records the order of a publication and moves an unpaid listing on to pending. */
     confirmPublication(userId: number, l: ListingRow, feeCents: number, nowSec: number): void {
-      market.insertOrder({ userId, type: 'goods', goodsId: l.goodsId, objname: l.goodsName, totalFeeCents: feeCents, paid: true, created: nowSec });
+      market.insertOrder({
+        userId,
+        type: 'goods',
+        goodsId: l.goodsId,
+        objname: l.goodsName,
+        totalFeeCents: feeCents,
+        paid: true,
+        created: nowSec,
+      });
       s.confirm.run(nowSec, l.goodsId);
     },
 
     verification(userId: number): VerificationRow {
       return (
         (s.verification.get(userId) as VerificationRow | undefined) ?? {
-          user_id: userId, auth: 1, front_file: null, back_file: null, submitted: null, updated: 0,
+          user_id: userId,
+          auth: 1,
+          front_file: null,
+          back_file: null,
+          submitted: null,
+          updated: 0,
         }
       );
     },

@@ -42,7 +42,10 @@ export interface ListingRow {
 }
 
 /** The fields of a new listing; the repository fills the times and counters. */
-export type NewListing = Omit<ListingRow, 'goodsId' | 'rcount' | 'created' | 'listed' | 'updated' | 'userName' | 'avatarUrl' | 'mcount' | 'reason'> & {
+export type NewListing = Omit<
+  ListingRow,
+  'goodsId' | 'rcount' | 'created' | 'listed' | 'updated' | 'userName' | 'avatarUrl' | 'mcount' | 'reason'
+> & {
   created?: number;
   listed?: number;
   updated?: number;
@@ -239,7 +242,9 @@ export function marketRepo(db: Db) {
     search(keyWord: string, f: CatalogFilter): ListingRow[] {
       const like = `%${likeText(keyWord)}%`;
       return filtered(
-        [`(l.goodsName LIKE ? ESCAPE '\\' OR l.csbrand LIKE ? ESCAPE '\\' OR l.csspecs LIKE ? ESCAPE '\\' OR l.goodsExtend LIKE ? ESCAPE '\\')`],
+        [
+          `(l.goodsName LIKE ? ESCAPE '\\' OR l.csbrand LIKE ? ESCAPE '\\' OR l.csspecs LIKE ? ESCAPE '\\' OR l.goodsExtend LIKE ? ESCAPE '\\')`,
+        ],
         [like, like, like, like],
         f,
       );
@@ -305,8 +310,25 @@ export function marketRepo(db: Db) {
     orders(userId: number, type: 'goods' | 'user', offset: number, limit: number): OrderRow[] {
       return s.orders.all(userId, type, limit, offset) as OrderRow[];
     },
-    insertOrder(o: { userId: number; type: 'goods' | 'user'; goodsId: number | null; objname: string; totalFeeCents: number; paid: boolean; created: number }): number {
-      const info = s.insertOrder.run(o.userId, o.type, o.goodsId, o.objname, o.totalFeeCents, o.paid ? 'paid' : 'pending', o.created, o.paid ? o.created : null);
+    insertOrder(o: {
+      userId: number;
+      type: 'goods' | 'user';
+      goodsId: number | null;
+      objname: string;
+      totalFeeCents: number;
+      paid: boolean;
+      created: number;
+    }): number {
+      const info = s.insertOrder.run(
+        o.userId,
+        o.type,
+        o.goodsId,
+        o.objname,
+        o.totalFeeCents,
+        o.paid ? 'paid' : 'pending',
+        o.created,
+        o.paid ? o.created : null,
+      );
       return Number(info.lastInsertRowid);
     },
   };

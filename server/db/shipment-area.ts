@@ -15,9 +15,7 @@ export function areaRepo(db: Db) {
     one: db.prepare('SELECT id, user_id, title, createTime, content FROM shipment_notices WHERE id = ?'),
     markRead: db.prepare('UPDATE shipment_notices SET read = 2 WHERE id = ?'),
     remove: db.prepare('DELETE FROM shipment_notices WHERE id = ? AND user_id = ?'),
-    add: db.prepare(
-      'INSERT INTO shipment_notices (user_id, title, content, createTime, created, read) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    add: db.prepare('INSERT INTO shipment_notices (user_id, title, content, createTime, created, read) VALUES (?, ?, ?, ?, ?, ?)'),
     idea: db.prepare('INSERT INTO shipment_ideas (user_id, content, cnumber, created) VALUES (?, ?, ?, ?)'),
     closing: db.prepare('INSERT INTO account_closings (user_id, content, created) VALUES (?, ?, ?)'),
     ideasToday: db.prepare('SELECT COUNT(*) AS n FROM shipment_ideas WHERE user_id = ? AND created > ?'),

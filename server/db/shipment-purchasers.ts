@@ -2,7 +2,13 @@
 // those the shipper added, adding and deleting one, the categories, account applications, the
 // purchasers' published texts, the supplier profile with its bank accounts, and the bank list.
 import type {
-  AddedPurchaser, Bank, BankAccount, OpenedPurchaser, PurchaserCategory, PurchaserTexts, Supplier,
+  AddedPurchaser,
+  Bank,
+  BankAccount,
+  OpenedPurchaser,
+  PurchaserCategory,
+  PurchaserTexts,
+  Supplier,
 } from '../../src/shipment/contract';
 import { PURCHASER_TEXT_TYPES } from '../../src/shipment/contract';
 import type { Db } from './index';

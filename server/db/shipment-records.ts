@@ -1,9 +1,7 @@
 // SQL of the shipper's drafts and delivery records: the drafts list, one draft and its deletion, the
 // delivery lists by state, one delivery with its driven track, the trips' planned routes and their
 // progress, and the end of a trip by the shipper.
-import type {
-  DeliveryListEntry, DeliveryLists, DeliveryListState, DraftListEntry, TrackPoint,
-} from '../../src/shipment/contract';
+import type { DeliveryListEntry, DeliveryLists, DeliveryListState, DraftListEntry, TrackPoint } from '../../src/shipment/contract';
 import { DELIVERY_STATES } from '../../src/shipment/contract';
 import { planTrip, positionAt, type TripPlan } from '../routes/shipment-track';
 import type { Db } from './index';
@@ -36,18 +34,14 @@ export function recordsRepo(db: Db) {
     ),
     plan: db.prepare('SELECT at, km, latitude, longitude FROM delivery_tracks WHERE delivery_id = ? ORDER BY seq'),
     hasPlan: db.prepare('SELECT 1 FROM delivery_tracks WHERE delivery_id = ? LIMIT 1'),
-    insertPoint: db.prepare(
-      'INSERT INTO delivery_tracks (delivery_id, seq, at, km, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    insertPoint: db.prepare('INSERT INTO delivery_tracks (delivery_id, seq, at, km, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)'),
     setPlan: db.prepare('UPDATE deliveries SET trip_seconds = ?, route_km = ? WHERE id = ?'),
     move: db.prepare(
       `UPDATE deliveries SET track_reached = @reached, nowlatitude = @lat, nowlongitude = @lng WHERE id = @id AND state = 'tz'`,
     ),
     arrive: db.prepare(`UPDATE deliveries SET state = 'wc', ended = @ended WHERE id = @id AND state = 'tz'`),
     end: db.prepare(`UPDATE deliveries SET state = @state, ended = @ended WHERE id = @id AND state = 'tz'`),
-    notice: db.prepare(
-      'INSERT INTO shipment_notices (user_id, title, content, createTime, created, read) VALUES (?, ?, ?, ?, ?, 1)',
-    ),
+    notice: db.prepare('INSERT INTO shipment_notices (user_id, title, content, createTime, created, read) VALUES (?, ?, ?, ?, ?, 1)'),
   };
 
   function planOf(d: TrackedDelivery): TripPlan {
@@ -168,4 +162,3 @@ export function recordsRepo(db: Db) {
     },
   };
 }
-

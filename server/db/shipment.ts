@@ -163,9 +163,7 @@ export function shipmentRepo(db: Db) {
     file: db.prepare('SELECT path, user_id, type, kind, created FROM shipment_files WHERE path = ?'),
     deleteFile: db.prepare('DELETE FROM shipment_files WHERE path = ?'),
     filesOf: db.prepare('SELECT path FROM shipment_files WHERE user_id = ?'),
-    deliveriesWithMedia: db.prepare(
-      `SELECT imgstr, videostr, xingshiimg, otherimg FROM deliveries WHERE user_id = ?`,
-    ),
+    deliveriesWithMedia: db.prepare(`SELECT imgstr, videostr, xingshiimg, otherimg FROM deliveries WHERE user_id = ?`),
     draft: db.prepare('SELECT * FROM delivery_drafts WHERE id = ?'),
     draftView: db.prepare(
       `SELECT d.*, p.sname, p.saddress, COALESCE(c.catName, '') AS catName, COALESCE(g.lname, '') AS lname,

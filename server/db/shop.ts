@@ -120,7 +120,9 @@ export function shopRepo(db: Db) {
       return (s.packagings.all() as Array<{ name: string }>).map((r) => r.name);
     },
     insertCategory(catName: string, catImg: string, sort: number): number {
-      return Number(db.prepare('INSERT INTO shop_categories (catName, catImg, sort) VALUES (?, ?, ?)').run(catName, catImg, sort).lastInsertRowid);
+      return Number(
+        db.prepare('INSERT INTO shop_categories (catName, catImg, sort) VALUES (?, ?, ?)').run(catName, catImg, sort).lastInsertRowid,
+      );
     },
     insertPackaging(name: string, sort: number): void {
       db.prepare('INSERT INTO shop_packagings (name, sort) VALUES (?, ?)').run(name, sort);
@@ -143,8 +145,15 @@ export function shopRepo(db: Db) {
         args[`other${i}`] = like(n);
       });
       const price = 'CAST(g.goodsPrice AS REAL)';
-      const order = f.order === 'desc' ? `${price} DESC, g.goodsId DESC` : f.order === 'asc' ? `${price} ASC, g.goodsId DESC` : 'g.updated DESC, g.goodsId DESC';
-      return db.prepare(`${GOODS_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(args) as ShopGoodsRow[];
+      const order =
+        f.order === 'desc'
+          ? `${price} DESC, g.goodsId DESC`
+          : f.order === 'asc'
+            ? `${price} ASC, g.goodsId DESC`
+            : 'g.updated DESC, g.goodsId DESC';
+      return db
+        .prepare(`${GOODS_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+        .all(args) as ShopGoodsRow[];
     },
 
     byId(goodsId: number): ShopGoodsRow | undefined {

@@ -59,8 +59,7 @@ export type SquareRepo = ReturnType<typeof squareRepo>;
 
 export function squareRepo(db: Db) {
   const table = (kind: PostKind) => POST_TABLE[kind];
-  const select = (kind: PostKind) =>
-    `SELECT p.*, u.avatarUrl AS avatarUrl FROM ${table(kind)} p JOIN users u ON u.id = p.user_id`;
+  const select = (kind: PostKind) => `SELECT p.*, u.avatarUrl AS avatarUrl FROM ${table(kind)} p JOIN users u ON u.id = p.user_id`;
 
   const stmts = new Map<string, Database.Statement<unknown[]>>();
   /** Prepared once per text: the texts are built from the fixed names above only. */
@@ -82,8 +81,11 @@ export function squareRepo(db: Db) {
     page(kind: PostKind, page: number, size: number, region = ''): PostRow[] {
       const offset = (page - 1) * size;
       if (region && KIND_COLUMNS[kind].includes('dizhi')) {
-        return prep(`${select(kind)} WHERE p.dizhi LIKE ? ESCAPE '\\' ORDER BY p.created DESC, p.id DESC LIMIT ? OFFSET ?`)
-          .all(`${likePrefix(region)}%`, size, offset) as PostRow[];
+        return prep(`${select(kind)} WHERE p.dizhi LIKE ? ESCAPE '\\' ORDER BY p.created DESC, p.id DESC LIMIT ? OFFSET ?`).all(
+          `${likePrefix(region)}%`,
+          size,
+          offset,
+        ) as PostRow[];
       }
       return prep(`${select(kind)} ORDER BY p.created DESC, p.id DESC LIMIT ? OFFSET ?`).all(size, offset) as PostRow[];
     },
@@ -166,7 +168,15 @@ export function squareRepo(db: Db) {
       return prep(`${messageSelect} WHERE m.id = ?`).get(id) as MessageRow | undefined;
     },
 
-    addMessage(m: { target: MessageTarget; itemId: number; parentId: number | null; userId: number; content: string; created: number; status?: number }): number {
+    addMessage(m: {
+      target: MessageTarget;
+      itemId: number;
+      parentId: number | null;
+      userId: number;
+      content: string;
+      created: number;
+      status?: number;
+    }): number {
       const info = prep(
         `INSERT INTO item_messages (target, item_id, parent_id, user_id, content, status, created)
          VALUES (@target, @itemId, @parentId, @userId, @content, @status, @created)`,

@@ -58,9 +58,7 @@ export function usersRepo(db: Db) {
     deleteStaleTokens: db.prepare('DELETE FROM tokens WHERE lastUsed <= ?'),
     deleteTokens: db.prepare('DELETE FROM tokens WHERE userId = ?'),
     countTokens: db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE userId = ?'),
-    insertCode: db.prepare(
-      'INSERT INTO sms_codes (phone, type, code, created, expires) VALUES (?, ?, ?, ?, ?)',
-    ),
+    insertCode: db.prepare('INSERT INTO sms_codes (phone, type, code, created, expires) VALUES (?, ?, ?, ?, ?)'),
     latestCode: db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1'),
     latestLiveCode: db.prepare(
       `SELECT * FROM sms_codes WHERE phone = ? AND used = 0 AND expires > ? AND tries < ?
@@ -130,11 +128,8 @@ export function usersRepo(db: Db) {
     latestCode: (phone: string, type: number) => s.latestCode.get(phone, type) as SmsCodeRow | undefined,
     /** The newest code of the phone that can still be used (any purpose unless one is given). */
     latestLiveCode(phone: string, now: number, maxTries: number, type?: number): SmsCodeRow | undefined {
-      return (
-        type === undefined
-          ? s.latestLiveCode.get(phone, now, maxTries)
-          : s.latestLiveCodeOfType.get(phone, type, now, maxTries)
-      ) as SmsCodeRow | undefined;
+      return (type === undefined ? s.latestLiveCode.get(phone, now, maxTries) : s.latestLiveCodeOfType.get(phone, type, now, maxTries)) as
+        SmsCodeRow | undefined;
     },
     lastSentAt: (phone: string, type: number) => (s.lastSent.get(phone, type) as { t: number | null }).t,
     sentSince: (phone: string, since: number) => (s.sentSince.get(phone, since) as { n: number }).n,

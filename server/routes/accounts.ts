@@ -119,10 +119,16 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, `${BASE}/getUserData`, {}, (_p, req) => ok(userRecord(auth.requireUser(req))));
 
   // Sign-out: the token given ends at once; signing out twice, or with an unknown token, is no error.
-  apiRoute(app, `${BASE}/logout`, {}, (p) => {
-    auth.revokeToken(p.token);
-    return ok(null, '已退出登录');
-  }, ['POST']);
+  apiRoute(
+    app,
+    `${BASE}/logout`,
+    {},
+    (p) => {
+      auth.revokeToken(p.token);
+      return ok(null, '已退出登录');
+    },
+    ['POST'],
+  );
 
   apiRoute(app, HOME_API.deleteAccount.path, HOME_API.deleteAccount.params, (_p, req) => {
     const user = auth.requireUser(req);

@@ -12,7 +12,7 @@ const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-
 /** The listening address, as the host of an address (a wildcard gives the loopback address). */
 function fallbackHost(settings: Settings): string {
   let host = settings.host;
-  if (host === '0.0.0.0' || host === '' ) host = '127.0.0.1';
+  if (host === '0.0.0.0' || host === '') host = '127.0.0.1';
   else if (host === '::') host = '[::1]';
   else if (host.includes(':') && !host.startsWith('[')) host = `[${host}]`;
   return `${host}:${settings.port}`;

@@ -8,9 +8,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.settings.dev) return;
 
   // The newest code of a phone that can still be used: { "code": "123456" }.
-  apiRoute(app, '/dev/sms', { phone: F.text('手机号', 20), type: F.optionalId('验证码类型') }, (p) => {
-    const code = ctx.auth.liveCode(p.phone.trim(), p.type || undefined);
-    if (!code) return refuse(404, '没有可用的验证码');
-    return { code };
-  }, ['GET']);
+  apiRoute(
+    app,
+    '/dev/sms',
+    { phone: F.text('手机号', 20), type: F.optionalId('验证码类型') },
+    (p) => {
+      const code = ctx.auth.liveCode(p.phone.trim(), p.type || undefined);
+      if (!code) return refuse(404, '没有可用的验证码');
+      return { code };
+    },
+    ['GET'],
+  );
 }

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  DOCUMENTS_API, type DocCategory, type DocDownload, type DocListItem, type DocUnitGroup, type FreeDocument, type PaymentOrder,
-  type RechargeRecord, type SpendingRecord,
+  DOCUMENTS_API,
+  type DocCategory,
+  type DocDownload,
+  type DocListItem,
+  type DocUnitGroup,
+  type FreeDocument,
+  type PaymentOrder,
+  type RechargeRecord,
+  type SpendingRecord,
 } from '../../src/documents/contract';
 import { documentsRepo } from '../db/documents';
 import { DEMO_USER } from '../db/seed';
@@ -58,7 +65,11 @@ describe('document lists', () => {
     const groups = await get<DocUnitGroup[]>('/apiindex/Appword/getCatData', { wtype: '3' });
     expectAnswer(DOCUMENTS_API.unitGroups.answer, groups);
     expect(groups.data.map((g) => g.name)).toEqual(['全国人民代表大会常务委员会', '国家市场监督管理总局', '生态环境部']);
-    expect(groups.data[0]!.list[0]).toEqual({ id: docId('中华人民共和国固体废物污染环境防治法'), docname: '中华人民共和国固体废物污染环境防治法', doctime: '2020-04-29' });
+    expect(groups.data[0]!.list[0]).toEqual({
+      id: docId('中华人民共和国固体废物污染环境防治法'),
+      docname: '中华人民共和国固体废物污染环境防治法',
+      doctime: '2020-04-29',
+    });
 
     const cat = (await get<DocCategory[]>('/apiindex/Appword/getCat', { num: '1', wtype: '1' })).data.find((c) => c.name === '合同范本')!;
     const list = await get<DocListItem[]>('/apiindex/Appword/getList', { catid: String(cat.id) });
@@ -137,7 +148,16 @@ describe('opening a paid document', () => {
       return t.app.inject({ method: 'GET', url: u.pathname + u.search });
     };
     expect((await fetchWith(() => undefined)).statusCode).toBe(200);
-    expect((await fetchWith((u) => u.searchParams.set('s', sig.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))))).statusCode).toBe(404);
+    expect(
+      (
+        await fetchWith((u) =>
+          u.searchParams.set(
+            's',
+            sig.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')),
+          ),
+        )
+      ).statusCode,
+    ).toBe(404);
     const other = docId(PAID_NOT_HELD);
     expect((await fetchWith((u) => (u.pathname = `/docfiles/${other}/${other}.pdf`))).statusCode).toBe(404);
     t.clock.advance(25 * 60 * 60 * 1000);
@@ -152,7 +172,10 @@ describe('free documents', () => {
     expect(free).toMatchObject({ code: 200, data: { futype: 2, docname: FREE_WITH_ATTACHMENTS, houzhui: 'pdf' } });
     expect(free.data.textarea).toContain('<li>重点工程和行动一览表</li>');
     expect((await post<DocDownload[]>('/apiindex/Personal/myWordList', { token, page: '1' })).data[0]!.docname).toBe(FREE_WITH_ATTACHMENTS);
-    expect(await post('/apiindex/Appword/getWordFalv', { token, wordid: String(docId(PAID)) })).toMatchObject({ code: 403, descrp: '该文件需付费下载' });
+    expect(await post('/apiindex/Appword/getWordFalv', { token, wordid: String(docId(PAID)) })).toMatchObject({
+      code: 403,
+      descrp: '该文件需付费下载',
+    });
   });
 
   it('pages the fetched documents ten at a time and leaves out copies older than half a year', async () => {
@@ -200,7 +223,16 @@ describe('recharge', () => {
     const before = balance();
     const order = await get<PaymentOrder>('/apiindex/Users/investMoney', { token, moneys: '50.5' });
     expectAnswer(DOCUMENTS_API.recharge.answer, order);
-    expect(Object.keys(order.data).sort()).toEqual(['appId', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'signType', 'timestamp']);
+    expect(Object.keys(order.data).sort()).toEqual([
+      'appId',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'signType',
+      'timestamp',
+    ]);
     const waiting = await post<RechargeRecord[]>('/apiindex/Personal/myPayList', { token, page: '1' });
     expectAnswer(DOCUMENTS_API.recharges.answer, waiting);
     expect(waiting.data[0]).toMatchObject({ pay_status: 1, moneys: 50.5 });

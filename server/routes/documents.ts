@@ -7,8 +7,18 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  DOCUMENTS_API, MAX_REQUEST_CONTENT, MAX_REQUEST_TITLE, OPENS_FREELY, RECHARGE_PAID,
-  type DocDownload, type FetchedDocument, type FreeDocument, type OfferedAmount, type PaymentOrder, type RechargeRecord, type SpendingRecord,
+  DOCUMENTS_API,
+  MAX_REQUEST_CONTENT,
+  MAX_REQUEST_TITLE,
+  OPENS_FREELY,
+  RECHARGE_PAID,
+  type DocDownload,
+  type FetchedDocument,
+  type FreeDocument,
+  type OfferedAmount,
+  type PaymentOrder,
+  type RechargeRecord,
+  type SpendingRecord,
 } from '../../src/documents/contract';
 import type { Ctx } from '../context';
 import { documentsRepo, type DocumentRow } from '../db/documents';
@@ -51,8 +61,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const filesDir = join(settings.assetsDir, 'documents');
   // download addresses are signed, so that a paid file is only reached through its opening
   const linkKey = createHmac('sha256', settings.secrets.PAYMENT_SECRET).update('kestrova document links').digest();
-  const signature = (docId: number, expires: number) =>
-    createHmac('sha256', linkKey).update(`${docId}.${expires}`).digest('hex');
+  const signature = (docId: number, expires: number) => createHmac('sha256', linkKey).update(`${docId}.${expires}`).digest('hex');
 
   const downloadOf = (req: FastifyRequest, doc: DocumentRow): DocDownload => {
     const expires = nowSec() + LINK_VALID_SECONDS;
@@ -176,7 +185,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const cents = rechargeCents(p.moneys);
     const orderId = repo.addRecharge(user.id, cents, ctx.now());
     const data: PaymentOrder = ctx.payments.prepare({
-      kind: RECHARGE_KIND, orderId, userId: user.id, amountCents: cents, description: 'Kestrova账户余额充值',
+      kind: RECHARGE_KIND,
+      orderId,
+      userId: user.id,
+      amountCents: cents,
+      description: 'Kestrova账户余额充值',
     });
     return ok(data, '下单成功');
   });

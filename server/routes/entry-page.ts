@@ -30,7 +30,8 @@ export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
   let read: { mtimeMs: number; size: number; text: string } | null = null;
   function template() {
     const st = statSync(file);
-    if (!read || read.mtimeMs !== st.mtimeMs || read.size !== st.size) read = { mtimeMs: st.mtimeMs, size: st.size, text: readFileSync(file, 'utf8') };
+    if (!read || read.mtimeMs !== st.mtimeMs || read.size !== st.size)
+      read = { mtimeMs: st.mtimeMs, size: st.size, text: readFileSync(file, 'utf8') };
     return { text: read.text, modified: st.mtimeMs };
   }
 

@@ -66,7 +66,7 @@ describe('home stand-in', () => {
   it.each([
     ['an unknown number', '99', 404, '文章不存在'],
     ['no number', '', 400, '文章编号不正确'],
-    ['a number with SQL', "1 OR 1=1", 400, '文章编号不正确'],
+    ['a number with SQL', '1 OR 1=1', 400, '文章编号不正确'],
   ])('refuses an article by %s', async (_case, aid, code, descrp) => {
     expect(await call(t.app, '/apiindex/Index/getArticleMore', { aid })).toEqual({ code, data: null, descrp });
   });
@@ -106,11 +106,14 @@ describe('home stand-in', () => {
     const mine = repo.noticePage(shipperId, 1, 10)[0]!;
     const theirs = repo.noticePage(userId, 1, 10)[0]!;
     expect(await call(t.app, '/apiindex/Notice/delData', { token: shipperToken, dataid: String(theirs.id) })).toMatchObject({
-      code: 403, descrp: '无权删除此消息',
+      code: 403,
+      descrp: '无权删除此消息',
     });
     expect(repo.noticeOwner(theirs.id)).toBe(userId);
     expect(await call(t.app, '/apiindex/Notice/delData', { token: shipperToken, dataid: String(mine.id) })).toEqual({
-      code: 200, data: null, descrp: '删除成功',
+      code: 200,
+      data: null,
+      descrp: '删除成功',
     });
     expect(repo.noticeOwner(mine.id)).toBeUndefined();
     expect(await call(t.app, '/apiindex/Notice/delData', { token: shipperToken, dataid: String(mine.id) })).toMatchObject({ code: 404 });
@@ -126,11 +129,19 @@ describe('home stand-in', () => {
     expect(typeof drafts).toBe('number');
 
     const draft = (id: number, user: number) =>
-      t.db.prepare(`INSERT INTO delivery_drafts (id, user_id, cg_id, createTime, updated)
-        VALUES (?, ?, (SELECT id FROM purchasers LIMIT 1), '2024-05-01 08:00:00', 0)`).run(id, user);
+      t.db
+        .prepare(
+          `INSERT INTO delivery_drafts (id, user_id, cg_id, createTime, updated)
+        VALUES (?, ?, (SELECT id FROM purchasers LIMIT 1), '2024-05-01 08:00:00', 0)`,
+        )
+        .run(id, user);
     const delivery = (temp: number, user: number, state: string) =>
-      t.db.prepare(`INSERT INTO deliveries (temp_id, user_id, orderno, state, driver_confirmed, cg_id, sname, saddress, createTime, shipped)
-        VALUES (?, ?, ?, ?, 1, (SELECT id FROM purchasers LIMIT 1), 's', 'a', '2024-05-01 08:00:00', ?)`).run(temp, user, `NO${temp}`, state, t.clock.now);
+      t.db
+        .prepare(
+          `INSERT INTO deliveries (temp_id, user_id, orderno, state, driver_confirmed, cg_id, sname, saddress, createTime, shipped)
+        VALUES (?, ?, ?, ?, 1, (SELECT id FROM purchasers LIMIT 1), 's', 'a', '2024-05-01 08:00:00', ?)`,
+        )
+        .run(temp, user, `NO${temp}`, state, t.clock.now);
     draft(900001, shipperId);
     draft(900002, shipperId);
     draft(900003, userId);
@@ -167,7 +178,9 @@ describe('home stand-in', () => {
   it("removes the user's notices and feedback with the account", async () => {
     const token = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
     expect((await call(t.app, '/apiindex/Users/unsetUser', { token })).code).toBe(200);
-    const left = t.db.prepare('SELECT (SELECT COUNT(*) FROM notices WHERE user_id = ?) + (SELECT COUNT(*) FROM feedback WHERE user_id = ?) AS n').get(userId, userId) as { n: number };
+    const left = t.db
+      .prepare('SELECT (SELECT COUNT(*) FROM notices WHERE user_id = ?) + (SELECT COUNT(*) FROM feedback WHERE user_id = ?) AS n')
+      .get(userId, userId) as { n: number };
     expect(left.n).toBe(0);
   });
 });

@@ -2,7 +2,13 @@
 // personal center's counters and switch, and the customer-service content.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  HOME_API, NOTICE_PAGE_SIZE, type Article, type CustomerServiceInfo, type MainVersionAnswer, type MarketConfig, type Notice,
+  HOME_API,
+  NOTICE_PAGE_SIZE,
+  type Article,
+  type CustomerServiceInfo,
+  type MainVersionAnswer,
+  type MarketConfig,
+  type Notice,
   type ShipmentVersionAnswer,
 } from '../../src/home/contract';
 import type { Ctx } from '../context';
@@ -17,7 +23,6 @@ function hasMarket(db: Ctx['db']): boolean {
   return !!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'listings'`).get();
 }
 
-
 /** The placeholder package served for the update check: a small file, clearly not a real one. */
 export function placeholderPackage(name: string): Buffer {
   return Buffer.from(`Kestrova update package placeholder: ${name}\n`, 'utf8');
@@ -28,8 +33,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth, settings } = ctx;
 
   /** An address of the settings made absolute: a path starting with "/" is on this stand-in. */
-  const absolute = (req: FastifyRequest, address: string) =>
-    address.startsWith('/') ? originOf(req, settings) + address : address;
+  const absolute = (req: FastifyRequest, address: string) => (address.startsWith('/') ? originOf(req, settings) + address : address);
 
   // update check: newest version text and package address of each variant
   apiRoute(app, HOME_API.mainVersion.path, HOME_API.mainVersion.params, (_p, req) => {
@@ -99,8 +103,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     market?.sweep(Math.floor(ctx.now() / 1000));
     return ok(repo.listingCounts(user.id));
   });
-  apiRoute(app, HOME_API.deliveriesInTransit.path, HOME_API.deliveriesInTransit.params, (_p, req) => ok(repo.deliveriesInTransit(auth.requireUser(req).id)));
-  apiRoute(app, HOME_API.deliveryDrafts.path, HOME_API.deliveryDrafts.params, (_p, req) => ok(repo.deliveryDrafts(auth.requireUser(req).id)));
+  apiRoute(app, HOME_API.deliveriesInTransit.path, HOME_API.deliveriesInTransit.params, (_p, req) =>
+    ok(repo.deliveriesInTransit(auth.requireUser(req).id)),
+  );
+  apiRoute(app, HOME_API.deliveryDrafts.path, HOME_API.deliveryDrafts.params, (_p, req) =>
+    ok(repo.deliveryDrafts(auth.requireUser(req).id)),
+  );
 
   apiRoute(app, HOME_API.marketConfig.path, HOME_API.marketConfig.params, () => {
     const data: MarketConfig = { vip_open: settings.vipOpen };

@@ -24,4 +24,28 @@ import * as square from './square';
 import * as staticFiles from './static';
 import * as uploads from './uploads';
 
-export const routeModules: RouteModule[] = [accounts, uploads, config, dev, payment, shipment, shipmentRecords, shipmentPurchasers, shipmentArea, home, documents, square, messages, market, marketPublish, marketFee, marketVerification, marketInvoices, mapGeocoder, shop, media, society, staticFiles];
+export const routeModules: RouteModule[] = [
+  accounts,
+  uploads,
+  config,
+  dev,
+  payment,
+  shipment,
+  shipmentRecords,
+  shipmentPurchasers,
+  shipmentArea,
+  home,
+  documents,
+  square,
+  messages,
+  market,
+  marketPublish,
+  marketFee,
+  marketVerification,
+  marketInvoices,
+  mapGeocoder,
+  shop,
+  media,
+  society,
+  staticFiles,
+];

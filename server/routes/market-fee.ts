@@ -80,14 +80,21 @@ export function publicationFeeCents(ctx: Ctx, userId: number): number {
 export const yuan = (cents: number) => Math.round(cents) / 100;
 
 /** The goods whose fee is being paid: one of the seller's own listings or a registered area's goods. */
-function payableGoods(ctx: Ctx, repo: PublishRepo, goodsId: number, userId: number): { kind: string; goodsId: number; paidText: string } & FeeGoodsRecord {
+function payableGoods(
+  ctx: Ctx,
+  repo: PublishRepo,
+  goodsId: number,
+  userId: number,
+): { kind: string; goodsId: number; paidText: string } & FeeGoodsRecord {
   const l = repo.listing(goodsId);
   const found = l
     ? { kind: PAYMENT_KIND, paidText: '支付成功，商品等待审核', userId: l.user_id, name: l.goodsName, awaitsFee: repo.awaitsFee(l) }
-    : registryOf(ctx).goods.map((g) => {
-      const r = g.find(goodsId);
-      return r && { kind: g.kind, paidText: g.paidText, ...r };
-    }).find((r) => r !== undefined);
+    : registryOf(ctx)
+        .goods.map((g) => {
+          const r = g.find(goodsId);
+          return r && { kind: g.kind, paidText: g.paidText, ...r };
+        })
+        .find((r) => r !== undefined);
   if (!found) fail(404, '商品不存在');
   if (found.userId !== userId) fail(403, '这不是您发布的商品');
   return { ...found, goodsId };
@@ -140,11 +147,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const fee = publicationFeeCents(ctx, user.id);
     if (fee <= 0) fail(400, '本次发布免费，无需支付');
     const f = ctx.payments.prepare({
-      kind: g.kind, orderId: g.goodsId, userId: user.id, amountCents: fee, description: `发布商品：${g.name}`,
+      kind: g.kind,
+      orderId: g.goodsId,
+      userId: user.id,
+      amountCents: fee,
+      description: `发布商品：${g.name}`,
     });
     const wdata: PaymentWdata & { appId: string; partnerid: string; prepayid: string } = {
-      appId: f.appId, partnerid: f.partnerid, prepayid: f.prepayid,
-      timeStamp: f.timestamp, nonceStr: f.noncestr, package: f.package, signType: f.signType, sign: f.sign,
+      appId: f.appId,
+      partnerid: f.partnerid,
+      prepayid: f.prepayid,
+      timeStamp: f.timestamp,
+      nonceStr: f.noncestr,
+      package: f.package,
+      signType: f.signType,
+      sign: f.sign,
     };
     return ok({ wdata, money: yuan(fee) }, '成功');
   });

@@ -12,14 +12,18 @@ import { yuan } from './market-fee';
 const TAX_NUMBER = /^[0-9A-Z]{15,20}$/;
 const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
 
-
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const repo = publishRepo(ctx.db);
   const { auth } = ctx;
   const nowSec = () => Math.floor(ctx.now() / 1000);
 
   const titleRecord = (t: { id: number; type: number; rise: string; idnumber: string; email: string; ismoren: number }): InvoiceTitle => ({
-    id: t.id, type: t.type, rise: t.rise, idnumber: t.idnumber, email: t.email, ismoren: t.ismoren,
+    id: t.id,
+    type: t.type,
+    rise: t.rise,
+    idnumber: t.idnumber,
+    email: t.email,
+    ismoren: t.ismoren,
   });
 
   const ownTitle = (id: number, userId: number) => {
@@ -72,8 +76,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!order) fail(404, '没有可开票的付费订单');
     if (repo.hasRequest(order.id)) fail(400, '该订单已申请发票');
     repo.addRequest({
-      user_id: user.id, order_id: order.id, title_id: t.id, goodsName: order.objname, rise: t.rise,
-      money_cents: order.totalFeeCents, gtype: 1, created: nowSec(),
+      user_id: user.id,
+      order_id: order.id,
+      title_id: t.id,
+      goodsName: order.objname,
+      rise: t.rise,
+      money_cents: order.totalFeeCents,
+      gtype: 1,
+      created: nowSec(),
     });
     return ok(null, '申请成功，请等待开票');
   });
@@ -81,7 +91,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, API.invoiceRequests.path, API.invoiceRequests.params, (p, req) => {
     const user = auth.requireUser(req);
     const list: InvoiceRequestRecord[] = repo.requests(user.id, nowSec(), p.limitBegin, p.limitNum).map((r) => ({
-      gtype: r.gtype, createTime: secondsText(r.created), goodsName: r.goodsName, rise: r.rise, money: yuan(r.money_cents),
+      gtype: r.gtype,
+      createTime: secondsText(r.created),
+      goodsName: r.goodsName,
+      rise: r.rise,
+      money: yuan(r.money_cents),
     }));
     return ok(list);
   });

@@ -4,9 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  LISTING_FIELDS, LISTING_LIMITS as LIMITS, MARKET_API as API, type EditableListing, type Listing,
-} from '../../src/market/contract';
+import { LISTING_FIELDS, LISTING_LIMITS as LIMITS, MARKET_API as API, type EditableListing, type Listing } from '../../src/market/contract';
 import { CONDITION_NAMES, PURCHASE_YEARS, WORKING_STATES } from '../../src/market/publish-texts';
 import type { Ctx } from '../context';
 import type { ListingRow, NewListing } from '../db/market';

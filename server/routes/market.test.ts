@@ -52,7 +52,16 @@ describe('market stand-in', () => {
 
   const list = (path: string, p: Record<string, string>) => call<ListingCard[]>(t.app, path, p);
   const catList = (p: Record<string, string> = {}) =>
-    list('/ershou/index/goodsCatList', { catId: String(catId), jiage: '', chengse: '', diqu: '', limitBegin: '0', sceneId: '0', limitNum: '10', ...p });
+    list('/ershou/index/goodsCatList', {
+      catId: String(catId),
+      jiage: '',
+      chengse: '',
+      diqu: '',
+      limitBegin: '0',
+      sceneId: '0',
+      limitNum: '10',
+      ...p,
+    });
   const names = (cards: ListingCard[]) => cards.map((c) => c.goodsName);
 
   beforeAll(async () => {
@@ -62,7 +71,9 @@ describe('market stand-in', () => {
     const users = usersRepo(t.db);
     userId = users.findByTel(DEMO_USER.loginTel)!.id;
     shipperId = users.findByTel(DEMO_SHIPPER.loginTel)!.id;
-    catId = Number(t.db.prepare(`INSERT INTO market_categories (catName, catImg, sort) VALUES ('测试分类', 'cat/1.png', 99)`).run().lastInsertRowid);
+    catId = Number(
+      t.db.prepare(`INSERT INTO market_categories (catName, catImg, sort) VALUES ('测试分类', 'cat/1.png', 99)`).run().lastInsertRowid,
+    );
     sceneA = Number(t.db.prepare(`INSERT INTO market_scenes (catName, sort) VALUES ('测试场景A', 99)`).run().lastInsertRowid);
     sceneB = Number(t.db.prepare(`INSERT INTO market_scenes (catName, sort) VALUES ('测试场景B', 99)`).run().lastInsertRowid);
   });
@@ -79,19 +90,50 @@ describe('market stand-in', () => {
     expect(all.data.length).toBeGreaterThan(16);
     expectAnswer(API.categories.answer, all);
     const grades = await call<Array<{ cid: number; name: string }>>(t.app, '/ershou/index/getCondition');
-    expect(grades.data.map((g) => g.name)).toEqual(['全新', '翻新机', '九成新', '八成新', '七成新', '六成新', '五成新', '四成新', '三成新', '两成新', '一成新']);
+    expect(grades.data.map((g) => g.name)).toEqual([
+      '全新',
+      '翻新机',
+      '九成新',
+      '八成新',
+      '七成新',
+      '六成新',
+      '五成新',
+      '四成新',
+      '三成新',
+      '两成新',
+      '一成新',
+    ]);
     expect(grades.data.map((g) => g.cid)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expectAnswer(API.conditions.answer, grades);
   });
 
   it('lists the newest listings on sale page by page, and a scene’s listings only', async () => {
-    const first = await list('/ershou/index/goodsSceneList', { sceneId: 'new', longitude: '', latitude: '', limitBegin: '0', limitNum: '10' });
-    const second = await list('/ershou/index/goodsSceneList', { sceneId: 'new', longitude: '', latitude: '', limitBegin: '10', limitNum: '10' });
+    const first = await list('/ershou/index/goodsSceneList', {
+      sceneId: 'new',
+      longitude: '',
+      latitude: '',
+      limitBegin: '0',
+      limitNum: '10',
+    });
+    const second = await list('/ershou/index/goodsSceneList', {
+      sceneId: 'new',
+      longitude: '',
+      latitude: '',
+      limitBegin: '10',
+      limitNum: '10',
+    });
     expect(first.data).toHaveLength(10);
     expectAnswer(API.sceneList.answer, first);
     const ids = [...first.data, ...second.data].map((c) => c.goodsId);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(first.data[0]).toEqual(expect.objectContaining<Record<string, unknown>>({ goodsName: expect.any(String), goodsUnit: '¥', isNew: expect.any(Number), paytype: expect.any(Number) }));
+    expect(first.data[0]).toEqual(
+      expect.objectContaining<Record<string, unknown>>({
+        goodsName: expect.any(String),
+        goodsUnit: '¥',
+        isNew: expect.any(Number),
+        paytype: expect.any(Number),
+      }),
+    );
 
     const inA = add({ goodsName: '场景A设备', goodsSceneId: `${sceneB},${sceneA}` });
     add({ goodsName: '场景B设备', goodsSceneId: String(sceneB) });
@@ -107,11 +149,23 @@ describe('market stand-in', () => {
   it('lists near listings nearest first and refuses "near" without a position', async () => {
     const far = add({ goodsName: '远处设备', longitude: '121.47', latitude: '31.23' });
     const close = add({ goodsName: '近处设备', longitude: '100.001', latitude: '10.001' });
-    const near = await list('/ershou/index/goodsSceneList', { sceneId: 'near', longitude: '100', latitude: '10', limitBegin: '0', limitNum: '50' });
+    const near = await list('/ershou/index/goodsSceneList', {
+      sceneId: 'near',
+      longitude: '100',
+      latitude: '10',
+      limitBegin: '0',
+      limitNum: '50',
+    });
     const order = near.data.map((c) => c.goodsId);
     expect(order[0]).toBe(close);
     expect(order.indexOf(close)).toBeLessThan(order.indexOf(far));
-    const refused = await list('/ershou/index/goodsSceneList', { sceneId: 'near', longitude: '', latitude: '', limitBegin: '0', limitNum: '10' });
+    const refused = await list('/ershou/index/goodsSceneList', {
+      sceneId: 'near',
+      longitude: '',
+      latitude: '',
+      limitBegin: '0',
+      limitNum: '10',
+    });
     expect(refused).toMatchObject({ code: 400, descrp: '无法获取您的位置' });
   });
 
@@ -185,14 +239,25 @@ describe('market stand-in', () => {
     const anon = await detail({ token: '', goodsId: String(onSale) });
     expect(anon.code).toBe(200);
     expectAnswer(API.detail.answer, anon);
-    expect(anon.data).toMatchObject({ goodsId: onSale, goodsName: '在售', oldPrice: 'null', goodsVideo: 'samples/delivery.mp4', userName: '鑫达再生资源', userPhoto: null, rcount: 1 });
+    expect(anon.data).toMatchObject({
+      goodsId: onSale,
+      goodsName: '在售',
+      oldPrice: 'null',
+      goodsVideo: 'samples/delivery.mp4',
+      userName: '鑫达再生资源',
+      userPhoto: null,
+      rcount: 1,
+    });
     expect(anon.data.updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await detail({ token: shipperToken, goodsId: String(onSale) })).data.rcount).toBe(1);
 
     expect(await detail({ token: userToken, goodsId: String(draft) })).toMatchObject({ code: 404 });
     expect(await detail({ token: '', goodsId: String(draft), type: 'fhddg' })).toMatchObject({ code: 401 });
     expect(await detail({ token: userToken, goodsId: String(draft), type: 'fhddg' })).toMatchObject({ code: 404 });
-    expect(await detail({ token: shipperToken, goodsId: String(draft), type: 'fhddg' })).toMatchObject({ code: 200, data: { goodsName: '草稿' } });
+    expect(await detail({ token: shipperToken, goodsId: String(draft), type: 'fhddg' })).toMatchObject({
+      code: 200,
+      data: { goodsName: '草稿' },
+    });
     expect(await detail({ token: '', goodsId: '0' })).toMatchObject({ code: 400 });
   });
 
@@ -202,7 +267,12 @@ describe('market stand-in', () => {
     // a second pending and a second lapsed one, so that no two counts are alike by chance
     const more = [add({ goodsName: '状态3b', status: 3 }), add({ goodsName: '状态6b', status: 6 })];
     const mine = async (type: number, token = shipperToken) => {
-      const answer = await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token, type: String(type), limitBegin: '0', limitNum: '10' });
+      const answer = await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', {
+        token,
+        type: String(type),
+        limitBegin: '0',
+        limitNum: '10',
+      });
       expectAnswer(API.sellerList.answer, answer);
       return answer.data.map((r) => r.goodsId).sort();
     };
@@ -218,7 +288,14 @@ describe('market stand-in', () => {
     expect(counts[2]! + counts[3]! + counts[7]!).toBe((await mine(2)).length);
     expect(counts[5]! + counts[6]!).toBe((await mine(5)).length);
     const drafts = await call<SellerListing[]>(t.app, '/ershou/Personal/myGoods', { token: shipperToken, type: '2' });
-    expect(drafts.data.map((r) => [r.goodsId, r.status]).sort()).toEqual([[ids[2], 2], [ids[3], 3], [more[0], 3], [ids[7], 7]].sort());
+    expect(drafts.data.map((r) => [r.goodsId, r.status]).sort()).toEqual(
+      [
+        [ids[2], 2],
+        [ids[3], 3],
+        [more[0], 3],
+        [ids[7], 7],
+      ].sort(),
+    );
   });
 
   it('counts a listing whose display ended where its list shows it', async () => {
@@ -231,7 +308,8 @@ describe('market stand-in', () => {
 
   it('cuts the price of one’s own listing on sale only, with a valid price', async () => {
     const id = add({ goodsName: '降价', goodsPrice: '5000' });
-    const cut = (token: string, price: string, goodsId = id) => call(t.app, '/ershou/Personal/upGoodsPrice', { token, goodsId: String(goodsId), goodsPrice: price });
+    const cut = (token: string, price: string, goodsId = id) =>
+      call(t.app, '/ershou/Personal/upGoodsPrice', { token, goodsId: String(goodsId), goodsPrice: price });
     expect(await cut(userToken, '4000')).toMatchObject({ code: 403 });
     expect(await cut(shipperToken, 'abc')).toMatchObject({ code: 400 });
     expect(await cut(shipperToken, '-1')).toMatchObject({ code: 400 });
@@ -246,7 +324,8 @@ describe('market stand-in', () => {
 
   it('withdraws a listing on sale with its reason and puts a pending or withdrawn one on sale again', async () => {
     const id = add({ goodsName: '下架' });
-    const release = (p: Record<string, string>, token = shipperToken) => call(t.app, '/ershou/Personal/ReleaseGoods', { token, goodsId: String(id), ...p });
+    const release = (p: Record<string, string>, token = shipperToken) =>
+      call(t.app, '/ershou/Personal/ReleaseGoods', { token, goodsId: String(id), ...p });
     expect(await release({ type: '2', reason: '2' }, userToken)).toMatchObject({ code: 403 });
     expect(await release({ type: '2', reason: '3' })).toMatchObject({ code: 400 });
     expect(await release({ type: '2', reason: '2' })).toMatchObject({ code: 200, descrp: '下架成功' });
@@ -270,25 +349,48 @@ describe('market stand-in', () => {
     const repo = marketRepo(t.db);
     const onSale = add();
     const withdrawn = add({ status: 4, goodsImg: 'samples/market/shear-1.jpg,samples/market/shear-2.jpg' });
-    repo.insertOrder({ userId: shipperId, type: 'goods', goodsId: withdrawn, objname: '已删除的设备', totalFeeCents: 1500, paid: true, created: now() });
+    repo.insertOrder({
+      userId: shipperId,
+      type: 'goods',
+      goodsId: withdrawn,
+      objname: '已删除的设备',
+      totalFeeCents: 1500,
+      paid: true,
+      created: now(),
+    });
     const del = (goodsId: number, token = shipperToken) => call(t.app, '/ershou/Personal/delGoods', { token, goodsId: String(goodsId) });
     expect(await del(onSale)).toMatchObject({ code: 400 });
     expect(await del(withdrawn, userToken)).toMatchObject({ code: 403 });
     expect(await del(withdrawn)).toMatchObject({ code: 200, descrp: '删除成功' });
     expect(repo.byId(withdrawn)).toBeUndefined();
-    const orders = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', { token: shipperToken, type: 'goods', limitBegin: '0', limitNum: '10' });
+    const orders = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', {
+      token: shipperToken,
+      type: 'goods',
+      limitBegin: '0',
+      limitNum: '10',
+    });
     expect(orders.data[0]).toEqual({ goodsId: 0, goodsImg: 'samples/market/shear-1.jpg', objname: '已删除的设备', totalFee: 15 });
   });
 
   it('lists the paid orders of fees and memberships, amounts in yuan', async () => {
     const repo = marketRepo(t.db);
     repo.insertOrder({ userId, type: 'goods', goodsId: null, objname: '未付款', totalFeeCents: 999, paid: false, created: now() });
-    const goods = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', { token: userToken, type: 'goods', limitBegin: '0', limitNum: '10' });
+    const goods = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', {
+      token: userToken,
+      type: 'goods',
+      limitBegin: '0',
+      limitNum: '10',
+    });
     expect(goods.data.length).toBeGreaterThan(0);
     expectAnswer(API.orders.answer, goods);
     expect(goods.data.map((o) => o.objname)).not.toContain('未付款');
     expect(goods.data.every((o) => typeof o.totalFee === 'number' && o.goodsImg.startsWith('samples/'))).toBe(true);
-    const user = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', { token: userToken, type: 'user', limitBegin: '0', limitNum: '10' });
+    const user = await call<OrderRecord[]>(t.app, '/ershou/Personal/myOrders', {
+      token: userToken,
+      type: 'user',
+      limitBegin: '0',
+      limitNum: '10',
+    });
     expect(user.data.map((o) => o.totalFee)).toContain(299);
     expect(await call(t.app, '/ershou/Personal/myOrders', { token: userToken, type: 'all' })).toMatchObject({ code: 400 });
   });

@@ -9,7 +9,16 @@ import { fail, ok } from '../envelope';
 import { apiRoute, type Params } from '../route';
 import { originOf } from './config';
 import {
-  CATALOG_FILTERS, LISTING_STATUS, MARKET_API as API, type Listing, type ListingCard, type OrderRecord, type PriceOrder, type SceneRecord, type CategoryRecord, type ConditionRecord,
+  CATALOG_FILTERS,
+  LISTING_STATUS,
+  MARKET_API as API,
+  type Listing,
+  type ListingCard,
+  type OrderRecord,
+  type PriceOrder,
+  type SceneRecord,
+  type CategoryRecord,
+  type ConditionRecord,
   type SellerListing,
 } from '../../src/market/contract';
 import { coverOf } from '../../src/market/listing-view';
@@ -162,7 +171,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, API.detail.path, API.detail.params, (p, req) => {
     const { goodsId } = p;
     const tokenText = p.token.trim();
-    const viewer = tokenText ? auth.userFromToken(tokenText) ?? null : null;
+    const viewer = tokenText ? (auth.userFromToken(tokenText) ?? null) : null;
     if (p.type === 'fhddg' && !viewer) fail(401, '请先登录');
     repo.sweep(nowSec());
     const row = repo.byId(goodsId);
@@ -231,7 +240,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // deleting one's own listing that is not on sale or waiting to be put on sale
   apiRoute(app, API.remove.path, API.remove.params, (p, req) => {
     const { row } = ownListing(req, p.goodsId);
-    const deletable: number[] = [LISTING_STATUS.draft, LISTING_STATUS.withdrawn, LISTING_STATUS.expired, LISTING_STATUS.lapsed, LISTING_STATUS.unpaid];
+    const deletable: number[] = [
+      LISTING_STATUS.draft,
+      LISTING_STATUS.withdrawn,
+      LISTING_STATUS.expired,
+      LISTING_STATUS.lapsed,
+      LISTING_STATUS.unpaid,
+    ];
     if (!deletable.includes(row.status)) fail(400, '在售或待上架的商品不能删除，请先下架');
     repo.remove(row.goodsId, coverOf(row.goodsImg));
     return ok(null, '删除成功');

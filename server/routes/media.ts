@@ -45,10 +45,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         const file = /^[a-z0-9-]{1,60}\.mp4$/.test(clip) ? snapshotFile(clip, processParam) : null;
         const path = file ? join(videosDir, file) : null;
         if (!path || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-        return reply
-          .type('image/jpeg')
-          .header('Cache-Control', 'public, max-age=86400')
-          .send(readFileSync(path));
+        return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(readFileSync(path));
       });
       await scope.register(fastifyStatic, {
         root: videosDir,

@@ -31,7 +31,10 @@ describe('message stand-in', () => {
   });
 
   it('leaves a message and a reply, in square and goods mode alike', async () => {
-    for (const [base, idName, id] of [['/forum/Zulin', 'dataid', '2'], ['/ershou/goods', 'goodsId', '7']] as const) {
+    for (const [base, idName, id] of [
+      ['/forum/Zulin', 'dataid', '2'],
+      ['/ershou/goods', 'goodsId', '7'],
+    ] as const) {
       const sent = await call(t.app, `${base}/doMessage`, { token: shipper, [idName]: id, pid: '0', content: '还在吗？' });
       expectAnswer(base === '/ershou/goods' ? SQUARE_API.sendGoodsMessage.answer : SQUARE_API.sendMessage.answer, sent);
       expect(sent).toMatchObject({ code: 200, descrp: '留言成功' });
@@ -64,7 +67,7 @@ describe('message stand-in', () => {
     expect(r.descrp).toMatch(/[\u4e00-\u9fa5]/);
   });
 
-  it('deletes only one\'s own message, its replies with it', async () => {
+  it("deletes only one's own message, its replies with it", async () => {
     await call(t.app, '/forum/Qiugou/doMessage', { token: user, dataid: '2', pid: '0', content: '多少钱' });
     const m = (await list('/forum/Qiugou/getMessage', { dataid: '2' })).data[0]!;
     await call(t.app, '/forum/Qiugou/doMessage', { token: shipper, dataid: '2', pid: String(m.mId), content: '面议' });
@@ -75,7 +78,7 @@ describe('message stand-in', () => {
     expect(await call(t.app, '/ershou/goods/delMsg', { token: user, mid: '1' })).toMatchObject({ code: 404 });
   });
 
-  it('removes the messages on a deleted account\'s posts', async () => {
+  it("removes the messages on a deleted account's posts", async () => {
     const before = (await list('/forum/Zhaozu/getMessage', { dataid: '1' })).data;
     expect(before.length).toBeGreaterThan(0);
     // the demo user owns site-rental post 1; the messages on it are the shipper's

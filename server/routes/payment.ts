@@ -9,7 +9,6 @@ import { esc } from '../html';
 import { apiRoute, F } from '../route';
 import { PAGE_HEADERS } from './shipment-pages';
 
-
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 const SHEET_DIR = fileURLToPath(new URL('../pages/pay', import.meta.url));
@@ -30,15 +29,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   const order = { package: F.text('订单', 256), sign: F.text('签名', 256) };
 
-  apiRoute(app, '/pay/sheet', { package: order.package, paySign: order.sign }, (q, _req, reply) => {
-    const p = ctx.payments.byPackage(q.package);
-    reply.type('text/html; charset=utf-8').headers(PAGE_HEADERS);
-    if (!p || p.status !== 'pending') {
-      const text = !p ? '订单不存在' : ctx.payments.isPaid(p.kind, p.orderId) ? '订单已支付' : '该订单已处理';
-      return sheet(`<div class="msg" id="sheet" data-state="done">${text}</div>`);
-    }
-    return sheet(
-      `<div class="card" id="sheet" data-state="pending" data-package="${esc(q.package)}" data-sign="${esc(q.paySign)}">
+  apiRoute(
+    app,
+    '/pay/sheet',
+    { package: order.package, paySign: order.sign },
+    (q, _req, reply) => {
+      const p = ctx.payments.byPackage(q.package);
+      reply.type('text/html; charset=utf-8').headers(PAGE_HEADERS);
+      if (!p || p.status !== 'pending') {
+        const text = !p ? '订单不存在' : ctx.payments.isPaid(p.kind, p.orderId) ? '订单已支付' : '该订单已处理';
+        return sheet(`<div class="msg" id="sheet" data-state="done">${text}</div>`);
+      }
+      return sheet(
+        `<div class="card" id="sheet" data-state="pending" data-package="${esc(q.package)}" data-sign="${esc(q.paySign)}">
         <div class="top"><span>Kestrova</span><span>微信支付</span></div>
         <div class="amount">￥${esc(yuan(p.amountCents))}</div>
         <div class="desc">${esc(p.description)}</div>
@@ -47,8 +50,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         <button class="pay" id="pay">确认支付</button>
         <button class="cancel" id="cancel">取消</button>
       </div>`,
-    );
-  }, ['GET']);
+      );
+    },
+    ['GET'],
+  );
 
   apiRoute(app, '/pay/confirm', order, (q) => {
     const r = ctx.payments.confirm(q.package, q.sign);

@@ -1,9 +1,7 @@
 // The shipment area's own screens: the shipper's notices (pages, one notice, deletion), suggestions,
 // account closing requests, and the articles as the shipment client addresses them.
 import type { FastifyInstance } from 'fastify';
-import {
-  SHIPMENT_API as API, type ShipmentNoticeDetail, type ShipmentNoticeList,
-} from '../../src/shipment/contract';
+import { SHIPMENT_API as API, type ShipmentNoticeDetail, type ShipmentNoticeList } from '../../src/shipment/contract';
 import type { Ctx } from '../context';
 import { areaRepo } from '../db/shipment-area';
 import { fail, ok } from '../envelope';

@@ -65,34 +65,38 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
     },
     { additionalProperties: false },
   );
-  app.post(OCR_PATH, {
-    bodyLimit,
-    schema: { querystring },
-    preValidation: async (req) => {
-      req.query = mergedParams(req);
+  app.post(
+    OCR_PATH,
+    {
+      bodyLimit,
+      schema: { querystring },
+      preValidation: async (req) => {
+        req.query = mergedParams(req);
+      },
+      errorHandler: (err, _req, reply) => {
+        if (err.validation?.[0]?.instancePath === '/access_token') reply.send(OCR_ERRORS.token);
+        else if (err.statusCode === 413) reply.send(OCR_ERRORS.size);
+        else if (err.validation) reply.send(OCR_ERRORS.format);
+        // anything else is the stand-in's own fault: the one error handler answers it
+        else throw err;
+      },
     },
-    errorHandler: (err, _req, reply) => {
-      if (err.validation?.[0]?.instancePath === '/access_token') reply.send(OCR_ERRORS.token);
-      else if (err.statusCode === 413) reply.send(OCR_ERRORS.size);
-      else if (err.validation) reply.send(OCR_ERRORS.format);
-      // anything else is the stand-in's own fault: the one error handler answers it
-      else throw err;
+    async (req) => {
+      const p = req.query as { access_token: string; image: string };
+      if (!accessTokenValid(ctx.settings, p.access_token, ctx.now())) return OCR_ERRORS.token;
+      const image = p.image.replace(/[\r\n]/g, '');
+      if (!image) return OCR_ERRORS.missing;
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) return OCR_ERRORS.format;
+      const bytes = Buffer.from(image, 'base64');
+      if (bytes.length > maxPicture) return OCR_ERRORS.size;
+      if (!isPicture(bytes)) return OCR_ERRORS.format;
+      const words = repo.ocrSample(sha256(bytes)) ?? {};
+      const answer: OcrAnswer = {
+        log_id: randomInt(1, 2 ** 47),
+        words_result_num: Object.keys(words).length,
+        words_result: words,
+      };
+      return answer;
     },
-  }, async (req) => {
-    const p = req.query as { access_token: string; image: string };
-    if (!accessTokenValid(ctx.settings, p.access_token, ctx.now())) return OCR_ERRORS.token;
-    const image = p.image.replace(/[\r\n]/g, '');
-    if (!image) return OCR_ERRORS.missing;
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) return OCR_ERRORS.format;
-    const bytes = Buffer.from(image, 'base64');
-    if (bytes.length > maxPicture) return OCR_ERRORS.size;
-    if (!isPicture(bytes)) return OCR_ERRORS.format;
-    const words = repo.ocrSample(sha256(bytes)) ?? {};
-    const answer: OcrAnswer = {
-      log_id: randomInt(1, 2 ** 47),
-      words_result_num: Object.keys(words).length,
-      words_result: words,
-    };
-    return answer;
-  });
+  );
 }

@@ -35,15 +35,15 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
   '/html/vendor/leaflet.js': [join(dirname(require.resolve('leaflet')), 'leaflet.js'), 'text/javascript; charset=utf-8'],
   '/html/vendor/leaflet.css': [join(dirname(require.resolve('leaflet')), 'leaflet.css'), 'text/css; charset=utf-8'],
   '/html/vendor/gcoord.js': [join(dirname(require.resolve('gcoord')), 'gcoord.global.prod.js'), 'text/javascript; charset=utf-8'],
-  '/html/basemap-draw.js': [fileURLToPath(new URL('../../src/shipment/basemap/draw.js', import.meta.url)), 'text/javascript; charset=utf-8'],
+  '/html/basemap-draw.js': [
+    fileURLToPath(new URL('../../src/shipment/basemap/draw.js', import.meta.url)),
+    'text/javascript; charset=utf-8',
+  ],
   '/html/basemap/china.json': [fileURLToPath(new URL('../../src/shipment/basemap/china.json', import.meta.url)), 'application/json'],
 };
 
 /** The draft id of the driver's page, from the QR code's address or the page's form. */
-const DRAFT = Type.Object(
-  { temp_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) },
-  { additionalProperties: false },
-);
+const DRAFT = Type.Object({ temp_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }, { additionalProperties: false });
 
 export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): void {
   app.register(fastifyStatic, {
@@ -63,7 +63,8 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
       reply
         .headers({ ...PAGE_HEADERS, 'Cache-Control': 'public, max-age=86400' })
         .type(type)
-        .send(body));
+        .send(body),
+    );
   }
 
   const samples = join(ctx.settings.assetsDir, 'samples');
@@ -72,8 +73,7 @@ export function register(app: FastifyInstance, ctx: Ctx, repo: ShipmentRepo): vo
   }
 
   const send = (reply: FastifyReply, status: number, html: string) => {
-    return reply
-      .headers(PAGE_HEADERS).code(status).type('text/html; charset=utf-8').send(html);
+    return reply.headers(PAGE_HEADERS).code(status).type('text/html; charset=utf-8').send(html);
   };
 
   /** The outcome for a draft id that has no draft (any more). */

@@ -124,7 +124,12 @@ export interface TripPosition {
 export function positionAt(plan: TripPlan, elapsed: number): TripPosition {
   if (elapsed >= plan.seconds) {
     const last = plan.points[plan.points.length - 1];
-    return { reached: plan.points.length, now: last ? { latitude: last.latitude, longitude: last.longitude } : null, remainingKm: 0, arrived: true };
+    return {
+      reached: plan.points.length,
+      now: last ? { latitude: last.latitude, longitude: last.longitude } : null,
+      remainingKm: 0,
+      arrived: true,
+    };
   }
   const t = Math.max(0, elapsed);
   if (!plan.points.length) {

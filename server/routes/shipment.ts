@@ -156,9 +156,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   apiRoute(app, at(API.grades.path), API.grades.params, (p) => {
     const cgId = p.cg_id;
     if (!repo.purchaserExists(cgId)) fail(404, '采购商不存在');
-    const grades: (Grade & { price: number | null })[] = repo
-      .grades(cgId)
-      .map((g) => ({ id: g.id, lname: g.lname, price: g.price }));
+    const grades: (Grade & { price: number | null })[] = repo.grades(cgId).map((g) => ({ id: g.id, lname: g.lname, price: g.price }));
     return grades.length ? ok(grades) : refuse(404, '暂无规格');
   });
 
@@ -172,21 +170,26 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // written by the location page: POST only, the token in the body
-  apiRoute(app, at(API.setMapLog.path), API.setMapLog.params, (p, req) => {
-    const user = auth.requireUser(req);
-    const dizhi = p.dizhi.trim();
-    if (!dizhi) fail(400, '请选择地址');
-    const slot = {
-      dizhi,
-      longitude: coordinate(p.longitude, 180, '经度', true),
-      latitude: coordinate(p.latitude, 90, '纬度', true),
-    };
-    repo.setSlot(user.id, p.type, slot, nowSeconds());
-    return ok(slot, '地址已保存');
-  }, ['POST']);
+  apiRoute(
+    app,
+    at(API.setMapLog.path),
+    API.setMapLog.params,
+    (p, req) => {
+      const user = auth.requireUser(req);
+      const dizhi = p.dizhi.trim();
+      if (!dizhi) fail(400, '请选择地址');
+      const slot = {
+        dizhi,
+        longitude: coordinate(p.longitude, 180, '经度', true),
+        latitude: coordinate(p.latitude, 90, '纬度', true),
+      };
+      repo.setSlot(user.id, p.type, slot, nowSeconds());
+      return ok(slot, '地址已保存');
+    },
+    ['POST'],
+  );
 
-  apiRoute(app, at(API.places.path), API.places.params, (p) =>
-    ok(repo.places(p.keyword.trim(), LIMITS.places)));
+  apiRoute(app, at(API.places.path), API.places.params, (p) => ok(repo.places(p.keyword.trim(), LIMITS.places)));
 
   // ---- plate check and delivery drafts
 

@@ -6,7 +6,10 @@ import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testin
 import { dayText } from '../time-text';
 
 const PASSWORD = 'kestrova123';
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082',
+  'hex',
+);
 
 async function upload(t: TestApp, token: string): Promise<string> {
   const boundary = '----kv';
@@ -17,7 +20,10 @@ async function upload(t: TestApp, token: string): Promise<string> {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await t.app.inject({
-    method: 'POST', url: '/ershou/goods/uploadImg', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    method: 'POST',
+    url: '/ershou/goods/uploadImg',
+    payload: body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   const env = res.json() as { code: number; data: { savePath: string; name: string } };
   expect(env.code).toBe(200);
@@ -35,10 +41,30 @@ describe('shop stand-in', () => {
   let shipper: string;
   let picture: string;
   const offer = (extra: Record<string, string> = {}): Record<string, string> => ({
-    token: user, goodsName: '废纸板 打包', goodsExtend: 'A级', saleNum: '50', goodsUnit: '吨', csbrand: '吨袋', isNew: '2',
-    csspecs: '长期供应', csstate: '现货', city: '北京市北京市东城区', effTimestr: today(t), csshuoming: '干燥', extend: '',
-    goodsPrice: '1650', goodsPriceType: '2', csaddress: '自提', csisfare: '0', csisfix: '0', goodsImg: picture, goodsVideo: '',
-    goodsCatId: '1', goodsUsers: '李明', goodsTel: '13800000002', ...extra,
+    token: user,
+    goodsName: '废纸板 打包',
+    goodsExtend: 'A级',
+    saleNum: '50',
+    goodsUnit: '吨',
+    csbrand: '吨袋',
+    isNew: '2',
+    csspecs: '长期供应',
+    csstate: '现货',
+    city: '北京市北京市东城区',
+    effTimestr: today(t),
+    csshuoming: '干燥',
+    extend: '',
+    goodsPrice: '1650',
+    goodsPriceType: '2',
+    csaddress: '自提',
+    csisfare: '0',
+    csisfix: '0',
+    goodsImg: picture,
+    goodsVideo: '',
+    goodsCatId: '1',
+    goodsUsers: '李明',
+    goodsTel: '13800000002',
+    ...extra,
   });
 
   beforeAll(async () => {
@@ -61,7 +87,13 @@ describe('shop stand-in', () => {
   });
 
   it('lists ten offers on sale at most, newest first, with ids apart from the market', async () => {
-    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0', diqu: '', limitBegin: '0', limitNum: '10', jiage: '' });
+    const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', {
+      catId: '0',
+      diqu: '',
+      limitBegin: '0',
+      limitNum: '10',
+      jiage: '',
+    });
     expectAnswer(SHOP_API.catalog.answer, list);
     expect(list.data).toHaveLength(10);
     expect(list.data.every((g) => g.goodsId >= SHOP_FIRST_ID)).toBe(true);
@@ -106,11 +138,17 @@ describe('shop stand-in', () => {
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '0' });
     const d = await call<ShopGoods>(t.app, '/ershounew/Goods/goodsDetail', { token: '', goodsId: String(list.data[1]!.goodsId) });
     expectAnswer(SHOP_API.detail.answer, d);
-    expect(d.data).toMatchObject<Record<string, unknown>>({ goodsId: list.data[1]!.goodsId, csspecs: expect.any(String), effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/) });
+    expect(d.data).toMatchObject<Record<string, unknown>>({
+      goodsId: list.data[1]!.goodsId,
+      csspecs: expect.any(String),
+      effTimestr: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/),
+    });
     expect(d.data.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const unpaid = t.db.prepare("SELECT goodsId FROM shop_goods WHERE goodsName = '废旧电缆 待付款'").get() as { goodsId: number };
     expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: shipper, goodsId: String(unpaid.goodsId) })).code).toBe(404);
-    expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: user, goodsId: String(unpaid.goodsId), type: 'fhddg' })).code).toBe(200);
+    expect((await call(t.app, '/ershounew/Goods/goodsDetail', { token: user, goodsId: String(unpaid.goodsId), type: 'fhddg' })).code).toBe(
+      200,
+    );
     expect((await call(t.app, '/ershounew/Goods/goodsDetail', { goodsId: '1 OR 1=1' })).code).toBe(400);
   });
 
@@ -123,7 +161,10 @@ describe('shop stand-in', () => {
 
   it('lists the seller’s own offers by state, as many as the counts say, with their own actions', async () => {
     const mine = async (type: number, token = user) => {
-      const answer = await call<Array<{ goodsId: number; status: number }>>(t.app, '/ershounew/Personal/myGoods', { token, type: String(type) });
+      const answer = await call<Array<{ goodsId: number; status: number }>>(t.app, '/ershounew/Personal/myGoods', {
+        token,
+        type: String(type),
+      });
       expectAnswer(SHOP_API.sellerList.answer, answer);
       return answer.data;
     };
@@ -137,8 +178,14 @@ describe('shop stand-in', () => {
 
     // a copy of an offer on sale, so that the offers other tests read stay as they are
     const [onSale] = await mine(1);
-    const cols = (t.db.prepare('PRAGMA table_info(shop_goods)').all() as Array<{ name: string }>).map((c) => c.name).filter((c) => c !== 'goodsId');
-    const id = String(t.db.prepare(`INSERT INTO shop_goods (${cols.join(', ')}) SELECT ${cols.join(', ')} FROM shop_goods WHERE goodsId = ?`).run(onSale!.goodsId).lastInsertRowid);
+    const cols = (t.db.prepare('PRAGMA table_info(shop_goods)').all() as Array<{ name: string }>)
+      .map((c) => c.name)
+      .filter((c) => c !== 'goodsId');
+    const id = String(
+      t.db
+        .prepare(`INSERT INTO shop_goods (${cols.join(', ')}) SELECT ${cols.join(', ')} FROM shop_goods WHERE goodsId = ?`)
+        .run(onSale!.goodsId).lastInsertRowid,
+    );
     const price = (t.db.prepare('SELECT goodsPrice FROM shop_goods WHERE goodsId = ?').get(id) as { goodsPrice: string }).goodsPrice;
     const cut = (goodsPrice: string, token = user) => call(t.app, '/ershounew/Personal/upGoodsPrice', { token, goodsId: id, goodsPrice });
     expect(await cut('1', shipper)).toMatchObject({ code: 403 });
@@ -173,20 +220,27 @@ describe('shop stand-in', () => {
     expect(list.data[0]?.goodsId).toBe(Number(id));
   });
 
-  it('takes the fee of an offer on the market\'s payment page once, for its owner only; paid, the offer is on sale', async () => {
+  it("takes the fee of an offer on the market's payment page once, for its owner only; paid, the offer is on sale", async () => {
     const shipperOffer = () => offer({ token: shipper, goodsName: '废铜线 剥皮', goodsTel: '13800000001' });
     const id = String((await call<number>(t.app, '/ershounew/Goods/addGood', shipperOffer())).data);
     const orders = () => t.db.prepare('SELECT totalFeeCents FROM shop_orders WHERE goods_id = ?').all(id);
     const state = () => (t.db.prepare('SELECT status FROM shop_goods WHERE goodsId = ?').get(id) as { status: number }).status;
     // the shipper has used the free publication
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(5);
-    expect(await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).toMatchObject({ code: 400, descrp: '请先支付发布费用' });
+    expect(await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).toMatchObject({
+      code: 400,
+      descrp: '请先支付发布费用',
+    });
     for (const path of ['/ershou/Wpay/goodPayInfo', '/weapp/Wpay/payResultCheck']) {
       expect(await call(t.app, path, { token: user, goodsId: id })).toMatchObject({ code: 403 });
     }
     expect((await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: '99999999' })).code).toBe(404);
 
-    const info = await call<{ wdata: Record<string, string> & { package: string; sign: string }; money: number }>(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id });
+    const info = await call<{ wdata: Record<string, string> & { package: string; sign: string }; money: number }>(
+      t.app,
+      '/ershou/Wpay/goodPayInfo',
+      { token: shipper, goodsId: id },
+    );
     expect(info).toMatchObject({ code: 200, data: { money: 5 } });
     expect((await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: id })).code).toBe(400);
     const { package: pkg, sign } = info.data.wdata;
@@ -195,8 +249,14 @@ describe('shop stand-in', () => {
 
     expect(state()).toBe(1);
     expect(orders()).toEqual([{ totalFeeCents: 500 }]);
-    expect(await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: id })).toMatchObject({ code: 200, descrp: '支付成功，商品已上架' });
-    expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id })).toMatchObject({ code: 400, descrp: '该商品已付款，无需重复支付' });
+    expect(await call(t.app, '/weapp/Wpay/payResultCheck', { token: shipper, goodsId: id })).toMatchObject({
+      code: 200,
+      descrp: '支付成功，商品已上架',
+    });
+    expect(await call(t.app, '/ershou/Wpay/goodPayInfo', { token: shipper, goodsId: id })).toMatchObject({
+      code: 400,
+      descrp: '该商品已付款，无需重复支付',
+    });
     expect((await call(t.app, '/ershounew/Order/placeOrder', { token: shipper, goodsId: id })).descrp).toBe('该商品已发布');
     expect((await call(t.app, '/ershou/Users/getPayMoney', { token: shipper })).data).toBe(0);
     const list = await call<ShopCard[]>(t.app, '/ershounew/Index/goodsCatList', { catId: '1' });
@@ -205,8 +265,14 @@ describe('shop stand-in', () => {
 
   it('counts a free offer among the free publications of the fee rule', async () => {
     const fees = publishRepo(t.db);
-    const marketFree = (t.db.prepare(`SELECT COUNT(*) AS n FROM market_orders o JOIN users u ON u.id = o.user_id
-      WHERE u.loginTel = ? AND o.type = 'goods' AND o.totalFeeCents = 0`).get(DEMO_SHIPPER.loginTel) as { n: number }).n;
+    const marketFree = (
+      t.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM market_orders o JOIN users u ON u.id = o.user_id
+      WHERE u.loginTel = ? AND o.type = 'goods' AND o.totalFeeCents = 0`,
+        )
+        .get(DEMO_SHIPPER.loginTel) as { n: number }
+    ).n;
     // one more free publication than the market's free listings: the seeded free offer has used it
     fees.setFeeRule({ free_count: marketFree + 1, fee_cents: 500 });
     const id = String((await call<number>(t.app, '/ershounew/Goods/addGood', offer({ token: shipper, goodsTel: '13800000001' }))).data);

@@ -11,7 +11,16 @@ import { fail, ok } from '../envelope';
 import { apiRoute } from '../route';
 import { originOf } from './config';
 import { addFeeGoods, publicationFeeCents } from './market-fee';
-import { LIMITS, REGION_TABS, SHOP_API, type CartRow, type ShopCard, type ShopCategory, type ShopGoods, type ShopListing } from '../../src/shop/contract';
+import {
+  LIMITS,
+  REGION_TABS,
+  SHOP_API,
+  type CartRow,
+  type ShopCard,
+  type ShopCategory,
+  type ShopGoods,
+  type ShopListing,
+} from '../../src/shop/contract';
 import { parseDateText } from '../../src/shop/dates';
 import { dayText, secondsText } from '../time-text';
 
@@ -99,7 +108,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     (r.status === 1 && r.effDate >= today()) || r.user_id === userId;
 
   function mediaList(value: string, kind: 'picture' | 'video', max: number, what: string): string {
-    const paths = value.split(',').map((s) => s.trim()).filter(Boolean);
+    const paths = value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (paths.length > max) fail(413, `${what}最多${max}个`);
     for (const path of paths) {
       const fullPath = resolve(settings.dataDir, path);
@@ -264,7 +276,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   /** Sends purchase requests for the chosen cart rows (`ids` joined by ","). */
   apiRoute(app, SHOP_API.order.path, SHOP_API.order.params, (p, req) => {
     const user = auth.requireUser(req);
-    const parts = p.ids.split(',').map((s) => s.trim()).filter(Boolean);
+    const parts = p.ids
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (!parts.length) fail(400, '请选择商品');
     if (parts.length > LIMITS.cart) fail(413, '商品数量过多');
     const ids = [...new Set(parts.map(Number))];

@@ -6,9 +6,15 @@ import { expectAnswer, makeTestApp, type TestApp } from '../testing';
 
 async function society(t: TestApp, method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) {
   const form = new URLSearchParams(params).toString();
-  const res = method === 'GET'
-    ? await t.app.inject({ method, url: `/society/app/Society/${path}${form ? `?${form}` : ''}` })
-    : await t.app.inject({ method, url: `/society/app/Society/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
+  const res =
+    method === 'GET'
+      ? await t.app.inject({ method, url: `/society/app/Society/${path}${form ? `?${form}` : ''}` })
+      : await t.app.inject({
+          method,
+          url: `/society/app/Society/${path}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form,
+        });
   return { http: res.statusCode, body: res.json() as { status: number; data: unknown; msg: string } };
 }
 
@@ -29,7 +35,12 @@ describe('association site stand-in', () => {
   });
 
   it('stores a consulting request under the option ids and leaves out empty answers', async () => {
-    const { body } = await society(t, 'POST', 'consultation', { 102: '  县级分拣中心新建  ', 301: '绿源再生', 302: '', 303: '13905710001' });
+    const { body } = await society(t, 'POST', 'consultation', {
+      102: '  县级分拣中心新建  ',
+      301: '绿源再生',
+      302: '',
+      303: '13905710001',
+    });
     expectAnswer(SOCIETY_API.consultation.answer, body);
     expect(body).toEqual({ status: 200, data: null, msg: '提交成功' });
     expect(mediaRepo(t.db).consultations().at(-1)).toEqual({ 102: '县级分拣中心新建', 301: '绿源再生', 303: '13905710001' });
@@ -51,7 +62,11 @@ describe('association site stand-in', () => {
   it.each(['wx_wangjg', 'Wang-JG_2024'])('takes the chat-app account %s as the contact', async (tel) => {
     const { body } = await society(t, 'GET', 'joinSociety', { business: '绿源', name: '王', tel });
     expectAnswer(SOCIETY_API.membership.answer, body);
-    expect(mediaRepo(t.db).applications().filter((a) => a.tel === tel)).toHaveLength(1);
+    expect(
+      mediaRepo(t.db)
+        .applications()
+        .filter((a) => a.tel === tel),
+    ).toHaveLength(1);
   });
 
   it('records a membership application once, however often it is sent', async () => {
@@ -60,7 +75,11 @@ describe('association site stand-in', () => {
       const { body } = await society(t, 'GET', 'joinSociety', application);
       expect(body.status).toBe(200);
     }
-    expect(mediaRepo(t.db).applications().filter((a) => a.tel === application.tel)).toEqual([application]);
+    expect(
+      mediaRepo(t.db)
+        .applications()
+        .filter((a) => a.tel === application.tel),
+    ).toEqual([application]);
   });
 
   it.each([
@@ -82,7 +101,14 @@ describe('association site stand-in', () => {
   });
 
   it('serves the two web pages, the news titles escaped', async () => {
-    mediaRepo(t.db).addNews({ id: 900, title: '<script>alert(1)</script>协会年会', laiyuan: '协会', editorValue: '', createTime: '2099-01-01 08:00:00', created: 4070908800 });
+    mediaRepo(t.db).addNews({
+      id: 900,
+      title: '<script>alert(1)</script>协会年会',
+      laiyuan: '协会',
+      editorValue: '',
+      createTime: '2099-01-01 08:00:00',
+      created: 4070908800,
+    });
     const start = await t.app.inject({ method: 'GET', url: '/society/mobile/index/index.html' });
     expect(start.statusCode).toBe(200);
     expect(start.headers['content-type']).toContain('text/html');

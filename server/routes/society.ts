@@ -22,14 +22,12 @@ const MAX_ANSWER = 200;
 const MAX_FIELDS = 50;
 const LIMITS = { business: 60, name: 30, tel: 30 };
 
-
 function answer<T>(data: T, msg = '成功'): SocietyEnvelope<T> {
   return { status: 200, data, msg };
 }
 
 type Params = Record<string, string>;
 type SocietyHandler = (p: Params, req: FastifyRequest) => SocietyEnvelope | Promise<SocietyEnvelope>;
-
 
 /**
  * An endpoint of the association site, its parameters described by a schema (query and form body
@@ -47,7 +45,11 @@ function societyRoute(
   const querystring = Type.Object(
     { token: TOKEN_FIELD, ...fields },
     answers
-      ? { additionalProperties: false, maxProperties: MAX_FIELDS + 1, patternProperties: { '^\\d{1,9}$': F.text('咨询内容', MAX_ANSWER * 2) } }
+      ? {
+          additionalProperties: false,
+          maxProperties: MAX_FIELDS + 1,
+          patternProperties: { '^\\d{1,9}$': F.text('咨询内容', MAX_ANSWER * 2) },
+        }
       : { additionalProperties: false },
   );
   app.route({
@@ -86,7 +88,6 @@ export function consultingAnswers(p: Params, optionIds: Set<number>): Record<str
   return out;
 }
 
-
 const PAGE_STYLE = `*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#f4f5f7;font-size:15px;line-height:1.6}
 header{background:linear-gradient(135deg,#1f8a4c,#2fae66);color:#fff;padding:22px 18px 26px}header h1{margin:0;font-size:21px}header p{margin:6px 0 0;font-size:13px;opacity:.9}
 main{padding:12px}.card{background:#fff;border-radius:10px;padding:14px;margin-bottom:12px;box-shadow:0 1px 3px rgba(0,0,0,.05)}
@@ -108,11 +109,18 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return answer(data);
   });
 
-  societyRoute(app, 'POST', SOCIETY_PREFIX + SOCIETY_API.consultation.path, SOCIETY_API.consultation.params, (p) => {
-    const answers = consultingAnswers(p, repo.optionIds());
-    repo.addConsultation(answers, nowSeconds());
-    return answer(null, '提交成功');
-  }, true);
+  societyRoute(
+    app,
+    'POST',
+    SOCIETY_PREFIX + SOCIETY_API.consultation.path,
+    SOCIETY_API.consultation.params,
+    (p) => {
+      const answers = consultingAnswers(p, repo.optionIds());
+      repo.addConsultation(answers, nowSeconds());
+      return answer(null, '提交成功');
+    },
+    true,
+  );
 
   // lengths are checked after trimming, with the site's own texts; the schema bounds what is read
   societyRoute(app, ['GET', 'POST'], SOCIETY_PREFIX + SOCIETY_API.membership.path, SOCIETY_API.membership.params, (p) => {
@@ -131,15 +139,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   // the mobile start page: who the association is, its services and the latest news
   app.get(`${SOCIETY_PREFIX}mobile/index/index.html`, async (_req, reply) => {
-    const news = repo.newsList(5)
+    const news = repo
+      .newsList(5)
       .map((n) => `<li>${esc(n.title)}<small>${esc(n.laiyuan)} · ${esc(n.createTime.slice(0, 10))}</small></li>`)
       .join('');
     const services = ['会员服务', '项目咨询', '行业培训', '标准制定', '展会论坛', '政策解读'].map((s) => `<div>${s}</div>`).join('');
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    return page(SOCIETY_NAME, `<header><h1>${SOCIETY_NAME}</h1><p>服务会员 · 规范行业 · 推动绿色循环发展</p></header><main>
+    return page(
+      SOCIETY_NAME,
+      `<header><h1>${SOCIETY_NAME}</h1><p>服务会员 · 规范行业 · 推动绿色循环发展</p></header><main>
 <section class="card"><h2>协会服务</h2><div class="grid">${services}</div></section>
 <section class="card"><h2>行业资讯</h2><ul>${news || '<li>暂无资讯</li>'}</ul></section>
-<section class="card"><h2>联系我们</h2><p>地址：杭州市拱墅区莫干山路1418号再生资源大厦6楼<br>电话：${SOCIETY_TEL}<br>工作时间：周一至周五 8:30—17:30</p></section></main>`);
+<section class="card"><h2>联系我们</h2><p>地址：杭州市拱墅区莫干山路1418号再生资源大厦6楼<br>电话：${SOCIETY_TEL}<br>工作时间：周一至周五 8:30—17:30</p></section></main>`,
+    );
   });
 
   // the official account's page, with a code that opens the mobile start page
@@ -147,8 +159,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const start = `${originOf(req, ctx.settings)}/society/mobile/index/index.html`;
     const qr = await QRCode.toString(start, { type: 'svg', margin: 1, width: 200, color: { dark: '#1f6b3c', light: '#ffffff' } });
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    return page(`${SOCIETY_NAME}公众号`, `<header><h1>${SOCIETY_NAME}公众号</h1><p>每周发布行业价格、政策解读和会员动态</p></header><main>
+    return page(
+      `${SOCIETY_NAME}公众号`,
+      `<header><h1>${SOCIETY_NAME}公众号</h1><p>每周发布行业价格、政策解读和会员动态</p></header><main>
 <section class="card center"><h2 style="text-align:left">扫码关注</h2><div class="qr">${qr}</div><p>长按识别二维码，关注协会公众号</p></section>
-<section class="card"><h2>栏目介绍</h2><ul><li>价格周评<small>废钢、废纸、废塑料每周行情</small></li><li>政策速递<small>国家及各省再生资源政策解读</small></li><li>会员风采<small>优秀会员企业和分拣中心展示</small></li></ul></section></main>`);
+<section class="card"><h2>栏目介绍</h2><ul><li>价格周评<small>废钢、废纸、废塑料每周行情</small></li><li>政策速递<small>国家及各省再生资源政策解读</small></li><li>会员风采<small>优秀会员企业和分拣中心展示</small></li></ul></section></main>`,
+    );
   });
 }

@@ -14,14 +14,20 @@ async function upload(t: TestApp, token: string, path: string, filename: string,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await t.app.inject({
-    method: 'POST', url: path, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    method: 'POST',
+    url: path,
+    payload: body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   const env = res.json() as { code: number; data: { savePath: string; name: string } };
   expect(env.code).toBe(200);
   return env.data.savePath + env.data.name;
 }
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082',
+  'hex',
+);
 
 describe('square stand-in', () => {
   let t: TestApp;
@@ -59,7 +65,14 @@ describe('square stand-in', () => {
 
   it('lists an equipment-rental post just published first among all kinds, as kind 5 with its type and price', async () => {
     const made = await call<{ id: number }>(t.app, '/forum/Zulin/addData', {
-      token: user, qixian: '出租', title: '叉车出租', extend: '', price: '300元/天', img: picture, lxname: '赵六', lxtel: '13912345678',
+      token: user,
+      qixian: '出租',
+      title: '叉车出租',
+      extend: '',
+      price: '300元/天',
+      img: picture,
+      lxname: '赵六',
+      lxtel: '13912345678',
     });
     const all = await call<SquarePost[]>(t.app, '/forum/Hezuo/getZdataDetail', { token: '', dizhi: '', page: '1' });
     expect(all.data[0]).toMatchObject({ id: made.data.id, mtypes: 5, title: '叉车出租', qixian: '出租', price: '300元/天', lxtel: '' });
@@ -98,13 +111,54 @@ describe('square stand-in', () => {
     expect(r.descrp).toMatch(/[\u4e00-\u9fa5]/);
   });
 
-  it('publishes a post of each kind for its signer and lists it among the signer\'s own', async () => {
+  it("publishes a post of each kind for its signer and lists it among the signer's own", async () => {
     const contact = { lxname: '赵六', lxtel: '13912345678' };
     const forms: Array<[string, Record<string, string>]> = [
-      ['Zhaozu', { title: '测试场地', dizhi: '浙江省', dizhimore: '', mianji: '100', qixian: '2', price: '1万', extendmore: '', img: picture, video: '' }],
+      [
+        'Zhaozu',
+        {
+          title: '测试场地',
+          dizhi: '浙江省',
+          dizhimore: '',
+          mianji: '100',
+          qixian: '2',
+          price: '1万',
+          extendmore: '',
+          img: picture,
+          video: '',
+        },
+      ],
       ['Hezuo', { title: '测试项目', dizhi: '浙江省杭州市', dizhimore: '', extend: '概述', zizhiimg: '', qitaimg: '' }],
-      ['Maoyi', { title: '测试接货', jhtype: '', jhgsname: '', jhmjname: '', pinlei: '', jiesuanfs: '', fanwei: '', yunshufs: '上门自提', dizhi: '浙江省', dizhimore: '', qitaimg: picture }],
-      ['Qiugou', { title: '测试求购', leixing: '0', qgname: '', qgmore: '', qgprice: '', yunshu: '请选择', dizhi: '浙江省', dizhimore: '', qitaimg: '' }],
+      [
+        'Maoyi',
+        {
+          title: '测试接货',
+          jhtype: '',
+          jhgsname: '',
+          jhmjname: '',
+          pinlei: '',
+          jiesuanfs: '',
+          fanwei: '',
+          yunshufs: '上门自提',
+          dizhi: '浙江省',
+          dizhimore: '',
+          qitaimg: picture,
+        },
+      ],
+      [
+        'Qiugou',
+        {
+          title: '测试求购',
+          leixing: '0',
+          qgname: '',
+          qgmore: '',
+          qgprice: '',
+          yunshu: '请选择',
+          dizhi: '浙江省',
+          dizhimore: '',
+          qitaimg: '',
+        },
+      ],
       ['Zulin', { qixian: '求租', title: '测试租赁', extend: '', price: '面议', img: picture }],
     ];
     for (const [kind, form] of forms) {
@@ -132,15 +186,31 @@ describe('square stand-in', () => {
     ['a long title', { title: '长'.repeat(61) }, 400, '标题不能超过60个字'],
   ])('refuses a site-rental post with %s', async (_name, change, code, descrp) => {
     const form = {
-      token: user, title: '场地', dizhi: '浙江省', dizhimore: '', mianji: '1', qixian: '1', price: '1', extendmore: '',
-      img: picture, video: '', lxname: '赵六', lxtel: '13912345678', ...change,
+      token: user,
+      title: '场地',
+      dizhi: '浙江省',
+      dizhimore: '',
+      mianji: '1',
+      qixian: '1',
+      price: '1',
+      extendmore: '',
+      img: picture,
+      video: '',
+      lxname: '赵六',
+      lxtel: '13912345678',
+      ...change,
     };
     expect(await call(t.app, '/forum/Zhaozu/addData', form)).toMatchObject({ code, descrp });
   });
 
-  it('deletes only the owner\'s post, with its messages', async () => {
+  it("deletes only the owner's post, with its messages", async () => {
     const made = await call<{ id: number }>(t.app, '/forum/Hezuo/addData', {
-      token: user, title: '待删除', dizhi: '浙江省', extend: '概述', lxname: '赵六', lxtel: '13912345678',
+      token: user,
+      title: '待删除',
+      dizhi: '浙江省',
+      extend: '概述',
+      lxname: '赵六',
+      lxtel: '13912345678',
     });
     const id = String(made.data.id);
     await call(t.app, '/forum/Hezuo/doMessage', { token: shipper, dataid: id, pid: '0', content: '你好' });
@@ -149,7 +219,9 @@ describe('square stand-in', () => {
     const removed = await call(t.app, '/forum/Hezuo/delData', { token: user, dataid: id, type: '1' });
     expectAnswer(SQUARE_API.remove.answer, removed);
     expect(await call(t.app, '/forum/Hezuo/getDataMore', { token: user, dataid: id })).toMatchObject({ code: 404 });
-    const left = t.db.prepare("SELECT COUNT(*) AS n FROM item_messages WHERE target = 'Hezuo' AND item_id = ?").get(Number(id)) as { n: number };
+    const left = t.db.prepare("SELECT COUNT(*) AS n FROM item_messages WHERE target = 'Hezuo' AND item_id = ?").get(Number(id)) as {
+      n: number;
+    };
     expect(left.n).toBe(0);
     expect(await call(t.app, '/forum/Hezuo/delData', { token: user, dataid: id, type: '1' })).toMatchObject({ code: 404 });
   });

@@ -52,7 +52,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   /** A list of stored paths joined by ",", each an existing upload of the right kind. */
   function mediaList(value: string, kind: 'picture' | 'video', max: number, what: string): string {
-    const paths = value.split(',').map((s) => s.trim()).filter(Boolean);
+    const paths = value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (paths.length > max) fail(413, `${what}最多${max}个`);
     for (const path of paths) {
       const full = resolve(settings.dataDir, path);

@@ -51,7 +51,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       cacheControl: false,
       preCompressed: true,
       setHeaders(reply, path) {
-        const file = relative(settings.distDir, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
+        const file = relative(settings.distDir, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(?:br|gz)$/, '');
         reply.header('Cache-Control', cachePolicy(file));
         if (COMPRESSIBLE.test(file)) reply.header('Vary', 'Accept-Encoding');
       },

@@ -5,7 +5,9 @@ import { ok } from '../envelope';
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/ershou/goods/uploadImg', async (req, reply) =>
-    ok((await ctx.uploads.receive(req, reply, () => 'picture')).answer, '上传成功'));
+    ok((await ctx.uploads.receive(req, reply, () => 'picture')).answer, '上传成功'),
+  );
   app.post('/ershou/goods/uploadVideo', async (req, reply) =>
-    ok((await ctx.uploads.receive(req, reply, () => 'video')).answer, '上传成功'));
+    ok((await ctx.uploads.receive(req, reply, () => 'video')).answer, '上传成功'),
+  );
 }

@@ -5,8 +5,14 @@
 import { descrpOf, get, isOk, my_ajax, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
 import {
-  DOCUMENTS_API, type DocCategory, type DocDownload, type DocListItem, type DocUnitGroup, type FreeDocument,
-  type OfferedAmount, type PaymentOrder,
+  DOCUMENTS_API,
+  type DocCategory,
+  type DocDownload,
+  type DocListItem,
+  type DocUnitGroup,
+  type FreeDocument,
+  type OfferedAmount,
+  type PaymentOrder,
 } from './contract';
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
@@ -14,7 +20,8 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const idOf = (v: unknown): number | string | null => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : null;
+const idOf = (v: unknown): number | string | null =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? v : null;
 
 function category(v: unknown): DocCategory | null {
   if (!isRecord(v)) return null;
@@ -105,7 +112,10 @@ export async function sendDocumentRequest(
 /** A page (from 1) of a record list: the fetched documents, the recharges or the spending. */
 export type RecordPage = (page: number) => Promise<Answer>;
 
-const recordPage = (path: string): RecordPage => (page) => my_ajax(path, { token: token(), page });
+const recordPage =
+  (path: string): RecordPage =>
+  (page) =>
+    my_ajax(path, { token: token(), page });
 export const fetchedPage = recordPage(DOCUMENTS_API.fetched.path);
 export const rechargePage = recordPage(DOCUMENTS_API.recharges.path);
 export const spendingPage = recordPage(DOCUMENTS_API.spending.path);
@@ -137,9 +147,14 @@ export async function orderRecharge(moneys: number | string): Promise<{ order: P
   }
   return {
     order: {
-      appId: d.appId as string, partnerid: d.partnerid as string, prepayid: d.prepayid as string,
-      timestamp: d.timestamp as string, noncestr: d.noncestr as string, package: d.package as string,
-      sign: d.sign as string, signType: d.signType as string,
+      appId: d.appId as string,
+      partnerid: d.partnerid as string,
+      prepayid: d.prepayid as string,
+      timestamp: d.timestamp as string,
+      noncestr: d.noncestr as string,
+      package: d.package as string,
+      sign: d.sign as string,
+      signType: d.signType as string,
     },
   };
 }

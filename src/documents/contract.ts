@@ -123,7 +123,11 @@ export const DOCUMENTS_API = {
     answer: Answer(Type.Array(DocCategory)),
   },
   /** the documents of a type grouped by issuing unit */
-  unitGroups: { path: '/apiindex/Appword/getCatData', params: { wtype: F.oneOf('文件类别', DOCUMENT_TYPES) }, answer: Answer(Type.Array(DocUnitGroup)) },
+  unitGroups: {
+    path: '/apiindex/Appword/getCatData',
+    params: { wtype: F.oneOf('文件类别', DOCUMENT_TYPES) },
+    answer: Answer(Type.Array(DocUnitGroup)),
+  },
   /** the documents of a category */
   categoryDocuments: { path: '/apiindex/Appword/getList', params: { catid: F.id('分类编号') }, answer: Answer(Type.Array(DocListItem)) },
   /** a setting; the library asks for `docpaynum`, the document price in yuan */

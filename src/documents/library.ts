@@ -6,7 +6,17 @@ import { useBusy } from '@/frame/busy';
 import { navigateTo, withQuery } from '@/frame/nav';
 import { signedInByToken } from '@/frame/storage';
 import { modal, toastText } from '@/frame/ui';
-import { askDocumentPrice, askUserData, askWordMore, askWordType, downloadOf, freeDocumentOf, isRecord, loadFreeDocument, textOf } from './api';
+import {
+  askDocumentPrice,
+  askUserData,
+  askWordMore,
+  askWordType,
+  downloadOf,
+  freeDocumentOf,
+  isRecord,
+  loadFreeDocument,
+  textOf,
+} from './api';
 import { OPENS_FREELY, type DocDownload } from './contract';
 
 export const VIEWER = '/pages/home/webview';

@@ -10,7 +10,13 @@ import { SHOP_API } from '../shop/contract';
 import { SQUARE_API } from '../square/contract';
 
 const TABLES: ReadonlyArray<Record<string, { path: string }>> = [
-  HOME_API, MEDIA_API, DOCUMENTS_API, SQUARE_API, SHOP_API, MARKET_API, SHIPMENT_API,
+  HOME_API,
+  MEDIA_API,
+  DOCUMENTS_API,
+  SQUARE_API,
+  SHOP_API,
+  MARKET_API,
+  SHIPMENT_API,
 ];
 
 /** "/apiindex", "/kfahuo", …: each API's prefix once, sorted. A shipment path ("kfahuo/...") counts from its base. */

@@ -116,7 +116,10 @@ describe('my_ajax and my_ajaxs', () => {
 
   it('closes the loading indicator on success, refusal and no answer alike', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    p.backend.on('POST', '/ok', ok()).on('POST', '/no', { json: { code: 500, data: null, descrp: 'x' } }).on('POST', '/gone', 'no-answer');
+    p.backend
+      .on('POST', '/ok', ok())
+      .on('POST', '/no', { json: { code: 500, data: null, descrp: 'x' } })
+      .on('POST', '/gone', 'no-answer');
     for (const path of ['/ok', '/no']) {
       await withLoading('加载中', () => my_ajax(path));
       expect(uiState.loading).toBeNull();

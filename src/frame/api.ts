@@ -158,9 +158,7 @@ export async function uploadFile<T = UploadAnswer>(url: string, file: PickedFile
   for (const [k, v] of Object.entries(fields)) form[k] = v === null || v === undefined ? '' : String(v);
   const ended = started();
   try {
-    const res = await withTimeout((signal) =>
-      platform().http.upload({ url: addressOf(url), file, name: 'file', fields: form, signal }),
-    );
+    const res = await withTimeout((signal) => platform().http.upload({ url: addressOf(url), file, name: 'file', fields: form, signal }));
     ended(true);
     const answer = parseBody(res.text) as Answer<T>;
     checkSignIn(form.token, answer);

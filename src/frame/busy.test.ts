@@ -38,9 +38,11 @@ describe('useBusy', () => {
     d.reject(new Error('lost'));
     await expect(first).rejects.toThrow('lost');
     expect(saving.busy).toBe(false);
-    await expect(saving.run(() => {
-      throw new Error('at once');
-    })).rejects.toThrow('at once');
+    await expect(
+      saving.run(() => {
+        throw new Error('at once');
+      }),
+    ).rejects.toThrow('at once');
     expect(saving.busy).toBe(false);
   });
 });

@@ -35,10 +35,13 @@ describe('a chunk downloaded again after a failure', () => {
 
   it('imports the usual way again when the failure named no address', async () => {
     let tries = 0;
-    const get = retryingImport(async () => {
-      if (++tries === 1) throw new Error('offline');
-      return 'module';
-    }, async () => 'never');
+    const get = retryingImport(
+      async () => {
+        if (++tries === 1) throw new Error('offline');
+        return 'module';
+      },
+      async () => 'never',
+    );
     await expect(get()).rejects.toThrow('offline');
     expect(await get()).toBe('module');
   });

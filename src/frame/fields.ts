@@ -32,17 +32,17 @@ export const F = {
   page: () => Type.Integer({ minimum: 1, maximum: 100_000, default: 1, title: '页码' }),
   /** one of a few texts, or "" when absent */
   choice: <const V extends string>(title: string, values: readonly V[]) =>
-    Type.Union([Type.Literal(''), ...values.map((v) => Type.Literal(v))], { title, default: '' }) as unknown as TUnion<
-      TLiteral<V | ''>[]
-    >,
+    Type.Union([Type.Literal(''), ...values.map((v) => Type.Literal(v))], { title, default: '' }) as unknown as TUnion<TLiteral<V | ''>[]>,
   /** one of a few whole numbers; required unless a default is given */
   oneOf: <const V extends number>(title: string, values: readonly V[], fallback?: V) =>
-    Type.Union(values.map((v) => Type.Literal(v)), fallback === undefined ? { title } : { title, default: fallback }),
+    Type.Union(
+      values.map((v) => Type.Literal(v)),
+      fallback === undefined ? { title } : { title, default: fallback },
+    ),
 };
 
 /** A successful answer of the main and shipment APIs holding `data`. */
-export const Answer = <T extends TSchema>(data: T) =>
-  Type.Object({ code: Type.Literal(200), data, descrp: Type.String() });
+export const Answer = <T extends TSchema>(data: T) => Type.Object({ code: Type.Literal(200), data, descrp: Type.String() });
 
 /** A successful answer of the association site holding `data`. */
 export const SocietyAnswer = <T extends TSchema>(data: T) =>

@@ -37,15 +37,52 @@ const typeAll = async (values: Record<string, string>) => {
 
 const MARKET_LISTING = { 设备名称: '二手液压打包机', '输入品牌/厂家': '天锻', 请输入联系人: '王师傅', 请输入手机号: '13800000001' };
 const LISTING = {
-  goodsId: 12, goodsName: '二手破碎机', goodsPrice: '18000', oldPrice: 'null', goodsUnit: '¥', goodsImg: 'uploads/a/1.jpg', goodsVideo: '',
-  isNew: 3, goodsCatId: 9, goodsSceneId: '1', csbrand: '恒泰', csspecs: 'PC-800', csyear: '2018年', csstate: '需大修',
-  csregion: '浙江省,杭州市,余杭区', csaddress: '良渚', goodsExtend: '锤头新换', csisfare: 1, csisfix: 1, goodsUsers: '王师傅',
-  goodsTel: '13800000001', longitude: '', latitude: '',
+  goodsId: 12,
+  goodsName: '二手破碎机',
+  goodsPrice: '18000',
+  oldPrice: 'null',
+  goodsUnit: '¥',
+  goodsImg: 'uploads/a/1.jpg',
+  goodsVideo: '',
+  isNew: 3,
+  goodsCatId: 9,
+  goodsSceneId: '1',
+  csbrand: '恒泰',
+  csspecs: 'PC-800',
+  csyear: '2018年',
+  csstate: '需大修',
+  csregion: '浙江省,杭州市,余杭区',
+  csaddress: '良渚',
+  goodsExtend: '锤头新换',
+  csisfare: 1,
+  csisfix: 1,
+  goodsUsers: '王师傅',
+  goodsTel: '13800000001',
+  longitude: '',
+  latitude: '',
 };
 const DRAFT = {
-  id: 5005, cg_id: 11, cg_level: 101, gd_mz: '30', gd_pz: '10', gd_jz: '20.000', gd_js: '12', address: '河北省廊坊市安次区富康道18号',
-  address_longitude: '116.7035', address_latitude: '39.4912', imgstr: '', videostr: '', otherimg: '', tips: '', sj_id: '88', sjtype: '1',
-  sjname: '刘师傅', sjtel: '13912345678', chepai: '冀R·3K916', xingshiimg: '', createTime: '2024-05-01 08:00:00',
+  id: 5005,
+  cg_id: 11,
+  cg_level: 101,
+  gd_mz: '30',
+  gd_pz: '10',
+  gd_jz: '20.000',
+  gd_js: '12',
+  address: '河北省廊坊市安次区富康道18号',
+  address_longitude: '116.7035',
+  address_latitude: '39.4912',
+  imgstr: '',
+  videostr: '',
+  otherimg: '',
+  tips: '',
+  sj_id: '88',
+  sjtype: '1',
+  sjname: '刘师傅',
+  sjtel: '13912345678',
+  chepai: '冀R·3K916',
+  xingshiimg: '',
+  createTime: '2024-05-01 08:00:00',
 };
 
 const uploads = (h: Scripted) => {
@@ -54,131 +91,180 @@ const uploads = (h: Scripted) => {
 };
 
 const CASES: Array<[string, FormCase]> = [
-  ['the market form', {
-    route: '/pagesB/fabu/fabu', storage: USER,
-    script: (h) => {
-      uploads(h);
-      h.backend.on('POST', '/ershou/goods/addGood', ok(44, '发布成功'));
-      h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
-      h.backend.on('POST', '/ershou/Order/placeOrder', ok(null));
+  [
+    'the market form',
+    {
+      route: '/pagesB/fabu/fabu',
+      storage: USER,
+      script: (h) => {
+        uploads(h);
+        h.backend.on('POST', '/ershou/goods/addGood', ok(44, '发布成功'));
+        h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
+        h.backend.on('POST', '/ershou/Order/placeOrder', ok(null));
+      },
+      fill: async () => {
+        const typed = await typeAll({ ...MARKET_LISTING, '描述新宝贝的特点性能，或二手宝贝的转手原因，入手渠道和使用感受': '运转正常' });
+        app.platform.imageQueue.push([fakeFile('a.jpg')]);
+        await app.tapSelector('[aria-label="添加图片或视频"]');
+        await app.tap('上传照片');
+        await app.tap('价格');
+        await app.type('价格', '36000');
+        await app.tap('确定');
+        return typed;
+      },
+      pictures: 1,
+      send: () => app.tap('确认发布'),
     },
-    fill: async () => {
-      const typed = await typeAll({ ...MARKET_LISTING, '描述新宝贝的特点性能，或二手宝贝的转手原因，入手渠道和使用感受': '运转正常' });
-      app.platform.imageQueue.push([fakeFile('a.jpg')]);
-      await app.tapSelector('[aria-label="添加图片或视频"]');
-      await app.tap('上传照片');
-      await app.tap('价格');
-      await app.type('价格', '36000');
-      await app.tap('确定');
-      return typed;
+  ],
+  [
+    'the listing edit form',
+    {
+      route: '/pagesB/fabu/edit/edit?id=12',
+      storage: USER,
+      script: (h) => {
+        h.backend.on('POST', '/ershou/Personal/getGoodsUpdata', ok(LISTING));
+        h.backend.on('POST', '/ershou/index/getCondition', ok(['全新', '九成新', '八成新'].map((name, i) => ({ cid: i + 1, name }))));
+        h.backend.on('POST', '/ershou/Personal/upMygoods', ok(null, '修改成功'));
+        h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
+        h.backend.on('POST', '/ershou/Order/placeOrder', ok(null));
+      },
+      fill: () => typeAll({ '输入品牌/厂家': '恒泰重工', 请输入联系人: '李师傅' }),
+      untouched: { '输入品牌/厂家': '恒泰', 请输入联系人: '王师傅' },
+      pictures: 1,
+      send: () => app.tap('保存'),
     },
-    pictures: 1,
-    send: () => app.tap('确认发布'),
-  }],
-  ['the listing edit form', {
-    route: '/pagesB/fabu/edit/edit?id=12', storage: USER,
-    script: (h) => {
-      h.backend.on('POST', '/ershou/Personal/getGoodsUpdata', ok(LISTING));
-      h.backend.on('POST', '/ershou/index/getCondition', ok(['全新', '九成新', '八成新'].map((name, i) => ({ cid: i + 1, name }))));
-      h.backend.on('POST', '/ershou/Personal/upMygoods', ok(null, '修改成功'));
-      h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
-      h.backend.on('POST', '/ershou/Order/placeOrder', ok(null));
+  ],
+  [
+    'the shop form',
+    {
+      route: '/pagesB/shop/fabu/fabu',
+      storage: USER,
+      script: (h) => {
+        uploads(h);
+        h.backend.on('POST', '/ershounew/Index/goodsCat', ok([{ catId: 1, catName: '废纸纸板', catImg: '' }]));
+        h.backend.on('POST', '/ershounew/Goods/getBaozhuang', ok(['打包']));
+        h.backend.on('POST', '/ershounew/Goods/addGood', ok(100042, '发布成功'));
+        h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
+        h.backend.on('POST', '/ershounew/Order/placeOrder', ok(null));
+      },
+      fill: async () => {
+        const typed = await typeAll({
+          设备名称: '废纸板',
+          输入规格型号: 'A级',
+          '输入数量:2000吨/件': '50',
+          输入价格: '1650',
+          请输入联系人: '李明',
+          请输入手机号: '13800000002',
+        });
+        app.platform.imageQueue.push([fakeFile('a.jpg')]);
+        await app.tapSelector('[aria-label="添加图片或视频"]');
+        await app.tap('上传照片');
+        return typed;
+      },
+      pictures: 1,
+      send: () => app.tap('确认发布'),
     },
-    fill: () => typeAll({ '输入品牌/厂家': '恒泰重工', 请输入联系人: '李师傅' }),
-    untouched: { '输入品牌/厂家': '恒泰', 请输入联系人: '王师傅' },
-    pictures: 1,
-    send: () => app.tap('保存'),
-  }],
-  ['the shop form', {
-    route: '/pagesB/shop/fabu/fabu', storage: USER,
-    script: (h) => {
-      uploads(h);
-      h.backend.on('POST', '/ershounew/Index/goodsCat', ok([{ catId: 1, catName: '废纸纸板', catImg: '' }]));
-      h.backend.on('POST', '/ershounew/Goods/getBaozhuang', ok(['打包']));
-      h.backend.on('POST', '/ershounew/Goods/addGood', ok(100042, '发布成功'));
-      h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
-      h.backend.on('POST', '/ershounew/Order/placeOrder', ok(null));
+  ],
+  [
+    'a square form',
+    {
+      route: '/pages/cooperation/zulin',
+      storage: USER,
+      script: (h) => {
+        uploads(h);
+        h.backend.on('POST', '/forum/Zulin/addData', ok(null, '发布成功'));
+        h.backend.on('POST', '/forum/Zulin/getDataDetail', ok([]));
+      },
+      fill: async () => {
+        await app.tap('出租');
+        const typed = await typeAll({
+          请输入设备名称: '5吨叉车',
+          请输入联系人: '李明',
+          请输入电话: '13800000002',
+          请输入价格: '4000元/月',
+        });
+        app.platform.imageQueue.push([fakeFile('a.jpg')]);
+        await app.tapSelector('[aria-label="添加图片"]');
+        return typed;
+      },
+      pictures: 1,
+      send: () => app.tap('确认发布'),
     },
-    fill: async () => {
-      const typed = await typeAll({ 设备名称: '废纸板', 输入规格型号: 'A级', '输入数量:2000吨/件': '50', 输入价格: '1650', 请输入联系人: '李明', 请输入手机号: '13800000002' });
-      app.platform.imageQueue.push([fakeFile('a.jpg')]);
-      await app.tapSelector('[aria-label="添加图片或视频"]');
-      await app.tap('上传照片');
-      return typed;
+  ],
+  [
+    'the shipment form',
+    {
+      route: '/pagesA/fahuo/index/index',
+      storage: SHIPPER,
+      script: (h) => scriptForm(h as Harness),
+      fill: async () => {
+        await fillForm(app);
+        return { 请输入毛重: '10', 请输入车牌号: '浙A12345', 请输入司机电话: '13912345678' };
+      },
+      send: () => app.tap('保存草稿'),
     },
-    pictures: 1,
-    send: () => app.tap('确认发布'),
-  }],
-  ['a square form', {
-    route: '/pages/cooperation/zulin', storage: USER,
-    script: (h) => {
-      uploads(h);
-      h.backend.on('POST', '/forum/Zulin/addData', ok(null, '发布成功'));
-      h.backend.on('POST', '/forum/Zulin/getDataDetail', ok([]));
+  ],
+  [
+    'the draft editor',
+    {
+      route: '/pagesA/fahuo/caoXq/caoXq?id=5005',
+      storage: SHIPPER,
+      script: (h) => {
+        scriptForm(h as Harness);
+        h.backend.on('GET', '/kfahuo/Fahuo/dlogtempmore', ok(DRAFT));
+      },
+      fill: () => typeAll({ 请输入司机姓名: '周师傅', 请输入车牌号: '冀R·5K000' }),
+      untouched: { 请输入司机姓名: '刘师傅', 请输入车牌号: '冀R·3K916' },
+      send: () => app.tap('保存草稿'),
     },
-    fill: async () => {
-      await app.tap('出租');
-      const typed = await typeAll({ 请输入设备名称: '5吨叉车', 请输入联系人: '李明', 请输入电话: '13800000002', 请输入价格: '4000元/月' });
-      app.platform.imageQueue.push([fakeFile('a.jpg')]);
-      await app.tapSelector('[aria-label="添加图片"]');
-      return typed;
+  ],
+  [
+    'the feedback form',
+    {
+      route: '/pages/my/feedback/index',
+      storage: USER,
+      script: (h) => h.backend.on('POST', '/ershou/Personal/feedback', ok(null, '提交成功')),
+      fill: () => typeAll({ 请填写问题描述: '扫码后页面空白' }),
+      send: () => app.tap('提交'),
     },
-    pictures: 1,
-    send: () => app.tap('确认发布'),
-  }],
-  ['the shipment form', {
-    route: '/pagesA/fahuo/index/index', storage: SHIPPER, script: (h) => scriptForm(h as Harness),
-    fill: async () => {
-      await fillForm(app);
-      return { 请输入毛重: '10', 请输入车牌号: '浙A12345', 请输入司机电话: '13912345678' };
+  ],
+  [
+    'the document request',
+    {
+      route: '/pages/guanli/index',
+      storage: USER,
+      script: (h) => {
+        h.backend.on('GET', '/apiindex/Appword/getCat', ok([{ id: 11, name: '合同范本' }]));
+        h.backend.on('GET', '/apiindex/Appword/addWordOpinion', ok(null, '提交成功'));
+      },
+      fill: async () => {
+        await app.tap('点击这里');
+        return typeAll({ '文件名称：': '废钢收购合同', '内容描述：': '需要一份范本' });
+      },
+      reopen: () => app.tap('点击这里'),
+      send: async () => {
+        await app.tap('提交');
+        await app.answerModal(true);
+      },
     },
-    send: () => app.tap('保存草稿'),
-  }],
-  ['the draft editor', {
-    route: '/pagesA/fahuo/caoXq/caoXq?id=5005', storage: SHIPPER,
-    script: (h) => {
-      scriptForm(h as Harness);
-      h.backend.on('GET', '/kfahuo/Fahuo/dlogtempmore', ok(DRAFT));
+  ],
+  [
+    'a message being typed',
+    {
+      route: '/pages/cooperation/detail?id=5',
+      storage: USER,
+      script: (h) => {
+        h.backend.on('POST', '/forum/Zhaozu/getDataMore', ok({ id: 5, title: '仓储场地出租', lxname: '王建国', lxtel: '13800000001' }));
+        h.backend.on('POST', '/forum/Zhaozu/getMessage', ok([]));
+        h.backend.on('POST', '/forum/Zhaozu/doMessage', ok(null, '留言成功'));
+      },
+      fill: async () => {
+        await app.tap('立即留言');
+        return typeAll({ 输入留言: '场地还在吗？' });
+      },
+      send: () => app.tap('发送'),
     },
-    fill: () => typeAll({ 请输入司机姓名: '周师傅', 请输入车牌号: '冀R·5K000' }),
-    untouched: { 请输入司机姓名: '刘师傅', 请输入车牌号: '冀R·3K916' },
-    send: () => app.tap('保存草稿'),
-  }],
-  ['the feedback form', {
-    route: '/pages/my/feedback/index', storage: USER,
-    script: (h) => h.backend.on('POST', '/ershou/Personal/feedback', ok(null, '提交成功')),
-    fill: () => typeAll({ 请填写问题描述: '扫码后页面空白' }),
-    send: () => app.tap('提交'),
-  }],
-  ['the document request', {
-    route: '/pages/guanli/index', storage: USER,
-    script: (h) => {
-      h.backend.on('GET', '/apiindex/Appword/getCat', ok([{ id: 11, name: '合同范本' }]));
-      h.backend.on('GET', '/apiindex/Appword/addWordOpinion', ok(null, '提交成功'));
-    },
-    fill: async () => {
-      await app.tap('点击这里');
-      return typeAll({ '文件名称：': '废钢收购合同', '内容描述：': '需要一份范本' });
-    },
-    reopen: () => app.tap('点击这里'),
-    send: async () => {
-      await app.tap('提交');
-      await app.answerModal(true);
-    },
-  }],
-  ['a message being typed', {
-    route: '/pages/cooperation/detail?id=5', storage: USER,
-    script: (h) => {
-      h.backend.on('POST', '/forum/Zhaozu/getDataMore', ok({ id: 5, title: '仓储场地出租', lxname: '王建国', lxtel: '13800000001' }));
-      h.backend.on('POST', '/forum/Zhaozu/getMessage', ok([]));
-      h.backend.on('POST', '/forum/Zhaozu/doMessage', ok(null, '留言成功'));
-    },
-    fill: async () => {
-      await app.tap('立即留言');
-      return typeAll({ 输入留言: '场地还在吗？' });
-    },
-    send: () => app.tap('发送'),
-  }],
+  ],
 ];
 
 /** The app's storage as it stands, to start the next app with (the page reloaded). */
@@ -205,13 +291,15 @@ async function reload(c: FormCase) {
 const keptKeys = () => app.platform.storage.keys().filter((k) => k.startsWith('kestrova:kept:'));
 /** What the fields show ("" for one that is not shown, as a closed message box). */
 const values = (typed: Record<string, string>) =>
-  Object.fromEntries(Object.keys(typed).map((f) => {
-    try {
-      return [f, app.field(f).value];
-    } catch {
-      return [f, ''];
-    }
-  }));
+  Object.fromEntries(
+    Object.keys(typed).map((f) => {
+      try {
+        return [f, app.field(f).value];
+      } catch {
+        return [f, ''];
+      }
+    }),
+  );
 
 describe('a form reloaded before it was sent', () => {
   it.each(CASES)('%s comes back with what was typed, and "放弃" gives the untouched form', async (_, c) => {
@@ -276,7 +364,7 @@ describe('what is kept', () => {
   it.each([
     ['a token', { token: 'T1', goodsName: '打包机' }, { goodsName: '打包机' }],
     ['a password anywhere', { form: { password: 'x', pwd: 'y', tel: '1' } }, { form: { tel: '1' } }],
-    ['a payment\'s fields', { pay: [{ paySign: 's', package: 'p', nonceStr: 'n', amount: 1 }] }, { pay: [{ amount: 1 }] }],
+    ["a payment's fields", { pay: [{ paySign: 's', package: 'p', nonceStr: 'n', amount: 1 }] }, { pay: [{ amount: 1 }] }],
   ])('never holds %s', (_, snapshot, written) => {
     expect(withoutSecrets(snapshot)).toEqual(written);
   });

@@ -5,7 +5,11 @@ import { useLatest } from './latest';
 function controlledLoad() {
   const waiting = new Map<string, { resolve: (v: string) => void; reject: (e: Error) => void }>();
   const load = (name: string) => new Promise<string>((resolve, reject) => waiting.set(name, { resolve, reject }));
-  return { load, answer: (name: string) => waiting.get(name)!.resolve(`answer ${name}`), lose: (name: string) => waiting.get(name)!.reject(new Error(`lost ${name}`)) };
+  return {
+    load,
+    answer: (name: string) => waiting.get(name)!.resolve(`answer ${name}`),
+    lose: (name: string) => waiting.get(name)!.reject(new Error(`lost ${name}`)),
+  };
 }
 
 describe('useLatest', () => {
@@ -13,14 +17,21 @@ describe('useLatest', () => {
     { case: 'one run', runs: ['a'], order: ['a'], taken: { a: 'answer a' }, shown: 'answer a' },
     { case: 'answers in the order asked', runs: ['a', 'b'], order: ['a', 'b'], taken: { a: null, b: 'answer b' }, shown: 'answer b' },
     { case: 'an older answer arriving late', runs: ['a', 'b'], order: ['b', 'a'], taken: { a: null, b: 'answer b' }, shown: 'answer b' },
-    { case: 'three runs, the middle one last', runs: ['a', 'b', 'c'], order: ['c', 'a', 'b'], taken: { a: null, b: null, c: 'answer c' }, shown: 'answer c' },
+    {
+      case: 'three runs, the middle one last',
+      runs: ['a', 'b', 'c'],
+      order: ['c', 'a', 'b'],
+      taken: { a: null, b: null, c: 'answer c' },
+      shown: 'answer c',
+    },
   ])('takes only the newest answer: $case', async ({ runs, order, taken, shown }) => {
     const c = controlledLoad();
     const latest = useLatest(c.load);
     const results = Object.fromEntries(runs.map((name) => [name, latest.run(name)]));
     expect(latest.state).toEqual({ answer: undefined, pending: true });
     for (const name of order) c.answer(name);
-    for (const [name, want] of Object.entries<string | null | undefined>(taken)) expect(await results[name]).toEqual(want === null ? null : { answer: want });
+    for (const [name, want] of Object.entries<string | null | undefined>(taken))
+      expect(await results[name]).toEqual(want === null ? null : { answer: want });
     expect(latest.state).toEqual({ answer: shown, pending: false });
   });
 

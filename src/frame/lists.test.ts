@@ -13,7 +13,16 @@ const RETRY = '加载失败，点击重试';
 
 const rows = (n: number, from: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(from + i));
 const file = (i: number) => ({ docname: `文件${i}`, houzhui: 'pdf', download: `https://main.test/f/${i}.pdf` });
-const listing = (i: number) => ({ goodsId: i, goodsName: `宝贝${i}`, goodsUnit: '¥', goodsPrice: '100', goodsImg: 'up/1.jpg', createTime: '2026-12-30 10:00:00', mcount: 0, rcount: 0 });
+const listing = (i: number) => ({
+  goodsId: i,
+  goodsName: `宝贝${i}`,
+  goodsUnit: '¥',
+  goodsPrice: '100',
+  goodsImg: 'up/1.jpg',
+  createTime: '2026-12-30 10:00:00',
+  mcount: 0,
+  rcount: 0,
+});
 const order = (i: number) => ({ goodsId: i, goodsImg: 'up/1.jpg', objname: `订单${i}`, totalFee: 30 });
 const notice = (i: number) => ({ id: i, title: `通知${i}`, createTime: '2026-12-30 10:00:00', read: 1 });
 
@@ -37,10 +46,54 @@ interface ListCase {
 }
 
 const PAGED: Array<[string, ListCase]> = [
-  ['my files', { route: '/pages/guanli/have', path: '/apiindex/Personal/myWordList', method: 'POST', page: (n) => (n === 1 ? rows(10, 1, file) : n === 2 ? [file(11)] : []), first: '文件1', second: '文件11', empty: '暂无数据' }],
-  ['a seller list', { route: '/pages/my/published/published', path: '/ershou/Personal/myGoods', method: 'POST', page: (n) => (n === 1 ? rows(10, 1, listing) : n === 2 ? [listing(11)] : []), first: '宝贝1', second: '宝贝11' }],
-  ['the filtered list', { route: '/pages/index/Cdetails/Cdetails?id=11', path: '/ershou/index/goodsCatList', method: 'POST', page: (n) => (n === 1 ? cards(10) : n === 2 ? cards(1, 11) : []), first: '设备1', second: '设备11', before: scriptCatalog }],
-  ['the shipment messages', { route: '/pagesA/fahuo/new/new', path: '/kfahuo/Personal/noticelist', method: 'GET', page: (n) => (n === 1 ? rows(10, 1, notice) : n === 2 ? [notice(11)] : []), wrap: (list) => ({ list }), first: '通知1', second: '通知11', empty: '暂无消息' }],
+  [
+    'my files',
+    {
+      route: '/pages/guanli/have',
+      path: '/apiindex/Personal/myWordList',
+      method: 'POST',
+      page: (n) => (n === 1 ? rows(10, 1, file) : n === 2 ? [file(11)] : []),
+      first: '文件1',
+      second: '文件11',
+      empty: '暂无数据',
+    },
+  ],
+  [
+    'a seller list',
+    {
+      route: '/pages/my/published/published',
+      path: '/ershou/Personal/myGoods',
+      method: 'POST',
+      page: (n) => (n === 1 ? rows(10, 1, listing) : n === 2 ? [listing(11)] : []),
+      first: '宝贝1',
+      second: '宝贝11',
+    },
+  ],
+  [
+    'the filtered list',
+    {
+      route: '/pages/index/Cdetails/Cdetails?id=11',
+      path: '/ershou/index/goodsCatList',
+      method: 'POST',
+      page: (n) => (n === 1 ? cards(10) : n === 2 ? cards(1, 11) : []),
+      first: '设备1',
+      second: '设备11',
+      before: scriptCatalog,
+    },
+  ],
+  [
+    'the shipment messages',
+    {
+      route: '/pagesA/fahuo/new/new',
+      path: '/kfahuo/Personal/noticelist',
+      method: 'GET',
+      page: (n) => (n === 1 ? rows(10, 1, notice) : n === 2 ? [notice(11)] : []),
+      wrap: (list) => ({ list }),
+      first: '通知1',
+      second: '通知11',
+      empty: '暂无消息',
+    },
+  ],
 ];
 
 async function open(c: ListCase, answer: Handler) {
@@ -51,7 +104,10 @@ async function open(c: ListCase, answer: Handler) {
 }
 
 const pageAnswer = (c: ListCase, n: number) => ok((c.wrap ?? ((x) => x))(c.page(n)));
-const served = (c: ListCase): Handler => (r) => pageAnswer(c, pageOf(r));
+const served =
+  (c: ListCase): Handler =>
+  (r) =>
+    pageAnswer(c, pageOf(r));
 
 describe('a paged list', () => {
   it.each(PAGED)('%s asks for page 2 once its end line is in view, without a scroll, and stops after a short page', async (_, c) => {

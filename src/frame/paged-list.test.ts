@@ -15,7 +15,8 @@ function backend(total: number) {
       asked.push(ask);
       waiting.push({
         ask,
-        answer: (a) => resolve(a !== undefined ? a : { code: 200, data: rows.slice(ask.limitBegin, ask.limitBegin + ask.limitNum), descrp: '' }),
+        answer: (a) =>
+          resolve(a !== undefined ? a : { code: 200, data: rows.slice(ask.limitBegin, ask.limitBegin + ask.limitNum), descrp: '' }),
       });
     });
   return {
@@ -258,7 +259,7 @@ describe('usePagedList', () => {
     expect(l.state.more).toBe(false);
   });
 
-  it('takes at most 100 records from one answer, and keeps a page\'s records out that it does not accept', async () => {
+  it("takes at most 100 records from one answer, and keeps a page's records out that it does not accept", async () => {
     const rows = Array.from({ length: 10000 }, (_, i) => ({ id: i + 1 }));
     const l = usePagedList<Rec>({
       by: 'page',

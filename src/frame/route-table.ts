@@ -155,7 +155,6 @@ export const routes: RouteDef[] = rows.map(([path, title, screen, flag]) => ({
   ...(flag === 'native' ? { native: true } : {}),
 }));
 
-
 /**
  * The routes whose screen file is missing, each as "path: file", by `exists` (given a file below
  * src/, e.g. "home/screens/SignIn.vue"). The build stops on any: a route never ships without its screen.

@@ -11,13 +11,17 @@ const told = () => app.toasts().filter((t) => t.message === '登录已过期，�
 
 /** Every request of the personal center refused as the backend refuses an ended token. */
 function endedEverywhere(p: Harness['platform']) {
-  for (const path of ['/apiindex/Users/getUserData', '/kfahuo/Fahuo/nowdelivenum', '/kfahuo/Fahuo/delivetempcount']) p.backend.on('GET', path, ENDED);
+  for (const path of ['/apiindex/Users/getUserData', '/kfahuo/Fahuo/nowdelivenum', '/kfahuo/Fahuo/delivetempcount'])
+    p.backend.on('GET', path, ENDED);
   for (const path of ['/ershou/Personal/getlistnum', '/ershou/Index/confInfo']) p.backend.on('POST', path, ENDED);
 }
 
 describe('a sign-in the backend has ended', () => {
   it('is forgotten and told of once, and the personal center leads to the sign-in page', async () => {
-    app = await startApp({ storage: SIGNED_IN, before: (p) => p.backend.on('GET', '/apiindex/Users/getUserData', ok({ gftype: 0, bounty: 1 })) });
+    app = await startApp({
+      storage: SIGNED_IN,
+      before: (p) => p.backend.on('GET', '/apiindex/Users/getUserData', ok({ gftype: 0, bounty: 1 })),
+    });
     endedEverywhere(app.platform);
     await app.switchTab('/pages/home/my');
     // the answers came after the switch: the sign-in page opens once they are in

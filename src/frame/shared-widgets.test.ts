@@ -24,7 +24,9 @@ describe('the line under a paged list', () => {
 
   it('asks for what was lost again when its line is tapped', async () => {
     let asked = 0;
-    const w = mount(PagedListEnd, { props: { list: { state: { ...base, lost: true, more: true }, next: async () => {}, retry: async () => void asked++ } } });
+    const w = mount(PagedListEnd, {
+      props: { list: { state: { ...base, lost: true, more: true }, next: async () => {}, retry: async () => void asked++ } },
+    });
     await w.find('button').trigger('click');
     expect(asked).toBe(1);
   });
@@ -94,11 +96,14 @@ describe('the option picker', () => {
   it('shows the chosen option or the placeholder, and reports the confirmed one', async () => {
     const state = reactive({ index: -1 });
     const chosen: number[] = [];
-    const w = mount({
-      components: { OptionPicker },
-      setup: () => ({ state, chosen }),
-      template: `<OptionPicker v-model:index="state.index" :options="['一级', '二级', '三级']" title="选择规格" placeholder="请选择" confirm-text="完成" @choose="chosen.push($event)" />`,
-    }, { attachTo: document.body });
+    const w = mount(
+      {
+        components: { OptionPicker },
+        setup: () => ({ state, chosen }),
+        template: `<OptionPicker v-model:index="state.index" :options="['一级', '二级', '三级']" title="选择规格" placeholder="请选择" confirm-text="完成" @choose="chosen.push($event)" />`,
+      },
+      { attachTo: document.body },
+    );
     const field = w.find('button.option-picker');
     expect(field.text()).toBe('请选择');
     expect(field.attributes('aria-label')).toBe('选择规格');
@@ -133,7 +138,12 @@ describe('the keys of a tab strip', () => {
       picked.taps.push(Number(name));
     };
     const w = mount(
-      defineComponent(() => () => h(Tabs, { active: picked.at, onKeydown: tabKeys, onClickTab: tap }, () => ['一', '二', '三'].map((t) => h(Tab, { key: t, title: t })))),
+      defineComponent(
+        () => () =>
+          h(Tabs, { active: picked.at, onKeydown: tabKeys, onClickTab: tap }, () =>
+            ['一', '二', '三'].map((t) => h(Tab, { key: t, title: t })),
+          ),
+      ),
       { attachTo: document.body },
     );
     await nextTick();

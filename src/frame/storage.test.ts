@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from './platform/fake';
 import { platform, setPlatform } from './platform';
 import {
-  KEYS, clearStorageSync, getStorageSync, setStorage, setStorageSync, signedInByMarker, signedInByRecord, signedInByToken, token,
+  KEYS,
+  clearStorageSync,
+  getStorageSync,
+  setStorage,
+  setStorageSync,
+  signedInByMarker,
+  signedInByRecord,
+  signedInByToken,
+  token,
 } from './storage';
 
 /** Writes a key as any build of the app may have left it, whatever its type. */

@@ -82,15 +82,7 @@ const PREFIX = 'kestrova:';
  * messages of a post or listing, the square's kind of post).
  */
 export type KeptForm =
-  | 'shipment'
-  | 'draft'
-  | 'listing'
-  | 'listingEdit'
-  | 'shopOffer'
-  | 'squarePost'
-  | 'documentRequest'
-  | 'feedback'
-  | 'message';
+  'shipment' | 'draft' | 'listing' | 'listingEdit' | 'shopOffer' | 'squarePost' | 'documentRequest' | 'feedback' | 'message';
 
 const KEPT_PREFIX = 'kept:';
 

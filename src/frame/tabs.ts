@@ -37,12 +37,17 @@ export function tabKeys(e: KeyboardEvent): void {
   const titles = [...row.querySelectorAll<HTMLElement>(':scope > [role="tab"]:not([aria-disabled="true"])')];
   const i = titles.indexOf(at);
   const to =
-    e.key === 'ArrowRight' ? titles[(i + 1) % titles.length]
-    : e.key === 'ArrowLeft' ? titles[(i - 1 + titles.length) % titles.length]
-    : e.key === 'Home' ? titles[0]
-    : e.key === 'End' ? titles[titles.length - 1]
-    : e.key === 'Enter' || e.key === ' ' ? at
-    : undefined;
+    e.key === 'ArrowRight'
+      ? titles[(i + 1) % titles.length]
+      : e.key === 'ArrowLeft'
+        ? titles[(i - 1 + titles.length) % titles.length]
+        : e.key === 'Home'
+          ? titles[0]
+          : e.key === 'End'
+            ? titles[titles.length - 1]
+            : e.key === 'Enter' || e.key === ' '
+              ? at
+              : undefined;
   if (!to) return;
   e.preventDefault();
   to.click();

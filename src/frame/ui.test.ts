@@ -7,7 +7,7 @@ afterEach(async () => {
 });
 
 describe('showRefusal', () => {
-  it('shows the answer\'s descrp as a text-only toast', () => {
+  it("shows the answer's descrp as a text-only toast", () => {
     showRefusal({ code: 400, data: null, descrp: '请输入正确的金额' });
     expect(uiState.toasts).toEqual([{ message: '请输入正确的金额', icon: 'none', duration: 1500, mask: false }]);
   });

@@ -16,15 +16,18 @@ let chain: Promise<unknown> = Promise.resolve();
 const importWidgets = retryingImport<Widgets>(() => import('./widgets'));
 
 function load(): Promise<Widgets> {
-  widgets ??= importWidgets().then((m) => {
-    // a stand-in's toast gives way to the widgets' own
-    fallbackWidgets.closeToast();
-    return m;
-  }, (e) => {
-    console.error('ui: the widgets could not be loaded:', e);
-    widgets = null;
-    return fallbackWidgets;
-  });
+  widgets ??= importWidgets().then(
+    (m) => {
+      // a stand-in's toast gives way to the widgets' own
+      fallbackWidgets.closeToast();
+      return m;
+    },
+    (e) => {
+      console.error('ui: the widgets could not be loaded:', e);
+      widgets = null;
+      return fallbackWidgets;
+    },
+  );
   return widgets;
 }
 
@@ -84,17 +87,21 @@ export function toast(message: string, opts: { icon?: ToastIcon; duration?: numb
   uiState.loading = null;
   showing = 'toast';
   shownNumber++;
-  draw((w) => w.showToast({
-    message: rec.message,
-    type: rec.icon === 'none' ? 'text' : rec.icon === 'loading' ? 'loading' : rec.icon === 'fail' ? 'fail' : 'success',
-    icon: rec.icon === 'success' ? w.SUCCESS_ICON : rec.icon === 'fail' ? w.FAIL_ICON : undefined,
-    duration: rec.duration,
-    overlay: rec.mask,
-    forbidClick: rec.mask,
-    wordBreak: 'break-word',
-  }));
+  draw((w) =>
+    w.showToast({
+      message: rec.message,
+      type: rec.icon === 'none' ? 'text' : rec.icon === 'loading' ? 'loading' : rec.icon === 'fail' ? 'fail' : 'success',
+      icon: rec.icon === 'success' ? w.SUCCESS_ICON : rec.icon === 'fail' ? w.FAIL_ICON : undefined,
+      duration: rec.duration,
+      overlay: rec.mask,
+      forbidClick: rec.mask,
+      wordBreak: 'break-word',
+    }),
+  );
   // the mark beside the message is decoration: the message says it
-  draw(() => nextTick(() => document.querySelectorAll('.van-toast .van-icon__image:not([alt])').forEach((img) => img.setAttribute('alt', ''))));
+  draw(() =>
+    nextTick(() => document.querySelectorAll('.van-toast .van-icon__image:not([alt])').forEach((img) => img.setAttribute('alt', ''))),
+  );
 }
 
 /** A text-only toast, the usual way of reporting a failed check or a refusal. */

@@ -51,7 +51,7 @@ describe('update check', () => {
     }
   });
 
-  it('reads the record whatever the answer\'s code', async () => {
+  it("reads the record whatever the answer's code", async () => {
     await android();
     app.backend.on('GET', MAIN, refuse('x', 500, { kvrApp: { v: '1.0.0', url: PKG } }));
     app.backend.on('DOWNLOAD', '/packages/kestrova.apk', { download: { status: 200, tempFilePath: '_doc/kestrova.apk' } });

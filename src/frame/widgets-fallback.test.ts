@@ -22,7 +22,13 @@ describe('the stand-ins of the toast and the dialog', () => {
   });
 
   it('asks a question: confirm resolves, cancel rejects, and closing takes it away', async () => {
-    const asked = w.showConfirmDialog({ title: '您确定注销此账号吗？', message: '', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消' });
+    const asked = w.showConfirmDialog({
+      title: '您确定注销此账号吗？',
+      message: '',
+      showCancelButton: true,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+    });
     const buttons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.kv-fallback-dialog button'));
     expect(document.querySelector('.kv-fallback-dialog [role="dialog"]')?.textContent).toContain('您确定注销此账号吗？');
     expect(buttons().map((b) => b.textContent)).toEqual(['取消', '确定']);

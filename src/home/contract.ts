@@ -113,7 +113,14 @@ export const HOME_API = {
   },
   register: {
     path: '/apiindex/Users/userRegister',
-    params: { loginTel: PHONE, vcode: CODE, userName: F.text('用户名', 20), password: PASSWORD, passwords: CONFIRMATION, pyaoqing: INVITATION },
+    params: {
+      loginTel: PHONE,
+      vcode: CODE,
+      userName: F.text('用户名', 20),
+      password: PASSWORD,
+      passwords: CONFIRMATION,
+      pyaoqing: INVITATION,
+    },
     answer: Answer(Type.Null()),
   },
   /** a new password by SMS code */
@@ -128,8 +135,11 @@ export const HOME_API = {
   chatSignIn: {
     path: '/ershou/users/wLogin',
     params: {
-      code: F.text('登录凭证', 256), iv: F.text('iv', 256), encryptedData: F.text('encryptedData', 4096),
-      nickName: F.text('昵称', 64), avatarUrl: F.text('头像', 1024),
+      code: F.text('登录凭证', 256),
+      iv: F.text('iv', 256),
+      encryptedData: F.text('encryptedData', 4096),
+      nickName: F.text('昵称', 64),
+      avatarUrl: F.text('头像', 1024),
     },
     answer: Answer(Type.String()),
   },

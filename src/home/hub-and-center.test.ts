@@ -135,9 +135,15 @@ describe('personal center', () => {
     await openCenter({ lengths: { 1: 3, 2: 1, 3: '2', 4: 4, 5: 5, 6: 6, 7: 7 } });
     const equipment = app.find('我的设备')!.closest('section')!;
     const badges = Array.from(equipment.querySelectorAll('.me__tile')).map((t) => [
-      t.querySelector('.me__tile-text')?.textContent, t.querySelector('.me__badge')?.textContent ?? null,
+      t.querySelector('.me__tile-text')?.textContent,
+      t.querySelector('.me__badge')?.textContent ?? null,
     ]);
-    expect(badges).toEqual([['已上架的', '3'], ['临时下架', '4'], ['草稿箱', '10'], ['已过期的', '11']]);
+    expect(badges).toEqual([
+      ['已上架的', '3'],
+      ['临时下架', '4'],
+      ['草稿箱', '10'],
+      ['已过期的', '11'],
+    ]);
   });
 
   it('leaves the four badges empty when getlistnum answers no counters', async () => {
@@ -222,7 +228,7 @@ describe('personal center', () => {
     expect(app.page().querySelector('.me__avatar.frame-picture--none')).not.toBeNull();
   });
 
-  it('shows the app\'s version name', async () => {
+  it("shows the app's version name", async () => {
     await openCenter();
     expect(app.shows('版本：V1.2.4')).toBe(true);
   });

@@ -11,8 +11,12 @@ const SIGNED_IN = { userinfo: { Token: 'T2', userId: 2, userName: '李明', logi
 
 function notices(from: number, count: number): Notice[] {
   return Array.from({ length: count }, (_, i) => ({
-    id: from + i, title: `通知${from + i}`, onecontent: `摘要${from + i}`, createTime: '2024-05-01 09:00:00',
-    datatype: ((from + i) % 4) + 1, dataid: 100 + from + i,
+    id: from + i,
+    title: `通知${from + i}`,
+    onecontent: `摘要${from + i}`,
+    createTime: '2024-05-01 09:00:00',
+    datatype: ((from + i) % 4) + 1,
+    dataid: 100 + from + i,
   }));
 }
 
@@ -89,7 +93,8 @@ describe('messages tab', () => {
   ])('a first page of %s notices enables paging: %s', async (count, paging) => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/apiindex/Notice/myNoticeList', (req) =>
-      req.params.page === '1' ? ok(notices(1, count)) : ok(notices(count + 1, 3)));
+      req.params.page === '1' ? ok(notices(1, count)) : ok(notices(count + 1, 3)),
+    );
     await app.switchTab('/pages/new/new');
     expect(titles()).toHaveLength(count);
     await app.reachBottom();
@@ -145,7 +150,11 @@ describe('messages tab', () => {
 
   it('opens the post a notice points to', async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/apiindex/Notice/myNoticeList', ok([{ id: 5, title: '有人回复了您的求购', onecontent: 'x', createTime: 't', datatype: 3, dataid: 42 }]));
+    app.backend.on(
+      'POST',
+      '/apiindex/Notice/myNoticeList',
+      ok([{ id: 5, title: '有人回复了您的求购', onecontent: 'x', createTime: 't', datatype: 3, dataid: 42 }]),
+    );
     await app.switchTab('/pages/new/new');
     await app.tap('有人回复了您的求购');
     expect(app.route()).toBe('/pages/cooperation/buydetail');
@@ -159,7 +168,11 @@ describe('messages tab', () => {
     [9, '/pages/new/new'],
   ])('datatype %s leads to %s', async (datatype, path) => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/apiindex/Notice/myNoticeList', ok([{ id: 5, title: 'N', onecontent: '', createTime: '', datatype, dataid: 8 }]));
+    app.backend.on(
+      'POST',
+      '/apiindex/Notice/myNoticeList',
+      ok([{ id: 5, title: 'N', onecontent: '', createTime: '', datatype, dataid: 8 }]),
+    );
     await app.switchTab('/pages/new/new');
     await app.tapSelector('.notice');
     expect(app.route()).toBe(path);
@@ -206,8 +219,11 @@ describe('service pages', () => {
   it('loads the privacy policy without a sign-in, shows it sanitised and closes the indicator', async () => {
     app = await startApp();
     let release: (() => void) | undefined;
-    app.backend.on('POST', '/apiindex/Index/getArticleMore', () =>
-      new Promise((r) => (release = () => r(article('<h2>一、收集</h2><img src="x" onerror="alert(1)"><script>alert(2)</script>')))));
+    app.backend.on(
+      'POST',
+      '/apiindex/Index/getArticleMore',
+      () => new Promise((r) => (release = () => r(article('<h2>一、收集</h2><img src="x" onerror="alert(1)"><script>alert(2)</script>')))),
+    );
     await app.navigate('/pages/my/privacy/index');
     expect(app.title()).toBe('隐私政策');
     expect(app.loading()).toBe('加载中');
@@ -237,7 +253,8 @@ describe('service pages', () => {
   it('rules page: a tab whose article cannot load says why, under the tabs, and the next tab shows its text', async () => {
     app = await startApp();
     app.backend.on('POST', '/apiindex/Index/getArticleMore', (req) =>
-      req.params.aid === '7' ? refuse('文章已下线', 404) : ok({ aid: Number(req.params.aid), editorValue: `<p>文章${req.params.aid}</p>` }));
+      req.params.aid === '7' ? refuse('文章已下线', 404) : ok({ aid: Number(req.params.aid), editorValue: `<p>文章${req.params.aid}</p>` }),
+    );
     await app.navigate('/pages/my/guize/index');
     await app.tap('用户行为规范');
     expect(app.shows('文章已下线')).toBe(true);
@@ -258,8 +275,16 @@ describe('service pages', () => {
     });
     await app.navigate('/pages/my/guize/index');
     expect(app.shows('文章3')).toBe(true);
-    const tabs = () => Array.from(app.page().querySelectorAll('.rules__tabs [role="tab"]')).map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected') === 'true']);
-    expect(tabs()).toEqual([['商品发布条例', true], ['用户行为规范', false], ['再转让处罚条例', false]]);
+    const tabs = () =>
+      Array.from(app.page().querySelectorAll('.rules__tabs [role="tab"]')).map((t) => [
+        t.textContent?.trim(),
+        t.getAttribute('aria-selected') === 'true',
+      ]);
+    expect(tabs()).toEqual([
+      ['商品发布条例', true],
+      ['用户行为规范', false],
+      ['再转让处罚条例', false],
+    ]);
     await app.tap('用户行为规范');
     await app.tap('再转让处罚条例');
     expect(tabs()[2]).toEqual(['再转让处罚条例', true]);
@@ -314,12 +339,27 @@ describe('service pages', () => {
 
   it('customer service: shows the configured rows, dials the numbers, saves a QR picture on a long press', async () => {
     app = await startApp();
-    app.backend.on('GET', '/apiindex/Index/kefuInfo', ok({
-      company: '杭州青禾数智科技有限公司', hotline: '400-826-5178', mobile: '13857160238', address: '杭州市余杭区',
-      qrPublicUrl: 'https://main.test/oss/static/ewms.jpg', qrServiceUrl: 'https://main.test/oss/static/ewm2.png',
-    }));
+    app.backend.on(
+      'GET',
+      '/apiindex/Index/kefuInfo',
+      ok({
+        company: '杭州青禾数智科技有限公司',
+        hotline: '400-826-5178',
+        mobile: '13857160238',
+        address: '杭州市余杭区',
+        qrPublicUrl: 'https://main.test/oss/static/ewms.jpg',
+        qrServiceUrl: 'https://main.test/oss/static/ewm2.png',
+      }),
+    );
     await app.navigate('/pages/my/kefu/index');
-    for (const t of ['技术支持：杭州青禾数智科技有限公司', '客服电话：400-826-5178', '手机/微信：13857160238', '地址：杭州市余杭区', '微信公众号二维码', '客服微信二维码']) {
+    for (const t of [
+      '技术支持：杭州青禾数智科技有限公司',
+      '客服电话：400-826-5178',
+      '手机/微信：13857160238',
+      '地址：杭州市余杭区',
+      '微信公众号二维码',
+      '客服微信二维码',
+    ]) {
       expect(app.shows(t)).toBe(true);
     }
     await app.tap('400-826-5178');

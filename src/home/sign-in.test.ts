@@ -37,7 +37,8 @@ describe('sign-in page', () => {
     await app.tapSelector('[aria-label="同意隐私政策"]');
     await app.tap('登 录');
     expect(app.sent('/apiindex/Users/autoLogin')[0]).toMatchObject({
-      method: 'GET', params: { loginTel: '13912345678', vcode: '123456', pyaoqing: '' },
+      method: 'GET',
+      params: { loginTel: '13912345678', vcode: '123456', pyaoqing: '' },
     });
     expect(app.lastToast()).toEqual({ message: '登录成功', icon: 'success', duration: 1500, mask: false });
     expect(app.stored('userinfo')).toEqual(RECORD);
@@ -235,7 +236,12 @@ describe('registration page', () => {
     await app.tapSelector('[aria-label="同意隐私政策"]');
     await app.tap('注册');
     expect(app.sent('/apiindex/Users/userRegister')[0]?.params).toEqual({
-      loginTel: '13912345678', vcode: '654321', userName: '王强', password: 'secret99', passwords: 'secret99', pyaoqing: '',
+      loginTel: '13912345678',
+      vcode: '654321',
+      userName: '王强',
+      password: 'secret99',
+      passwords: 'secret99',
+      pyaoqing: '',
     });
     expect(app.lastToast()).toEqual({ message: '注册成功', icon: 'success', duration: 1500, mask: false });
     expect(app.page().querySelector('.auth__hint')).toBeNull();
@@ -261,7 +267,11 @@ describe('recovery page', () => {
     await app.type('请确认密码', 'newpass1');
     await app.tap('保 存');
     expect(app.sent('/apiindex/Users/retrievePwd')[0]?.params).toEqual({
-      loginTel: '13800000002', vcode: '222333', password: 'newpass1', passwords: 'newpass1', pyaoqing: '',
+      loginTel: '13800000002',
+      vcode: '222333',
+      password: 'newpass1',
+      passwords: 'newpass1',
+      pyaoqing: '',
     });
     expect(app.lastToast()).toEqual({ message: '修改密码成功', icon: 'success', duration: 1500, mask: false });
     await app.advance(1000);
@@ -323,7 +333,11 @@ describe('market sign-in page', () => {
     expect(app.shows('申请获取您微信绑定的手机号')).toBe(true);
     await app.tap('确认');
     expect(app.sent('/ershou/users/wLogin')[0]?.params).toEqual({
-      code: 'C1', iv: 'IV', encryptedData: 'ENC', nickName: '老张', avatarUrl: 'https://x.test/a.png',
+      code: 'C1',
+      iv: 'IV',
+      encryptedData: 'ENC',
+      nickName: '老张',
+      avatarUrl: 'https://x.test/a.png',
     });
     expect(app.stored('version')).toBe('1');
     expect(app.stored('userinfo')).toEqual({ nickName: '老张', avatarUrl: 'https://x.test/a.png' });

@@ -20,7 +20,12 @@ export function daysUntil(dateText: unknown, nowMs: number): number | null {
  * listings whose fee is unpaid are not on display and have none; the others count their days of
  * display left, or to the end of its validity (a shop offer's).
  */
-export function sellerLabel(listStatus: number, r: SellerListing, nowMs: number, daysTo: ListingEndpoints['seller']['daysTo'] = 'display'): string {
+export function sellerLabel(
+  listStatus: number,
+  r: SellerListing,
+  nowMs: number,
+  daysTo: ListingEndpoints['seller']['daysTo'] = 'display',
+): string {
   if (listStatus === LISTING_STATUS.expired) return '已过期';
   if (listStatus === LISTING_STATUS.withdrawn) return '已下架';
   if (listStatus === LISTING_STATUS.draft || Number(r.status) === LISTING_STATUS.unpaid) return '';

@@ -32,7 +32,13 @@ export function askConditions(): Promise<Answer> {
 // ---- the catalog
 
 /** A page of the newest, nearest or a scene's listings. */
-export function askSceneList(params: { sceneId: unknown; longitude: unknown; latitude: unknown; limitBegin: number; limitNum: number }): Promise<Answer> {
+export function askSceneList(params: {
+  sceneId: unknown;
+  longitude: unknown;
+  latitude: unknown;
+  limitBegin: number;
+  limitNum: number;
+}): Promise<Answer> {
   return my_ajax(MARKET_API.sceneList.path, params);
 }
 
@@ -141,7 +147,13 @@ export function askInvoiceTitles(): Promise<Answer> {
   return my_ajax(MARKET_API.invoiceTitles.path, { token: token(), limitBegin: 0, limitNum: 10 });
 }
 
-export function addInvoiceTitle(fields: { email: string; type: unknown; rise: string; idnumber: string; ismoren: unknown }): Promise<Answer> {
+export function addInvoiceTitle(fields: {
+  email: string;
+  type: unknown;
+  rise: string;
+  idnumber: string;
+  ismoren: unknown;
+}): Promise<Answer> {
   return my_ajax(MARKET_API.addInvoiceTitle.path, { token: token(), ...fields });
 }
 

@@ -26,16 +26,39 @@ describe('market home and list', () => {
     await app.navigate(HOME);
 
     expect(app.title()).toBe('Kestrova-装备市场');
-    expect(Array.from(app.page().querySelectorAll('.mhome__scenes [role="tab"]')).map((e) => e.textContent)).toEqual(['最新', '附近', '废纸回收', '废钢加工', '废塑料再生']);
+    expect(Array.from(app.page().querySelectorAll('.mhome__scenes [role="tab"]')).map((e) => e.textContent)).toEqual([
+      '最新',
+      '附近',
+      '废纸回收',
+      '废钢加工',
+      '废塑料再生',
+    ]);
     expect(app.page().querySelector('.mhome__scenes [aria-selected="true"]')?.textContent).toBe('最新');
     expect(app.sent(LIST)[0]?.params).toEqual({ sceneId: 'new', longitude: '', latitude: '', limitBegin: '0', limitNum: '10' });
     expect(columns(app)).toEqual({ left: ['设备1', '设备3', '设备5'], right: ['设备2', '设备4'] });
 
-    const covers = Array.from(app.page().querySelectorAll('.lcard')).map((c) => c.querySelector('.lcard__cover img')?.getAttribute('src') ?? null);
+    const covers = Array.from(app.page().querySelectorAll('.lcard')).map(
+      (c) => c.querySelector('.lcard__cover img')?.getAttribute('src') ?? null,
+    );
     // left column first: 1, 3 (no picture), 5, then 2, 4
-    expect(covers).toEqual(['https://main.test/up/1.jpg', null, 'https://main.test/up/5.jpg', 'https://main.test/up/2.jpg', 'https://main.test/up/4.jpg']);
-    const tags = Array.from(app.page().querySelectorAll('.lcard__tag')).map((t) => [t.textContent, t.classList.contains('lcard__tag--hot')]);
-    expect(tags).toEqual([['九成新', false], ['翻新', true], ['九成新', false], ['九成新', false], ['全新', false]]);
+    expect(covers).toEqual([
+      'https://main.test/up/1.jpg',
+      null,
+      'https://main.test/up/5.jpg',
+      'https://main.test/up/2.jpg',
+      'https://main.test/up/4.jpg',
+    ]);
+    const tags = Array.from(app.page().querySelectorAll('.lcard__tag')).map((t) => [
+      t.textContent,
+      t.classList.contains('lcard__tag--hot'),
+    ]);
+    expect(tags).toEqual([
+      ['九成新', false],
+      ['翻新', true],
+      ['九成新', false],
+      ['九成新', false],
+      ['全新', false],
+    ]);
     expect(app.page().querySelectorAll('.lcard__vip')).toHaveLength(1);
 
     expect(app.stored('scene')).toEqual(['请选择应用场景']);
@@ -73,9 +96,7 @@ describe('market home and list', () => {
   it('drops a page that answers after the scene has changed', async () => {
     await openHome();
     let answerOld!: (v: unknown) => void;
-    app.backend.on('POST', LIST, (r) =>
-      r.params.sceneId === '1' ? new Promise((res) => (answerOld = res)) : ok(cards(2, 50)),
-    );
+    app.backend.on('POST', LIST, (r) => (r.params.sceneId === '1' ? new Promise((res) => (answerOld = res)) : ok(cards(2, 50))));
     await app.tap('废纸回收');
     await app.tap('废钢加工');
     answerOld(ok(cards(3, 1)));
@@ -121,7 +142,9 @@ describe('market bar', () => {
     await app.tap('首页');
     expect(app.sent(LIST)).toHaveLength(1);
     expect(app.route()).toBe(HOME);
-    app.backend.on('POST', '/ershou/Personal/getlistnum', ok([0, 1, 0, 0, 0, 0, 0, 0])).on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }));
+    app.backend
+      .on('POST', '/ershou/Personal/getlistnum', ok([0, 1, 0, 0, 0, 0, 0, 0]))
+      .on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }));
     await app.tap('个人中心');
     expect(app.route()).toBe('/pages/my/my');
     expect(app.host.state.stack.length).toBe(1);

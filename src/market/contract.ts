@@ -56,7 +56,15 @@ export type Listing = Static<typeof Listing>;
 
 /** The fields a catalog card needs (the scene and category lists, search). */
 export const ListingCard = Type.Pick(Listing, [
-  'goodsId', 'goodsName', 'goodsUnit', 'goodsPrice', 'isNew', 'goodsImg', 'userName', 'userPhoto', 'paytype',
+  'goodsId',
+  'goodsName',
+  'goodsUnit',
+  'goodsPrice',
+  'isNew',
+  'goodsImg',
+  'userName',
+  'userPhoto',
+  'paytype',
 ]);
 export type ListingCard = Static<typeof ListingCard>;
 
@@ -84,7 +92,17 @@ export type ConditionRecord = Static<typeof ConditionRecord>;
 
 /** The grades in list order. */
 export const CONDITION_GRADES = [
-  '全新', '翻新机', '九成新', '八成新', '七成新', '六成新', '五成新', '四成新', '三成新', '两成新', '一成新',
+  '全新',
+  '翻新机',
+  '九成新',
+  '八成新',
+  '七成新',
+  '六成新',
+  '五成新',
+  '四成新',
+  '三成新',
+  '两成新',
+  '一成新',
 ] as const;
 
 /** Listing states: the `type` of the seller's lists and the index of the counts. */
@@ -334,7 +352,11 @@ export const MARKET_API = {
     answer: Answer(Type.Array(ListingCard)),
   },
   /** a signed-in user's search counts for the popular words */
-  search: { path: '/ershou/index/search', params: { ...CATALOG_FILTERS, keyWord: F.text('搜索内容', MAX_KEYWORD) }, answer: Answer(Type.Array(ListingCard)) },
+  search: {
+    path: '/ershou/index/search',
+    params: { ...CATALOG_FILTERS, keyWord: F.text('搜索内容', MAX_KEYWORD) },
+    answer: Answer(Type.Array(ListingCard)),
+  },
   /** the popular search words */
   popular: { path: '/ershou/index/rec_search', params: {}, answer: Answer(Type.Array(Type.String())) },
   detail: { path: '/ershou/goods/goodsDetail', params: { ...LISTING_ID, type: F.text('类型', 16) }, answer: Answer(Listing) },
@@ -363,7 +385,11 @@ export const MARKET_API = {
 
   // ---- publishing and editing
   /** stores the listing unpaid; `data` is its id */
-  publish: { path: '/ershou/goods/addGood', params: { ...LISTING_FIELDS, goodsName: F.text('商品名称', LISTING_LIMITS.name) }, answer: Answer(Type.Integer()) },
+  publish: {
+    path: '/ershou/goods/addGood',
+    params: { ...LISTING_FIELDS, goodsName: F.text('商品名称', LISTING_LIMITS.name) },
+    answer: Answer(Type.Integer()),
+  },
   editable: { path: '/ershou/Personal/getGoodsUpdata', params: GOODS, answer: Answer(EditableListing) },
   update: {
     path: '/ershou/Personal/upMygoods',
@@ -380,10 +406,12 @@ export const MARKET_API = {
   payInfo: {
     path: '/ershou/Wpay/goodPayInfo',
     params: GOODS,
-    answer: Answer(Type.Object({
-      wdata: Type.Object({ ...PaymentWdata.properties, appId: Type.String(), partnerid: Type.String(), prepayid: Type.String() }),
-      money: Type.Number(),
-    })),
+    answer: Answer(
+      Type.Object({
+        wdata: Type.Object({ ...PaymentWdata.properties, appId: Type.String(), partnerid: Type.String(), prepayid: Type.String() }),
+        money: Type.Number(),
+      }),
+    ),
   },
   payResult: { path: '/weapp/Wpay/payResultCheck', params: GOODS, answer: Done },
 

@@ -20,12 +20,37 @@ function stamp(msAgo: number): string {
 
 function listing(over: Partial<Listing> = {}): Listing {
   return {
-    goodsId: 9, goodsName: '卧式液压打包机', goodsPrice: '45000', oldPrice: '62000', goodsUnit: '¥',
-    goodsImg: 'up/a.jpg,up/b.jpg', goodsVideo: ',up/v1.mp4,', isNew: 1, goodsCatId: 2, goodsSceneId: '1',
-    csbrand: '恒泰', csspecs: 'HT-80B', csyear: '2019年', csstate: '运转正常', csregion: '北京市大兴区', csaddress: '兴福路9号',
-    goodsExtend: '回收站自用设备', csisfare: 1, csisfix: 0, goodsUsers: '李明', goodsTel: '13800000002',
-    longitude: '', latitude: '', updateTime: stamp(90_000), createTime: stamp(90_000), userName: '李明', userPhoto: null,
-    paytype: 3, mcount: 0, rcount: 3, ...over,
+    goodsId: 9,
+    goodsName: '卧式液压打包机',
+    goodsPrice: '45000',
+    oldPrice: '62000',
+    goodsUnit: '¥',
+    goodsImg: 'up/a.jpg,up/b.jpg',
+    goodsVideo: ',up/v1.mp4,',
+    isNew: 1,
+    goodsCatId: 2,
+    goodsSceneId: '1',
+    csbrand: '恒泰',
+    csspecs: 'HT-80B',
+    csyear: '2019年',
+    csstate: '运转正常',
+    csregion: '北京市大兴区',
+    csaddress: '兴福路9号',
+    goodsExtend: '回收站自用设备',
+    csisfare: 1,
+    csisfix: 0,
+    goodsUsers: '李明',
+    goodsTel: '13800000002',
+    longitude: '',
+    latitude: '',
+    updateTime: stamp(90_000),
+    createTime: stamp(90_000),
+    userName: '李明',
+    userPhoto: null,
+    paytype: 3,
+    mcount: 0,
+    rcount: 3,
+    ...over,
   };
 }
 
@@ -61,10 +86,19 @@ describe('product detail', () => {
     answerGrades(ok([{ cid: 1, name: '全新' }]));
     await app.settle();
     expect(Array.from(app.page().querySelectorAll('.pd__param')).map((p) => p.textContent)).toEqual([
-      '品牌恒泰', '型号HT-80B', '购机年份2019年', '状态运转正常', '看机地点北京市大兴区',
+      '品牌恒泰',
+      '型号HT-80B',
+      '购机年份2019年',
+      '状态运转正常',
+      '看机地点北京市大兴区',
     ]);
-    expect(Array.from(app.page().querySelectorAll('video.pd__media')).map((v) => v.getAttribute('src'))).toEqual(['https://main.test/up/v1.mp4']);
-    expect(Array.from(app.page().querySelectorAll('img.pd__media')).map((v) => v.getAttribute('src'))).toEqual(['https://main.test/up/a.jpg', 'https://main.test/up/b.jpg']);
+    expect(Array.from(app.page().querySelectorAll('video.pd__media')).map((v) => v.getAttribute('src'))).toEqual([
+      'https://main.test/up/v1.mp4',
+    ]);
+    expect(Array.from(app.page().querySelectorAll('img.pd__media')).map((v) => v.getAttribute('src'))).toEqual([
+      'https://main.test/up/a.jpg',
+      'https://main.test/up/b.jpg',
+    ]);
     expect(app.sent('/ershou/goods/getMessage')[0]?.params).toMatchObject({ goodsId: '9' });
   });
 
@@ -129,13 +163,24 @@ describe('filtered list', () => {
   async function openList(query: string, storage: Record<string, unknown> = SIGNED_IN) {
     app = await startApp({ storage });
     scriptCatalog(app);
-    app.backend.on('POST', SEARCH, ok(cards(5))).on('POST', CAT, (r) => ok(cards(Number(r.params.limitBegin) === 0 ? 10 : 9, Number(r.params.limitBegin) + 1)));
+    app.backend
+      .on('POST', SEARCH, ok(cards(5)))
+      .on('POST', CAT, (r) => ok(cards(Number(r.params.limitBegin) === 0 ? 10 : 9, Number(r.params.limitBegin) + 1)));
     await app.navigate(`/pages/index/Cdetails/Cdetails?${query}`);
   }
 
   it('searches a text with the filters and the stored scene, cycling the price order without coming back to none', async () => {
     await openList('keyWord=打包机', { ...SIGNED_IN, catNames: '废钢加工', sceneId1: 2, sceneIdex: 1 });
-    expect(app.sent(SEARCH)[0]?.params).toEqual({ keyWord: '打包机', jiage: '', chengse: '', diqu: '', limitBegin: '0', sceneId: '2', limitNum: '10', token: 'T1' });
+    expect(app.sent(SEARCH)[0]?.params).toEqual({
+      keyWord: '打包机',
+      jiage: '',
+      chengse: '',
+      diqu: '',
+      limitBegin: '0',
+      sceneId: '2',
+      limitNum: '10',
+      token: 'T1',
+    });
     expect(app.shows('废钢加工')).toBe(true);
     expect(app.shows('选择成色')).toBe(true);
     expect(app.shows('选择地区')).toBe(true);
@@ -143,7 +188,12 @@ describe('filtered list', () => {
     const arrow = () => app.page().querySelector('.flist__arrow')?.getAttribute('src');
     expect(arrow()).toBe('https://oss.test/static/prices2.png');
     for (let i = 0; i < 3; i++) await app.tap('价格');
-    expect(app.sent(SEARCH).slice(1).map((r) => r.params.jiage)).toEqual(['desc', 'asc', 'desc']);
+    expect(
+      app
+        .sent(SEARCH)
+        .slice(1)
+        .map((r) => r.params.jiage),
+    ).toEqual(['desc', 'asc', 'desc']);
     expect(arrow()).toBe('https://oss.test/static/prices.png');
     expect(columns(app).left).toHaveLength(3);
   });
@@ -154,7 +204,9 @@ describe('filtered list', () => {
     await app.tap('选择成色');
     const sheet = app.page().ownerDocument.querySelector('.option-picker__sheet')!;
     expect(sheet.querySelector('.van-picker__title')?.textContent).toBe('选择成色');
-    const item = Array.from(sheet.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === '九成新')!;
+    const item = Array.from(sheet.querySelectorAll<HTMLElement>('.van-picker-column__item')).find(
+      (e) => e.textContent?.trim() === '九成新',
+    )!;
     item.click();
     await app.settle();
     (sheet.querySelector('.van-picker__confirm') as HTMLElement).click();
@@ -202,7 +254,10 @@ describe('filtered list', () => {
 describe('search', () => {
   async function openSearch(history: unknown) {
     app = await startApp({ storage: history === undefined ? SIGNED_IN : { ...SIGNED_IN, history } });
-    app.backend.on('POST', '/ershou/index/rec_search', ok(['打包机', '叉车'])).on('POST', '/ershou/index/search', ok([])).on('POST', '/ershou/index/getCondition', ok([]));
+    app.backend
+      .on('POST', '/ershou/index/rec_search', ok(['打包机', '叉车']))
+      .on('POST', '/ershou/index/search', ok([]))
+      .on('POST', '/ershou/index/getCondition', ok([]));
     await app.navigate('/pages/search/search');
   }
 

@@ -66,7 +66,14 @@ describe('invoice titles', () => {
     await app.tap('新增');
     app.backend.on('POST', '/ershou/Personal/addInvoice', refuse('请输入抬头'));
     await app.tap('确定');
-    expect(app.sent('/ershou/Personal/addInvoice')[0]?.params).toEqual({ token: 'T1', email: '', type: '2', rise: '', idnumber: '', ismoren: '1' });
+    expect(app.sent('/ershou/Personal/addInvoice')[0]?.params).toEqual({
+      token: 'T1',
+      email: '',
+      type: '2',
+      rise: '',
+      idnumber: '',
+      ismoren: '1',
+    });
     expect(app.lastToast()).toMatchObject({ message: '请输入抬头', icon: 'none' });
     await app.type('请输入抬头', '张三');
     await app.type('请输入税号', '91330106MA2H3K7X5Q');
@@ -75,7 +82,12 @@ describe('invoice titles', () => {
     app.backend.on('POST', '/ershou/Personal/addInvoice', ok(null, '添加成功'));
     await app.tap('否');
     await app.tap('确定');
-    expect(app.sent('/ershou/Personal/addInvoice')[1]?.params).toMatchObject({ type: '1', rise: '张三', idnumber: '91330106MA2H3K7X5Q', ismoren: '0' });
+    expect(app.sent('/ershou/Personal/addInvoice')[1]?.params).toMatchObject({
+      type: '1',
+      rise: '张三',
+      idnumber: '91330106MA2H3K7X5Q',
+      ismoren: '0',
+    });
     // a second tap while the form waits to go back adds nothing more
     await app.tap('确定');
     await app.advance(1000);
@@ -87,7 +99,10 @@ describe('invoice titles', () => {
 describe('a title just added', () => {
   it('is listed and can be chosen on coming back from the title form', async () => {
     const added = { id: 7, type: 1, rise: '李明', idnumber: '', email: '', ismoren: 0 };
-    for (const start of ['/pages/my/invoice/index', withQuery('/pages/my/invoice/shopinv/index', { value: JSON.stringify({ goodsId: 5, objname: '打包机', totalFee: 30 }) })]) {
+    for (const start of [
+      '/pages/my/invoice/index',
+      withQuery('/pages/my/invoice/shopinv/index', { value: JSON.stringify({ goodsId: 5, objname: '打包机', totalFee: 30 }) }),
+    ]) {
       app = await startApp({ storage: SIGNED_IN });
       app.backend.on('POST', '/ershou/Personal/myInvoice', ok([])).on('POST', '/ershou/Personal/addInvoice', ok(null, '添加成功'));
       await app.navigate(start);
@@ -111,7 +126,7 @@ describe('a title just added', () => {
 describe('invoice request', () => {
   const order = { goodsId: 41, goodsImg: 'uploads/a/1.jpg', objname: '二手液压打包机', totalFee: 30 };
 
-  it('asks for the chosen title and the order\'s listing, and stays', async () => {
+  it("asks for the chosen title and the order's listing, and stays", async () => {
     await start();
     await app.navigate(withQuery('/pages/my/invoice/shopinv/index', { value: JSON.stringify(order) }));
     expect(app.shows('消费名称：二手液压打包机')).toBe(true);
@@ -147,13 +162,17 @@ describe('invoice request', () => {
 });
 
 describe('invoice requests list', () => {
-  it('shows each request\'s state, and nothing for an unknown state', async () => {
+  it("shows each request's state, and nothing for an unknown state", async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/ershou/Personal/goodsInvoiceList', ok([
-      { gtype: 2, createTime: '2024-05-01 09:00:00', goodsName: '二手液压打包机', rise: '杭州鑫达', money: 30 },
-      { gtype: 1, createTime: '2024-05-03 10:00:00', goodsName: '破碎机', rise: '王建国', money: 15 },
-      { gtype: 3, createTime: '2024-05-04 10:00:00', goodsName: '叉车', rise: '王建国', money: 5 },
-    ]));
+    app.backend.on(
+      'POST',
+      '/ershou/Personal/goodsInvoiceList',
+      ok([
+        { gtype: 2, createTime: '2024-05-01 09:00:00', goodsName: '二手液压打包机', rise: '杭州鑫达', money: 30 },
+        { gtype: 1, createTime: '2024-05-03 10:00:00', goodsName: '破碎机', rise: '王建国', money: 15 },
+        { gtype: 3, createTime: '2024-05-04 10:00:00', goodsName: '叉车', rise: '王建国', money: 5 },
+      ]),
+    );
     await app.navigate('/pages/my/invoice/invoicelist/index');
     const states = Array.from(app.page().querySelectorAll('.il__state')).map((e) => e.textContent);
     expect(states).toEqual(['已开票', '发票申请中', '']);
@@ -165,7 +184,7 @@ describe('invoice requests list', () => {
     expect(app.route()).toBe('/pages/my/invoice/index');
   });
 
-  it('shows a refusal\'s message as text', async () => {
+  it("shows a refusal's message as text", async () => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershou/Personal/goodsInvoiceList', refuse('暂无权限', 403));
     await app.navigate('/pages/my/invoice/invoicelist/index');

@@ -32,15 +32,21 @@ export function useDevicePosition() {
 
   /** The publish form: a WGS-84 and a GCJ-02 request; whichever answers last decides the position. */
   async function locateTwice(): Promise<void> {
-    const first = platform().getLocation({ type: 'wgs84' }).then(store, () => undefined);
-    await platform().getLocation({ type: 'gcj02', geocode: true }).then(store, () => undefined);
+    const first = platform()
+      .getLocation({ type: 'wgs84' })
+      .then(store, () => undefined);
+    await platform()
+      .getLocation({ type: 'gcj02', geocode: true })
+      .then(store, () => undefined);
     await geocode();
     await first;
   }
 
   /** The edit form: one GCJ-02 request. */
   async function locateOnce(): Promise<void> {
-    await platform().getLocation({ type: 'gcj02', geocode: true }).then(store, () => undefined);
+    await platform()
+      .getLocation({ type: 'gcj02', geocode: true })
+      .then(store, () => undefined);
     await geocode();
   }
 

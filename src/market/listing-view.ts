@@ -36,7 +36,10 @@ export function coverOf(goodsImg: unknown): string {
 /** The non-empty elements of a comma-joined list of stored paths. */
 export function pathsOf(list: unknown): string[] {
   if (typeof list !== 'string') return [];
-  return list.split(',').map((s) => s.trim()).filter(Boolean);
+  return list
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 /**

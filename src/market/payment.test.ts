@@ -25,7 +25,12 @@ describe('order payment', () => {
     await app.tap('确认付款');
     expect(app.sent('/ershou/Wpay/goodPayInfo')[0]?.params).toEqual({ token: 'T1', goodsId: '43' });
     expect(app.platform.callsOf('requestPayment')[0]?.args[0]).toEqual({
-      provider: 'wxpay', timeStamp: '1714550400', nonceStr: 'n0nce', package: 'prepay_id=wx123', signType: 'HMAC-SHA256', paySign: 'S1GN',
+      provider: 'wxpay',
+      timeStamp: '1714550400',
+      nonceStr: 'n0nce',
+      package: 'prepay_id=wx123',
+      signType: 'HMAC-SHA256',
+      paySign: 'S1GN',
     });
     expect(app.sent('/weapp/Wpay/payResultCheck')[0]?.params).toEqual({ token: 'T1', goodsId: '43' });
     expect(app.lastToast()).toMatchObject({ message: '支付成功，商品等待审核', icon: 'success' });
@@ -36,7 +41,7 @@ describe('order payment', () => {
     expect(app.host.top()?.query).toEqual({ id: '43' });
   });
 
-  it('keeps a shop offer\'s mode on the way to the success page', async () => {
+  it("keeps a shop offer's mode on the way to the success page", async () => {
     await openPayment('?id=100042&mode=mall');
     await app.tap('确认付款');
     await app.advance(1000);
@@ -99,13 +104,17 @@ describe('order payment', () => {
   it.each([
     ['on opening, by the fee', (h: Harness) => h.backend.on('GET', '/ershou/Users/getPayMoney', PAID), false],
     ['on "确认付款", by the payment parameters', (h: Harness) => h.backend.on('POST', '/ershou/Wpay/goodPayInfo', PAID), true],
-    ['after a sheet that did not pay, by the fee asked again', (h: Harness) => {
-      h.platform.paymentResult = false;
-      h.backend.on('POST', '/ershou/Wpay/goodPayInfo', () => {
-        h.backend.on('GET', '/ershou/Users/getPayMoney', PAID);
-        return ok({ wdata });
-      });
-    }, true],
+    [
+      'after a sheet that did not pay, by the fee asked again',
+      (h: Harness) => {
+        h.platform.paymentResult = false;
+        h.backend.on('POST', '/ershou/Wpay/goodPayInfo', () => {
+          h.backend.on('GET', '/ershou/Users/getPayMoney', PAID);
+          return ok({ wdata });
+        });
+      },
+      true,
+    ],
   ])('says a listing paid already and leads on to the success page: %s', async (_, paidBy, tap) => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('GET', '/ershou/Users/getPayMoney', ok(5));
@@ -125,7 +134,11 @@ describe('order payment', () => {
 
   it('leaves for the personal area, the agreement and the membership offer', async () => {
     await openPayment();
-    app.backend.on('POST', '/apiindex/Index/getArticleMore', ok({ editorValue: '<h2>付费服务协议</h2><p>发布费用<script>x()</script></p>' }));
+    app.backend.on(
+      'POST',
+      '/apiindex/Index/getArticleMore',
+      ok({ editorValue: '<h2>付费服务协议</h2><p>发布费用<script>x()</script></p>' }),
+    );
     await app.tap('《付费服务协议》');
     expect(app.route()).toBe('/pagesB/fabu/fbrz/ffxy/index');
     expect(app.sent('/apiindex/Index/getArticleMore')[0]?.params).toEqual({ token: 'T1', aid: '8' });
@@ -141,7 +154,7 @@ describe('order payment', () => {
     expect(app.route()).toBe('/pages/my/my');
   });
 
-  it('closes the agreement\'s indicator when the article is not answered', async () => {
+  it("closes the agreement's indicator when the article is not answered", async () => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/apiindex/Index/getArticleMore', 'no-answer');
     await app.navigate('/pagesB/fabu/fbrz/ffxy/index');

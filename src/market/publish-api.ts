@@ -34,8 +34,10 @@ export interface ConditionEntry {
 }
 
 export async function loadConditions(): Promise<ConditionEntry[] | undefined> {
-  return listOf<ConditionEntry>(await askConditions(), (v) => typeof v.name === 'string' && Number.isFinite(Number(v.cid)))
-    ?.map((c) => ({ cid: Number(c.cid), name: c.name }));
+  return listOf<ConditionEntry>(await askConditions(), (v) => typeof v.name === 'string' && Number.isFinite(Number(v.cid)))?.map((c) => ({
+    cid: Number(c.cid),
+    name: c.name,
+  }));
 }
 
 export async function loadVerification(): Promise<VerificationRecord | undefined> {

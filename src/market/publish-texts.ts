@@ -15,4 +15,3 @@ export const WORKING_STATES = ['运转正常', '需简单维修', '需大修'] a
 
 export const SCENE_PLACEHOLDER = '请选择应用场景';
 export const CATEGORY_PLACEHOLDER = '选择分类';
-

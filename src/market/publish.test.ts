@@ -41,11 +41,14 @@ async function fill(upTo?: string) {
     ['goodsImg', () => pickPictures([fakeFile('a.jpg')])],
     ['goodsUsers', () => app.type('请输入联系人', '王师傅')],
     ['goodsTel', () => app.type('请输入手机号', '13800000001')],
-    ['goodsPrice', async () => {
-      await app.tap('价格');
-      await app.type('价格', '36000');
-      await app.tap('确定');
-    }],
+    [
+      'goodsPrice',
+      async () => {
+        await app.tap('价格');
+        await app.type('价格', '36000');
+        await app.tap('确定');
+      },
+    ],
   ];
   for (const [name, step] of steps) {
     if (name === upTo) return;
@@ -96,9 +99,22 @@ describe('publish form', () => {
     app.backend.on('POST', '/ershou/Order/placeOrder', ok(null));
     await app.tap('确认发布');
     expect(app.sent('/ershou/goods/addGood')[0]?.params).toMatchObject({
-      token: 'T1', goodsName: '二手液压打包机', csbrand: '天锻', goodsImg: 'uploads/20240501/p1.jpg', goodsVideo: '',
-      goodsPrice: '36000', goodsUnit: '¥', isNew: '2', csstate: '运转正常', csyear: '2022年', csregion: '',
-      csisfare: '0', csisfix: '1', goodsSceneId: '', latitude: '30.27415', longitude: '120.15515',
+      token: 'T1',
+      goodsName: '二手液压打包机',
+      csbrand: '天锻',
+      goodsImg: 'uploads/20240501/p1.jpg',
+      goodsVideo: '',
+      goodsPrice: '36000',
+      goodsUnit: '¥',
+      isNew: '2',
+      csstate: '运转正常',
+      csyear: '2022年',
+      csregion: '',
+      csisfare: '0',
+      csisfix: '1',
+      goodsSceneId: '',
+      latitude: '30.27415',
+      longitude: '120.15515',
     });
     expect(app.lastToast()).toMatchObject({ message: '发布成功', icon: 'success' });
     expect(pictures()).toBe(0);
@@ -169,11 +185,14 @@ describe('publish form', () => {
     let release: () => void = () => undefined;
     const late = new Promise<void>((r) => (release = r));
     app.backend.on('UPLOAD', '/ershou/goods/uploadImg', async (req) =>
-      req.file?.name === 'slow.jpg' ? late.then(() => ok(stored('slow.jpg'))) : ok(stored(req.file?.name ?? '')));
+      req.file?.name === 'slow.jpg' ? late.then(() => ok(stored('slow.jpg'))) : ok(stored(req.file?.name ?? '')),
+    );
     await pickPictures([fakeFile('slow.jpg'), fakeFile('fast.jpg')]);
     release();
     await app.settle();
-    expect(Array.from(app.page().querySelectorAll<HTMLImageElement>('button[aria-label^="商品图片"] img')).map((i) => i.src.split('/').pop())).toEqual(['fast.jpg', 'slow.jpg']);
+    expect(
+      Array.from(app.page().querySelectorAll<HTMLImageElement>('button[aria-label^="商品图片"] img')).map((i) => i.src.split('/').pop()),
+    ).toEqual(['fast.jpg', 'slow.jpg']);
     await pickPictures([fakeFile('c.jpg'), fakeFile('d.jpg')]);
     expect(pictures()).toBe(4);
     await pickPictures([fakeFile('e.jpg'), fakeFile('f.jpg')]);
@@ -209,7 +228,12 @@ describe('publish form', () => {
     expect(app.stored('local')).toBe('浙江省杭州市西湖区文三路90号');
     expect(app.platform.callsOf('getLocation').map((c) => (c.args[0] as { type: string }).type)).toEqual(['wgs84', 'gcj02']);
     await app.unmount();
-    app = await startApp({ storage: SIGNED_IN, before: (p) => { p.location = null; } });
+    app = await startApp({
+      storage: SIGNED_IN,
+      before: (p) => {
+        p.location = null;
+      },
+    });
     await app.navigate(FORM);
     expect(app.toasts()).toContainEqual({ message: '定位失败', icon: 'none', duration: 2000, mask: false });
     expect(app.platform.callsOf('reverseGeocode')).toHaveLength(0);
@@ -217,8 +241,15 @@ describe('publish form', () => {
 });
 
 describe('choosers', () => {
-  const scenes = [{ catId: 1, catName: '废纸回收' }, { catId: 2, catName: '废钢加工' }, { catId: 3, catName: '废塑料再生' }];
-  const cats = [{ catId: 7, catName: '打包机', catImg: '' }, { catId: 9, catName: '破碎机', catImg: '' }];
+  const scenes = [
+    { catId: 1, catName: '废纸回收' },
+    { catId: 2, catName: '废钢加工' },
+    { catId: 3, catName: '废塑料再生' },
+  ];
+  const cats = [
+    { catId: 7, catName: '打包机', catImg: '' },
+    { catId: 9, catName: '破碎机', catImg: '' },
+  ];
 
   it('hands the ticked scenes back to the form, and the placeholder when none is ticked', async () => {
     await openForm();
@@ -259,18 +290,55 @@ describe('choosers', () => {
 
 describe('edit form', () => {
   const listing = {
-    goodsId: 12, goodsName: '二手破碎机', goodsPrice: '18000', oldPrice: 'null', goodsUnit: '¥', goodsImg: 'uploads/a/1.jpg,uploads/a/2.jpg',
-    goodsVideo: '', isNew: 3, goodsCatId: 9, goodsSceneId: '3,1', csbrand: '恒泰', csspecs: 'PC-800', csyear: '2018年',
-    csstate: '需大修', csregion: '浙江省,杭州市,余杭区', csaddress: '良渚', goodsExtend: '锤头新换', csisfare: 1, csisfix: 1,
-    goodsUsers: '王师傅', goodsTel: '13800000001', longitude: '', latitude: '',
+    goodsId: 12,
+    goodsName: '二手破碎机',
+    goodsPrice: '18000',
+    oldPrice: 'null',
+    goodsUnit: '¥',
+    goodsImg: 'uploads/a/1.jpg,uploads/a/2.jpg',
+    goodsVideo: '',
+    isNew: 3,
+    goodsCatId: 9,
+    goodsSceneId: '3,1',
+    csbrand: '恒泰',
+    csspecs: 'PC-800',
+    csyear: '2018年',
+    csstate: '需大修',
+    csregion: '浙江省,杭州市,余杭区',
+    csaddress: '良渚',
+    goodsExtend: '锤头新换',
+    csisfare: 1,
+    csisfix: 1,
+    goodsUsers: '王师傅',
+    goodsTel: '13800000001',
+    longitude: '',
+    latitude: '',
   };
 
-  async function openEdit(answer: Parameters<Harness["backend"]["on"]>[2] = ok(listing)) {
+  async function openEdit(answer: Parameters<Harness['backend']['on']>[2] = ok(listing)) {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershou/Personal/getGoodsUpdata', answer);
-    app.backend.on('POST', '/ershou/index/goodsCat', ok([{ catId: 7, catName: '打包机' }, { catId: 9, catName: '破碎机' }]));
-    app.backend.on('POST', '/ershou/index/goodsScene', ok([{ catId: 1, catName: '废纸回收' }, { catId: 3, catName: '废塑料再生' }]));
-    app.backend.on('POST', '/ershou/index/getCondition', ok(['全新', '翻新机', '九成新', '八成新', '七成新'].map((name, i) => ({ cid: i + 1, name }))));
+    app.backend.on(
+      'POST',
+      '/ershou/index/goodsCat',
+      ok([
+        { catId: 7, catName: '打包机' },
+        { catId: 9, catName: '破碎机' },
+      ]),
+    );
+    app.backend.on(
+      'POST',
+      '/ershou/index/goodsScene',
+      ok([
+        { catId: 1, catName: '废纸回收' },
+        { catId: 3, catName: '废塑料再生' },
+      ]),
+    );
+    app.backend.on(
+      'POST',
+      '/ershou/index/getCondition',
+      ok(['全新', '翻新机', '九成新', '八成新', '七成新'].map((name, i) => ({ cid: i + 1, name }))),
+    );
     await app.navigate('/pagesB/fabu/edit/edit?id=12');
   }
 
@@ -289,8 +357,18 @@ describe('edit form', () => {
     await app.tap('保存');
     const sent = app.sent('/ershou/Personal/upMygoods')[0]?.params;
     expect(sent).toMatchObject({
-      goodsId: '12', uptype: '1', goodsCatId: '9', goodsSceneId: '3,1', isNew: '3', csstate: '需大修', csyear: '2018年',
-      csregion: '浙江省,杭州市,余杭区', csisfare: '1', csisfix: '1', goodsImg: 'uploads/a/1.jpg,uploads/a/2.jpg', oldPrice: '',
+      goodsId: '12',
+      uptype: '1',
+      goodsCatId: '9',
+      goodsSceneId: '3,1',
+      isNew: '3',
+      csstate: '需大修',
+      csyear: '2018年',
+      csregion: '浙江省,杭州市,余杭区',
+      csisfare: '1',
+      csisfix: '1',
+      goodsImg: 'uploads/a/1.jpg,uploads/a/2.jpg',
+      oldPrice: '',
     });
     expect(sent).not.toHaveProperty('goodsName');
     await app.advance(2000);

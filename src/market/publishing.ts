@@ -151,7 +151,6 @@ export function newId(answer: { data: unknown }): string | number | null {
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
 }
 
-
 function uploadVideoFile(file: PickedFile) {
   return uploadListingVideo(file);
 }

@@ -31,7 +31,8 @@ function mine(n: number, from = 1, over: Partial<SellerListing> = {}): SellerLis
 }
 
 const cardTexts = () => Array.from(app.page().querySelectorAll('.slist__card')).map((c) => c.querySelector('.slist__name')?.textContent);
-const actionsOf = (i: number) => Array.from(app.page().querySelectorAll('.slist__card')[i]?.querySelectorAll('.slist__btn') ?? []).map((b) => b.textContent);
+const actionsOf = (i: number) =>
+  Array.from(app.page().querySelectorAll('.slist__card')[i]?.querySelectorAll('.slist__btn') ?? []).map((b) => b.textContent);
 const tapIn = async (i: number, text: string) => {
   const card = app.page().querySelectorAll<HTMLElement>('.slist__card')[i]!;
   const el = app.find(text, card);
@@ -63,10 +64,10 @@ describe('seller list', () => {
   });
 
   it('counts the days left from the publishing time', async () => {
-    await openList('/pages/my/published/published', ok([
-      ...mine(1, 1, { createTime: stamp(10 * DAY + 5 * 3_600_000) }),
-      ...mine(1, 2, { createTime: stamp(31 * DAY) }),
-    ]));
+    await openList(
+      '/pages/my/published/published',
+      ok([...mine(1, 1, { createTime: stamp(10 * DAY + 5 * 3_600_000) }), ...mine(1, 2, { createTime: stamp(31 * DAY) })]),
+    );
     const heads = Array.from(app.page().querySelectorAll('.slist__head')).map((h) => h.textContent?.trim());
     expect(heads).toEqual(['宝贝还有20天下架', '宝贝还有-1天下架']);
     await tapIn(0, '宝贝还有20天下架');
@@ -76,7 +77,9 @@ describe('seller list', () => {
   });
 
   it('asks for the next page only while it holds ten or more', async () => {
-    await openList('/pages/my/published/published', (r: { params: Record<string, string> }) => ok(r.params.limitBegin === '0' ? mine(10) : mine(3, 11)));
+    await openList('/pages/my/published/published', (r: { params: Record<string, string> }) =>
+      ok(r.params.limitBegin === '0' ? mine(10) : mine(3, 11)),
+    );
     await app.reachBottom();
     expect(app.sent(MY_GOODS).map((r) => r.params.limitBegin)).toEqual(['0', '10']);
     expect(cardTexts()).toHaveLength(13);
@@ -183,7 +186,9 @@ describe('personal area', () => {
 
   it('shows no badge for a plain user and no counts when the counts are refused', async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/ershou/Personal/getlistnum', refuse('暂无权限', 403)).on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }));
+    app.backend
+      .on('POST', '/ershou/Personal/getlistnum', refuse('暂无权限', 403))
+      .on('POST', '/ershou/Users/getAuth', ok({ auth: 1, paytype: 0 }));
     await app.navigate('/pages/my/my');
     expect(app.page().querySelector('.mycon__vip')).toBeNull();
     expect(Array.from(app.page().querySelectorAll('.mycon__count')).map((e) => e.textContent)).toEqual(['', '', '', '']);
@@ -229,7 +234,11 @@ describe('consumption records', () => {
   it('offers an invoice only for a paid order, and switches to the memberships', async () => {
     app = await startApp({ storage: SIGNED_IN });
     let answerGoods!: (v: unknown) => void;
-    app.backend.on('POST', ORDERS, (r) => (r.params.type === 'goods' ? new Promise((res) => (answerGoods = res)) : ok([{ goodsId: 0, goodsImg: '', objname: '年度会员', totalFee: 299 }])));
+    app.backend.on('POST', ORDERS, (r) =>
+      r.params.type === 'goods'
+        ? new Promise((res) => (answerGoods = res))
+        : ok([{ goodsId: 0, goodsImg: '', objname: '年度会员', totalFee: 299 }]),
+    );
     await app.navigate('/pages/my/record/index');
     expect(app.sent(ORDERS)[0]?.params).toEqual({ token: 'T1', type: 'goods', limitBegin: '0', limitNum: '10' });
     answerGoods(ok(goods));
@@ -292,7 +301,7 @@ describe('the seller’s lists say what the user can do', () => {
     expect(app.shows('现价')).toBe(true);
   });
 
-  it('holds the pending and the unpaid listings among the drafts, each card with its state\'s actions', async () => {
+  it("holds the pending and the unpaid listings among the drafts, each card with its state's actions", async () => {
     await openList('/pages/my/sell/sell', ok([...mine(1, 1, { status: 2 }), ...mine(1, 2, { status: 7 }), ...mine(1, 3, { status: 3 })]));
     expect(actionsOf(0)).toEqual(['查看', '删除']);
     expect(app.page().querySelectorAll('.slist__head')).toHaveLength(0);
@@ -350,7 +359,9 @@ describe('the seller’s lists say what the user can do', () => {
     await app.tap('不想卖了');
     expect(app.sent('/ershounew/Personal/ReleaseGoods')[0]?.params).toEqual({ token: 'T1', goodsId: '100001', type: '2', reason: '1' });
 
-    app.backend.on('POST', '/ershounew/Goods/goodsDetail', ok({ goodsId: 100001, goodsName: '宝贝100001' })).on('POST', '/ershounew/Goodscar/getMyGcar', ok([]));
+    app.backend
+      .on('POST', '/ershounew/Goods/goodsDetail', ok({ goodsId: 100001, goodsName: '宝贝100001' }))
+      .on('POST', '/ershounew/Goodscar/getMyGcar', ok([]));
     await tapIn(0, '查看');
     expect(app.route()).toBe('/pagesB/shop/index/detail');
     expect(app.host.top()?.query).toEqual({ id: '100001', type: 'look' });
@@ -373,7 +384,8 @@ describe('consumption records after a refusal', () => {
   it('empties the list of the tab being shown', async () => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershou/Personal/myOrders', (r) =>
-      r.params.type === 'goods' ? ok([{ goodsId: 5, goodsImg: 'up/5.jpg', objname: '打包机', totalFee: 30 }]) : refuse('暂无权限', 403));
+      r.params.type === 'goods' ? ok([{ goodsId: 5, goodsImg: 'up/5.jpg', objname: '打包机', totalFee: 30 }]) : refuse('暂无权限', 403),
+    );
     await app.navigate('/pages/my/record/index');
     expect(app.shows('发布商品：打包机')).toBe(true);
     await app.tap('会员消费');

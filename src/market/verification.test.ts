@@ -14,7 +14,9 @@ const PAGE = '/pagesB/fabu/shiming/index';
 
 async function openVerification(query = '') {
   app = await startApp({ storage: SIGNED_IN });
-  app.backend.on('POST', '/ershou/Users/toAuth', (req) => ok(null, req.params.id_card_side === 'front' ? '人像面上传成功' : '国徽面上传成功'));
+  app.backend.on('POST', '/ershou/Users/toAuth', (req) =>
+    ok(null, req.params.id_card_side === 'front' ? '人像面上传成功' : '国徽面上传成功'),
+  );
   app.backend.on('POST', '/ershou/Users/authSub', ok(null, '提交成功，请等待审核'));
   await app.navigate(`${PAGE}${query}`);
 }
@@ -53,7 +55,9 @@ describe('real-name verification', () => {
 
   it('submits only with both sides accepted, then goes back', async () => {
     app = await startApp({ storage: SIGNED_IN });
-    app.backend.on('POST', '/ershou/Users/toAuth', (req) => (req.params.id_card_side === 'back' ? refuse('图片格式不正确', 415) : ok(null, '人像面上传成功')));
+    app.backend.on('POST', '/ershou/Users/toAuth', (req) =>
+      req.params.id_card_side === 'back' ? refuse('图片格式不正确', 415) : ok(null, '人像面上传成功'),
+    );
     app.backend.on('POST', '/ershou/Users/authSub', ok(null, '提交成功，请等待审核'));
     await app.navigate('/pages/my/attestation/attestation');
     await app.navigate(PAGE);

@@ -4,7 +4,15 @@
 import { config } from '@/config';
 import { get, isOk, my_ajax, post, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
-import { MEDIA_API, SOCIETY_API, type ConsultCategory, type ConsultOption, type MembershipApplication, type NewsArticle, type VideoRecord } from './contract';
+import {
+  MEDIA_API,
+  SOCIETY_API,
+  type ConsultCategory,
+  type ConsultOption,
+  type MembershipApplication,
+  type NewsArticle,
+  type VideoRecord,
+} from './contract';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');

@@ -6,9 +6,21 @@ let app: Harness;
 afterEach(() => app.unmount());
 
 const MENU: ConsultCategory[] = [
-  { catName: '项目咨询', son_list: [{ id: 7, catName: '园区规划' }, { id: 8, catName: '分拣中心建设' }] },
+  {
+    catName: '项目咨询',
+    son_list: [
+      { id: 7, catName: '园区规划' },
+      { id: 8, catName: '分拣中心建设' },
+    ],
+  },
   { catName: '技术服务', son_list: [{ id: 21, catName: '设备选型' }] },
-  { catName: '联系方式', son_list: [{ id: 31, catName: '单位名称' }, { id: 32, catName: '联系电话' }] },
+  {
+    catName: '联系方式',
+    son_list: [
+      { id: 31, catName: '单位名称' },
+      { id: 32, catName: '联系电话' },
+    ],
+  },
   { catName: '其他', son_list: [{ id: 41, catName: '备注' }] },
 ];
 const GET_MENU = '/app/Society/getMenu';
@@ -30,10 +42,14 @@ async function choose(id: number) {
 describe('news', () => {
   it('lists the articles with time and source, and opens one by its id', async () => {
     app = await startApp({ storage: { userinfo: { Token: 'T9', userId: 3 }, version: '1' } });
-    app.backend.on('POST', '/apiindex/Articenews/getArticleList', ok([
-      { id: 12, title: '废钢价格周评', createTime: '2024-05-06 09:00:00', laiyuan: '协会信息部' },
-      { id: 13, title: '废纸市场企稳', createTime: '2024-05-05 10:00:00', laiyuan: '再生资源网' },
-    ]));
+    app.backend.on(
+      'POST',
+      '/apiindex/Articenews/getArticleList',
+      ok([
+        { id: 12, title: '废钢价格周评', createTime: '2024-05-06 09:00:00', laiyuan: '协会信息部' },
+        { id: 13, title: '废纸市场企稳', createTime: '2024-05-05 10:00:00', laiyuan: '再生资源网' },
+      ]),
+    );
     let answer!: (v: unknown) => void;
     app.backend.on('POST', '/apiindex/Articenews/getArticleMore', () => new Promise((r) => (answer = r)));
     await app.navigate('/pages/jour/index');
@@ -45,7 +61,9 @@ describe('news', () => {
     expect(app.title()).toBe('新闻资讯详情');
     expect(app.loading()).toBe('加载中');
     expect(app.sent('/apiindex/Articenews/getArticleMore')[0]?.params).toEqual({ token: 'T9', aid: '13' });
-    answer(ok({ id: 13, title: '废纸市场企稳', editorValue: '<p>价格企稳</p><IMG SRC="https://oss.test/a.jpg"><script>alert(1)</script>' }));
+    answer(
+      ok({ id: 13, title: '废纸市场企稳', editorValue: '<p>价格企稳</p><IMG SRC="https://oss.test/a.jpg"><script>alert(1)</script>' }),
+    );
     await app.settle();
     expect(app.loading()).toBeNull();
     const img = app.page().querySelector('img')!;
@@ -108,19 +126,22 @@ describe('membership application', () => {
     expect(app.sent(JOIN)).toHaveLength(0);
   });
 
-  it.each(['13605710002', '16605710002', 'wx_wangjg', 'Wang-JG_2024', 'a'.repeat(20)])('sends %s to the association, says it was received and keeps the form', async (tel) => {
-    await open();
-    await typeInto('申请企业名称:', '杭州绿源再生资源有限公司');
-    await typeInto('联系人：', '王建国');
-    await typeInto('手机/微信：', tel);
-    await app.tap('提交');
-    const [req] = app.sent(JOIN);
-    expect(req?.origin).toBe('https://society.test');
-    expect(req?.method).toBe('GET');
-    expect(req?.params).toEqual({ business: '杭州绿源再生资源有限公司', name: '王建国', tel });
-    expect(app.toasts()).toEqual([{ message: '申请已提交', icon: 'none', duration: 1500, mask: false }]);
-    expect(app.field('联系人：').value).toBe('王建国');
-  });
+  it.each(['13605710002', '16605710002', 'wx_wangjg', 'Wang-JG_2024', 'a'.repeat(20)])(
+    'sends %s to the association, says it was received and keeps the form',
+    async (tel) => {
+      await open();
+      await typeInto('申请企业名称:', '杭州绿源再生资源有限公司');
+      await typeInto('联系人：', '王建国');
+      await typeInto('手机/微信：', tel);
+      await app.tap('提交');
+      const [req] = app.sent(JOIN);
+      expect(req?.origin).toBe('https://society.test');
+      expect(req?.method).toBe('GET');
+      expect(req?.params).toEqual({ business: '杭州绿源再生资源有限公司', name: '王建国', tel });
+      expect(app.toasts()).toEqual([{ message: '申请已提交', icon: 'none', duration: 1500, mask: false }]);
+      expect(app.field('联系人：').value).toBe('王建国');
+    },
+  );
 
   it.each([
     [{ json: { status: 200, data: null, msg: '申请已提交，协会将尽快与您联系' } }, '申请已提交，协会将尽快与您联系'],

@@ -56,7 +56,9 @@ describe('swipe edition', () => {
     expect(playerOf(0)!.getAttribute('poster')).toBe('https://oss.test/videos/v1.mp4?x-oss-process=video/snapshot,t_1000,f_jpg');
     // the first cell lost its cover; the second still shows the 100 ms snapshot
     expect(cell(0).querySelector('.swipe__cover')).toBeNull();
-    expect(cell(1).querySelector('.swipe__cover')?.getAttribute('src')).toBe('https://oss.test/videos/v2.mp4?x-oss-process=video/snapshot,t_100,f_jpg');
+    expect(cell(1).querySelector('.swipe__cover')?.getAttribute('src')).toBe(
+      'https://oss.test/videos/v2.mp4?x-oss-process=video/snapshot,t_100,f_jpg',
+    );
     expect(players()).toHaveLength(2);
     expect(downloads()).toEqual(['/videos/v2.mp4']);
     const index = app.stored('che_list') as Array<Record<string, string>>;

@@ -7,7 +7,13 @@ import type { PickedFile } from '@/frame/platform/types';
 import { token } from '@/frame/storage';
 import type { UploadAnswer } from '@/frame/types';
 import {
-  SHIPMENT_API, type AddressSlotType, type DeliveryDraftParams, type GetMapLogAnswer, type Grade, type OcrAnswer, type Purchaser,
+  SHIPMENT_API,
+  type AddressSlotType,
+  type DeliveryDraftParams,
+  type GetMapLogAnswer,
+  type Grade,
+  type OcrAnswer,
+  type Purchaser,
   type ShipmentUploadType,
 } from './contract';
 

@@ -76,7 +76,11 @@ export type GetMapLogAnswer = AddressSlot | null;
 
 /** A place the location page offers for a keyword. */
 export const Place = Type.Object({
-  id: Type.Integer(), name: Type.String(), dizhi: Type.String(), longitude: Type.String(), latitude: Type.String(),
+  id: Type.Integer(),
+  name: Type.String(),
+  dizhi: Type.String(),
+  longitude: Type.String(),
+  latitude: Type.String(),
 });
 
 /** What a draft save sends, every value as text. */
@@ -403,8 +407,7 @@ const coordinateField = (title: string) => F.pattern(title, COORDINATE_PATTERN, 
 /** "" or a small whole number. */
 const small = (title: string) => F.pattern(title, '\\s*\\d{1,9}\\s*', 12);
 /** A telephone number as the purchaser and profile forms take it. */
-const phone = (title: string) =>
-  Type.String({ minLength: 1, maxLength: LIMITS.phone + 8, pattern: '^\\s*[0-9+\\-() ]{5,20}\\s*$', title });
+const phone = (title: string) => Type.String({ minLength: 1, maxLength: LIMITS.phone + 8, pattern: '^\\s*[0-9+\\-() ]{5,20}\\s*$', title });
 /** A coordinate of a new purchaser's delivery address: a refusal asks to choose the address. */
 const PURCHASER_COORDINATE = F.text('交货地址', 24);
 
@@ -455,7 +458,12 @@ export const SHIPMENT_API = {
   /** written by the location page: POST only, the token in the body */
   setMapLog: {
     path: 'kfahuo/Fahuo/setmaplog',
-    params: { type: SLOT_TYPE, dizhi: F.text('地址', LIMITS.address), longitude: coordinateField('经度'), latitude: coordinateField('纬度') },
+    params: {
+      type: SLOT_TYPE,
+      dizhi: F.text('地址', LIMITS.address),
+      longitude: coordinateField('经度'),
+      latitude: coordinateField('纬度'),
+    },
     answer: Answer(AddressSlot),
   },
   /** the places the location page offers for a keyword */

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from './map-layers';
 import {
-  estimateLabel, fitView, iconBox, labelBox, overlaps, placeLabels, project,
-  type Box, type Direction, type FitMarker, type Viewport,
+  estimateLabel,
+  fitView,
+  iconBox,
+  labelBox,
+  overlaps,
+  placeLabels,
+  project,
+  type Box,
+  type Direction,
+  type FitMarker,
+  type Viewport,
 } from './map-fit';
 
 // the delivery map on a phone: 375 x 400, the controls in the top corners, the panel's edge below
@@ -10,7 +19,10 @@ const VIEW: Viewport = {
   width: 375,
   height: 400,
   padding: { top: 12, right: 12, bottom: 26, left: 12 },
-  covered: [{ x: 0, y: 0, w: 52, h: 84 }, { x: 271, y: 0, w: 104, h: 50 }],
+  covered: [
+    { x: 0, y: 0, w: 52, h: 84 },
+    { x: 271, y: 0, w: 104, h: 50 },
+  ],
 };
 
 const START: LatLng = [39.4912, 116.7035];
@@ -38,15 +50,25 @@ function layout(markers: FitMarker[], center: LatLng, zoom: number, directions: 
 }
 
 const within = (b: Box, v: Viewport) =>
-  b.x >= v.padding.left - 0.5 && b.y >= v.padding.top - 0.5 &&
-  b.x + b.w <= v.width - v.padding.right + 0.5 && b.y + b.h <= v.height - v.padding.bottom + 0.5;
+  b.x >= v.padding.left - 0.5 &&
+  b.y >= v.padding.top - 0.5 &&
+  b.x + b.w <= v.width - v.padding.right + 0.5 &&
+  b.y + b.h <= v.height - v.padding.bottom + 0.5;
 
 describe('the first view of the delivery map', () => {
   it.each([
     ['the steel works, whose shipping label the purchaser-centred view cut', STEEL, [] as LatLng[]],
     ['the plastics plant, whose shipping marker the purchaser-centred view left off screen', PLASTIC, []],
-    ['a long haul, Beijing to Guangzhou, with its track bending out east', delivery([33.0, 116.5], [23.13, 113.26], to('广州', '广州市')), [START, [31.0, 121.5], [33.0, 116.5]] as LatLng[]],
-    ['a vehicle right under the purchaser, where a label above would cover it', delivery([38.9, 117.3612], [38.86, 117.3612], to('津南', '津港公路9号')), []],
+    [
+      'a long haul, Beijing to Guangzhou, with its track bending out east',
+      delivery([33.0, 116.5], [23.13, 113.26], to('广州', '广州市')),
+      [START, [31.0, 121.5], [33.0, 116.5]] as LatLng[],
+    ],
+    [
+      'a vehicle right under the purchaser, where a label above would cover it',
+      delivery([38.9, 117.3612], [38.86, 117.3612], to('津南', '津港公路9号')),
+      [],
+    ],
     ['a vehicle still at the shipping address', delivery(START, [39.0, 117.36], to('津南', '津港公路9号')), []],
   ])('%s: every marker and label inside, no label on a marker or another label, nothing under the controls', (_n, markers, track) => {
     const fit = fitView(markers, track, VIEW)!;

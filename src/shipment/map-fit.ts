@@ -175,10 +175,7 @@ export function fitView(markers: FitMarker[], track: LatLng[], view: Viewport, m
  * zoom): per label the first direction that stays inside the viewport and covers no marker, else
  * the one that leaves the most of it inside.
  */
-export function placeLabels(
-  markers: FitMarker[],
-  view: { width: number; height: number; center: LatLng; zoom: number },
-): Direction[] {
+export function placeLabels(markers: FitMarker[], view: { width: number; height: number; center: LatLng; zoom: number }): Direction[] {
   const c = project(view.center, view.zoom);
   const points = markers.map((m) => {
     const p = project(m.at, view.zoom);

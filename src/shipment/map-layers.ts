@@ -58,8 +58,6 @@ export function mapLayers(r: DeliveryRecord): MapLayers {
   if (vehicle) markers.push({ id: 2, at: vehicle, picture: 'static/tu.png', label: [] });
   const end = plain(r.slatitude, r.slongitude);
   if (end) markers.push({ id: 3, at: end, picture: 'static/zhong.png', label: [`收货厂：${r.sname}`, `收货地：${r.saddress}`] });
-  const track = r.maplog
-    .map((p) => toGcj(p.latitude, p.longitude))
-    .filter((p): p is LatLng => p !== null);
+  const track = r.maplog.map((p) => toGcj(p.latitude, p.longitude)).filter((p): p is LatLng => p !== null);
   return { markers, track };
 }

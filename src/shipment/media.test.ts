@@ -26,7 +26,8 @@ async function takePhotos(names: string[]) {
   }
 }
 
-const photoSources = () => Array.from(app.page().querySelectorAll<HTMLImageElement>('[aria-label^="照片"] img')).map((i) => i.src.split('/').pop());
+const photoSources = () =>
+  Array.from(app.page().querySelectorAll<HTMLImageElement>('[aria-label^="照片"] img')).map((i) => i.src.split('/').pop());
 
 describe('delivery photos', () => {
   it('puts each photo first, stops at 6 without opening the camera, and takes one again after a removal', async () => {
@@ -140,7 +141,7 @@ describe('pictures that cannot be loaded', () => {
 });
 
 describe('enlarged video', () => {
-  it('plays a delivery video in the form\'s own player, which closes back to the form', async () => {
+  it("plays a delivery video in the form's own player, which closes back to the form", async () => {
     app = await openForm();
     uploadsStoreByName();
     app.platform.videoQueue.push(fakeFile('v1.mp4'));
@@ -179,7 +180,10 @@ describe('removal lists', () => {
 describe('vehicle-licence recognition', () => {
   const PHOTO = 'https://main.test/uploads/20240601/lic.jpg';
   const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x10, 0x4a]);
-  const RECOGNISED = { log_id: 1, words_result: { 所有人: { words: '陈建国' }, 号牌号码: { words: '浙AD12345' }, 品牌型号: { words: '解放牌' } } };
+  const RECOGNISED = {
+    log_id: 1,
+    words_result: { 所有人: { words: '陈建国' }, 号牌号码: { words: '浙AD12345' }, 品牌型号: { words: '解放牌' } },
+  };
 
   function scriptChain(over: { upload?: unknown; token?: unknown; ocr?: unknown; bytes?: Uint8Array | null } = {}) {
     app.backend.on('UPLOAD', UPLOAD, (over.upload as never) ?? stored('lic.jpg'));
@@ -215,7 +219,11 @@ describe('vehicle-licence recognition', () => {
     expect(licenceSrc()).toBe(PHOTO);
     expect(app.loading()).toBeNull();
     await app.tap('保存草稿');
-    expect(app.sent('/kfahuo/Fahuo/delivertemp')[0]?.params).toMatchObject({ xingshiimg: 'uploads/20240601/lic.jpg', sjname: '陈建国', chepai: '浙AD12345' });
+    expect(app.sent('/kfahuo/Fahuo/delivertemp')[0]?.params).toMatchObject({
+      xingshiimg: 'uploads/20240601/lic.jpg',
+      sjname: '陈建国',
+      chepai: '浙AD12345',
+    });
   });
 
   it.each([
@@ -224,8 +232,18 @@ describe('vehicle-licence recognition', () => {
     ['the photo cannot be read back', { bytes: null }, '识别失败', true],
     ['the token is refused', { token: refuse('暂无权限', 403) }, '识别失败', true],
     ['the token gets no answer', { token: 'no-answer' }, '识别失败', true],
-    ['the OCR answer has no licence fields', { ocr: { json: { error_code: 216201, error_msg: 'image format error' } } }, '行驶证验证失败，请重新上传', true],
-    ['the OCR answer lacks the plate', { ocr: { json: { words_result: { 所有人: { words: '陈建国' } } } } }, '行驶证验证失败，请重新上传', true],
+    [
+      'the OCR answer has no licence fields',
+      { ocr: { json: { error_code: 216201, error_msg: 'image format error' } } },
+      '行驶证验证失败，请重新上传',
+      true,
+    ],
+    [
+      'the OCR answer lacks the plate',
+      { ocr: { json: { words_result: { 所有人: { words: '陈建国' } } } } },
+      '行驶证验证失败，请重新上传',
+      true,
+    ],
     ['the OCR request gets no answer', { ocr: 'no-answer' }, '识别失败', true],
   ])('when %s it shows its toast, closes the indicator and keeps the typed values', async (_, over, message, photoKept) => {
     app = await openForm();
@@ -298,8 +316,14 @@ describe('enlarged photo', () => {
 describe('the draft editor variant', () => {
   function draftMedia(photos = 0, videos = 0) {
     const state = reactive({
-      imgarrs: Array.from({ length: photos }, (_, i) => `p${i}.jpg`), videoarr: Array.from({ length: videos }, (_, i) => `v${i}.mp4`),
-      delimgarr: [] as string[], delvideoarr: [] as string[], ply: '', ortherImg: [] as string[], sjname: '', chepai: '',
+      imgarrs: Array.from({ length: photos }, (_, i) => `p${i}.jpg`),
+      videoarr: Array.from({ length: videos }, (_, i) => `v${i}.mp4`),
+      delimgarr: [] as string[],
+      delvideoarr: [] as string[],
+      ply: '',
+      ortherImg: [] as string[],
+      sjname: '',
+      chepai: '',
     });
     return { state, media: useShipmentMedia(state, 'draft') };
   }
@@ -312,7 +336,9 @@ describe('the draft editor variant', () => {
     const { media } = draftMedia();
     app.platform.videoQueue.push(null);
     await media.addVideo();
-    expect(app.platform.callsOf('chooseVideo').map((c) => c.args[0])).toEqual([{ sourceType: ['camera'], maxDuration: 15, compressed: true }]);
+    expect(app.platform.callsOf('chooseVideo').map((c) => c.args[0])).toEqual([
+      { sourceType: ['camera'], maxDuration: 15, compressed: true },
+    ]);
   });
 
   it.each([

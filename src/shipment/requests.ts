@@ -6,10 +6,22 @@ import { HOME_API } from '@/home/contract';
 import { get, isOk, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
 import {
-  DELIVERY_STATES, SHIPMENT_API as API,
-  type AddedPurchaser, type Bank, type BankAccount, type DeliveryListEntry, type DeliveryLists, type DeliveryRecord,
-  type DraftListEntry, type DraftRecord, type OpenedPurchaser, type PurchaserCategory, type ShipmentNotice,
-  type ShipmentNoticeDetail, type Supplier, type TrackPoint,
+  DELIVERY_STATES,
+  SHIPMENT_API as API,
+  type AddedPurchaser,
+  type Bank,
+  type BankAccount,
+  type DeliveryListEntry,
+  type DeliveryLists,
+  type DeliveryRecord,
+  type DraftListEntry,
+  type DraftRecord,
+  type OpenedPurchaser,
+  type PurchaserCategory,
+  type ShipmentNotice,
+  type ShipmentNoticeDetail,
+  type Supplier,
+  type TrackPoint,
 } from './contract';
 
 const t = () => token();
@@ -67,7 +79,11 @@ export function draftsOf(a: Answer): DraftListEntry[] | undefined {
   if (!a || typeof a !== 'object') return undefined;
   return recs((a as { data?: unknown }).data)
     .filter((r) => idLike(r.id))
-    .map((r) => ({ id: r.id as number, sname: r.sname === null || r.sname === undefined ? null : str(r.sname), createTime: str(r.createTime) }));
+    .map((r) => ({
+      id: r.id as number,
+      sname: r.sname === null || r.sname === undefined ? null : str(r.sname),
+      createTime: str(r.createTime),
+    }));
 }
 
 /** The draft record of an answer with code 200. */
@@ -78,11 +94,24 @@ export function draftOf(a: Answer): DraftRecord | undefined {
     id: d.id as number,
     cg_id: d.cg_id as number,
     cg_level: (d.cg_level as number | string | null) ?? '',
-    gd_mz: str(d.gd_mz), gd_pz: str(d.gd_pz), gd_jz: str(d.gd_jz), gd_js: str(d.gd_js),
-    address: str(d.address), address_longitude: str(d.address_longitude), address_latitude: str(d.address_latitude),
-    imgstr: str(d.imgstr), videostr: str(d.videostr), otherimg: str(d.otherimg), tips: str(d.tips),
-    sj_id: str(d.sj_id), sjtype: str(d.sjtype), sjname: str(d.sjname), sjtel: str(d.sjtel), chepai: str(d.chepai),
-    xingshiimg: str(d.xingshiimg), createTime: str(d.createTime),
+    gd_mz: str(d.gd_mz),
+    gd_pz: str(d.gd_pz),
+    gd_jz: str(d.gd_jz),
+    gd_js: str(d.gd_js),
+    address: str(d.address),
+    address_longitude: str(d.address_longitude),
+    address_latitude: str(d.address_latitude),
+    imgstr: str(d.imgstr),
+    videostr: str(d.videostr),
+    otherimg: str(d.otherimg),
+    tips: str(d.tips),
+    sj_id: str(d.sj_id),
+    sjtype: str(d.sjtype),
+    sjname: str(d.sjname),
+    sjtel: str(d.sjtel),
+    chepai: str(d.chepai),
+    xingshiimg: str(d.xingshiimg),
+    createTime: str(d.createTime),
   };
 }
 
@@ -93,8 +122,13 @@ export function paths(list: string): string[] {
 
 function entryOf(r: Rec): DeliveryListEntry {
   return {
-    id: r.id as number, createTime: str(r.createTime), gd_jz: str(r.gd_jz), sname: str(r.sname),
-    saddress: str(r.saddress), sjname: str(r.sjname), sjtel: str(r.sjtel),
+    id: r.id as number,
+    createTime: str(r.createTime),
+    gd_jz: str(r.gd_jz),
+    sname: str(r.sname),
+    saddress: str(r.saddress),
+    sjname: str(r.sjname),
+    sjtel: str(r.sjtel),
   };
 }
 
@@ -107,7 +141,10 @@ export function deliveryListsOf(a: Answer): DeliveryLists | null | undefined {
   const d = (a as { data?: unknown }).data;
   if (!isRec(d)) return null;
   const out = {} as DeliveryLists;
-  for (const k of DELIVERY_STATES) out[k] = recs(d[k]).filter((r) => idLike(r.id)).map(entryOf);
+  for (const k of DELIVERY_STATES)
+    out[k] = recs(d[k])
+      .filter((r) => idLike(r.id))
+      .map(entryOf);
   return out;
 }
 
@@ -133,11 +170,25 @@ export function deliveryOf(a: Answer): DeliveryRecord | undefined {
   if (!isRec(d)) return undefined;
   const maplog: TrackPoint[] = recs(d.maplog).map((p) => ({ latitude: str(p.latitude), longitude: str(p.longitude) }));
   return {
-    id: d.id as number, orderno: str(d.orderno), address: str(d.address), address_latitude: str(d.address_latitude),
-    address_longitude: str(d.address_longitude), createTime: str(d.createTime), chepai: str(d.chepai), lname: str(d.lname),
-    gd_jz: str(d.gd_jz), distince: str(d.distince), sjname: str(d.sjname), sjtel: str(d.sjtel), sname: str(d.sname),
-    saddress: str(d.saddress), slatitude: str(d.slatitude), slongitude: str(d.slongitude), nowlatitude: str(d.nowlatitude),
-    nowlongitude: str(d.nowlongitude), maplog,
+    id: d.id as number,
+    orderno: str(d.orderno),
+    address: str(d.address),
+    address_latitude: str(d.address_latitude),
+    address_longitude: str(d.address_longitude),
+    createTime: str(d.createTime),
+    chepai: str(d.chepai),
+    lname: str(d.lname),
+    gd_jz: str(d.gd_jz),
+    distince: str(d.distince),
+    sjname: str(d.sjname),
+    sjtel: str(d.sjtel),
+    sname: str(d.sname),
+    saddress: str(d.saddress),
+    slatitude: str(d.slatitude),
+    slongitude: str(d.slongitude),
+    nowlatitude: str(d.nowlatitude),
+    nowlongitude: str(d.nowlongitude),
+    maplog,
   };
 }
 
@@ -148,8 +199,14 @@ export function myPurchasersOf(a: Answer): { one: OpenedPurchaser[]; two: AddedP
   const nullable = (v: unknown) => (v === null || v === undefined ? null : str(v));
   return {
     one: recs(d.one_data).map((r) => ({
-      id: r.id as number, sname: str(r.sname), number: str(r.number), spop: str(r.spop), stel: str(r.stel),
-      saddress: str(r.saddress), mname: nullable(r.mname), mtel: nullable(r.mtel),
+      id: r.id as number,
+      sname: str(r.sname),
+      number: str(r.number),
+      spop: str(r.spop),
+      stel: str(r.stel),
+      saddress: str(r.saddress),
+      mname: nullable(r.mname),
+      mtel: nullable(r.mtel),
     })),
     two: recs(d.two_data)
       .filter((r) => idLike(r.cg_id))
@@ -165,7 +222,9 @@ export function categoriesOf(a: Answer): PurchaserCategory[] | undefined {
 }
 
 export function banksOf(a: Answer): Bank[] {
-  return recs(okData(a)).filter((r) => idLike(r.id)).map((r) => ({ id: r.id as number, name: str(r.name) }));
+  return recs(okData(a))
+    .filter((r) => idLike(r.id))
+    .map((r) => ({ id: r.id as number, name: str(r.name) }));
 }
 
 /** The supplier profile of an answer: `supp` a record (or null for none), the bank accounts. */
@@ -176,8 +235,13 @@ export function profileOf(a: Answer): { ok: boolean; supp: Supplier | null; bank
   const s = d.supp;
   const supp: Supplier | null = isRec(s)
     ? {
-        fname: str(s.fname), fpop: str(s.fpop), ftel: str(s.ftel), faddress: str(s.faddress),
-        identA: str(s.identA), identB: str(s.identB), licenseA: str(s.licenseA),
+        fname: str(s.fname),
+        fpop: str(s.fpop),
+        ftel: str(s.ftel),
+        faddress: str(s.faddress),
+        identA: str(s.identA),
+        identB: str(s.identB),
+        licenseA: str(s.licenseA),
       }
     : null;
   const bank = recs(d.bank).map((b) => ({ yh_name: str(b.yh_name), yh_num: str(b.yh_num), yh_id: str(b.yh_id) }));

@@ -40,7 +40,10 @@ export async function loadGoods(goodsId: string, fhddg: boolean): Promise<{ good
   const params: Record<string, unknown> = { token: token() ?? '', goodsId };
   if (fhddg) params.type = 'fhddg';
   const answer = await my_ajax(SHOP_API.detail.path, params);
-  return { goods: isOk(answer) && isRecord(answer.data) ? (answer.data as unknown as ShopGoods) : null, answer: isOk(answer) ? null : answer };
+  return {
+    goods: isOk(answer) && isRecord(answer.data) ? (answer.data as unknown as ShopGoods) : null,
+    answer: isOk(answer) ? null : answer,
+  };
 }
 
 /** A cart row as the screen holds it. */

@@ -93,7 +93,17 @@ export type ShopGoods = Static<typeof ShopGoods>;
 
 /** The fields a catalog card needs. */
 export const ShopCard = Type.Pick(ShopGoods, [
-  'goodsId', 'goodsName', 'goodsPrice', 'goodsUnit', 'isNew', 'csbrand', 'goodsImg', 'userName', 'userPhoto', 'paytype', 'city',
+  'goodsId',
+  'goodsName',
+  'goodsPrice',
+  'goodsUnit',
+  'isNew',
+  'csbrand',
+  'goodsImg',
+  'userName',
+  'userPhoto',
+  'paytype',
+  'city',
 ]);
 export type ShopCard = Static<typeof ShopCard>;
 
@@ -194,7 +204,11 @@ const ID_LIST = '\\s*[1-9]\\d{0,15}\\s*(,\\s*[1-9]\\d{0,15}\\s*)*,?';
 /** Endpoints of the main API: path, parameters and answer. */
 export const SHOP_API = {
   /** the categories; `num` 0 (or none) asks for all of them */
-  categories: { path: '/ershounew/Index/goodsCat', params: { num: F.integer('数量', 0, 1000, 0) }, answer: Answer(Type.Array(ShopCategory)) },
+  categories: {
+    path: '/ershounew/Index/goodsCat',
+    params: { num: F.integer('数量', 0, 1000, 0) },
+    answer: Answer(Type.Array(ShopCategory)),
+  },
   /** the catalog: offers on sale and valid, by category, region and price order */
   catalog: {
     path: '/ershounew/Index/goodsCatList',
@@ -236,7 +250,11 @@ export const SHOP_API = {
     answer: Answer(CartRow),
   },
   /** sends purchase requests for the chosen cart rows */
-  order: { path: '/ershounew/Goodscar/subOrder', params: { ids: F.pattern('购物车编号', ID_LIST, 2000, '购物车编号不正确') }, answer: Answer(Type.Null()) },
+  order: {
+    path: '/ershounew/Goodscar/subOrder',
+    params: { ids: F.pattern('购物车编号', ID_LIST, 2000, '购物车编号不正确') },
+    answer: Answer(Type.Null()),
+  },
   /** the packaging names */
   packagings: { path: '/ershounew/Goods/getBaozhuang', params: {}, answer: Answer(Type.Array(Type.String())) },
   /** publishes an offer, waiting for its order; answers its id */

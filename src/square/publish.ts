@@ -80,7 +80,13 @@ export const CONTACT_ROWS: TableRow[] = [
 ];
 
 /** The detailed address under the region (a one-line field on most forms). */
-export const ADDRESS_ROW = { type: 'text', name: 'dizhimore', label: '详细地址', placeholder: '请输入详细地址', max: 200 } satisfies TableRow;
+export const ADDRESS_ROW = {
+  type: 'text',
+  name: 'dizhimore',
+  label: '详细地址',
+  placeholder: '请输入详细地址',
+  max: 200,
+} satisfies TableRow;
 
 /** The further material of goods receiving and purchase requests. */
 export const MATERIAL_ROW: TableRow = { type: 'pictures', name: 'qitaimg', title: '其他补充材料', addPicture: 'static/addimg.jpeg' };

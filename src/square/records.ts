@@ -22,7 +22,10 @@ export function isPost(r: unknown): r is SquarePost {
 
 /** The stored paths of a list joined by ",", empty ones skipped. */
 export function pathsOf(list: unknown): string[] {
-  return textOf(list).split(',').map((s) => s.trim()).filter(Boolean);
+  return textOf(list)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 /** A message with its replies and their age labels, as the message block shows it. */

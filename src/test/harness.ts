@@ -255,7 +255,10 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   // signed out, the user record is refused as the backend refuses a request without a sign-in; a
   // test that signs in scripts its own answer (an unscripted one is refused, the sign-in kept)
   p.backend.on('GET', '/apiindex/Users/getUserData', (r: RecordedRequest) =>
-    r.params.token ? { json: { code: 404, data: null, descrp: 'no scripted answer' } } : { json: { code: 401, data: null, descrp: '请先登录' } });
+    r.params.token
+      ? { json: { code: 404, data: null, descrp: 'no scripted answer' } }
+      : { json: { code: 401, data: null, descrp: '请先登录' } },
+  );
   opts.before?.(p);
   const root = document.createElement('div');
   document.body.appendChild(root);

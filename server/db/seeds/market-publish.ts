@@ -37,22 +37,62 @@ export const marketPublish: Seeder = {
     repo.setVerification(shipperId, 2, now - 60 * DAY);
 
     // the shipper's pending listings were published free; the first one used the free publication
-    const pending = db
-      .prepare(`SELECT goodsId FROM listings WHERE user_id = ? AND status = 3 ORDER BY goodsId`)
-      .all(shipperId) as Array<{ goodsId: number }>;
+    const pending = db.prepare(`SELECT goodsId FROM listings WHERE user_id = ? AND status = 3 ORDER BY goodsId`).all(shipperId) as Array<{
+      goodsId: number;
+    }>;
     for (const { goodsId } of pending) {
       const l = repo.listing(goodsId);
       if (l && !repo.isConfirmed(goodsId)) repo.confirmPublication(shipperId, l, 0, l.created);
     }
     if (!pending.length) {
-      repo.market.insertOrder({ userId: shipperId, type: 'goods', goodsId: null, objname: '二手液压打包机', totalFeeCents: 0, paid: true, created: now - 20 * DAY });
+      repo.market.insertOrder({
+        userId: shipperId,
+        type: 'goods',
+        goodsId: null,
+        objname: '二手液压打包机',
+        totalFeeCents: 0,
+        paid: true,
+        created: now - 20 * DAY,
+      });
     }
 
     // invoice titles
-    repo.addTitle({ user_id: shipperId, type: 2, rise: '杭州鑫达再生资源回收有限公司', idnumber: '91330106MA2H3K7X5Q', email: 'caiwu@xinda-recycle.cn', ismoren: 1, created: now - 50 * DAY });
-    repo.addTitle({ user_id: shipperId, type: 1, rise: '王建国', idnumber: '', email: 'wangjianguo@163.com', ismoren: 0, created: now - 30 * DAY });
-    const userTitle = repo.addTitle({ user_id: userId, type: 2, rise: '北京绿源环保设备有限公司', idnumber: '91110105MA01R2T8XW', email: 'finance@lvyuan-env.com', ismoren: 1, created: now - 45 * DAY });
-    repo.addTitle({ user_id: userId, type: 1, rise: '李明', idnumber: '', email: 'liming0802@qq.com', ismoren: 0, created: now - 10 * DAY });
+    repo.addTitle({
+      user_id: shipperId,
+      type: 2,
+      rise: '杭州鑫达再生资源回收有限公司',
+      idnumber: '91330106MA2H3K7X5Q',
+      email: 'caiwu@xinda-recycle.cn',
+      ismoren: 1,
+      created: now - 50 * DAY,
+    });
+    repo.addTitle({
+      user_id: shipperId,
+      type: 1,
+      rise: '王建国',
+      idnumber: '',
+      email: 'wangjianguo@163.com',
+      ismoren: 0,
+      created: now - 30 * DAY,
+    });
+    const userTitle = repo.addTitle({
+      user_id: userId,
+      type: 2,
+      rise: '北京绿源环保设备有限公司',
+      idnumber: '91110105MA01R2T8XW',
+      email: 'finance@lvyuan-env.com',
+      ismoren: 1,
+      created: now - 45 * DAY,
+    });
+    repo.addTitle({
+      user_id: userId,
+      type: 1,
+      rise: '李明',
+      idnumber: '',
+      email: 'liming0802@qq.com',
+      ismoren: 0,
+      created: now - 10 * DAY,
+    });
 
     // the demo user's paid listing fees: the oldest has been issued, the next is being processed
     const paid = db
@@ -63,8 +103,14 @@ export const marketPublish: Seeder = {
       .all(userId) as Array<{ id: number; objname: string; totalFeeCents: number; created: number }>;
     paid.forEach((o, i) => {
       repo.addRequest({
-        user_id: userId, order_id: o.id, title_id: userTitle, goodsName: o.objname, rise: '北京绿源环保设备有限公司',
-        money_cents: o.totalFeeCents, gtype: i === 0 ? 2 : 1, created: i === 0 ? Math.min(now - 5 * DAY, o.created + DAY) : now - 3600,
+        user_id: userId,
+        order_id: o.id,
+        title_id: userTitle,
+        goodsName: o.objname,
+        rise: '北京绿源环保设备有限公司',
+        money_cents: o.totalFeeCents,
+        gtype: i === 0 ? 2 : 1,
+        created: i === 0 ? Math.min(now - 5 * DAY, o.created + DAY) : now - 3600,
       });
     });
   },

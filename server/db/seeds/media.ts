@@ -118,7 +118,14 @@ export const media: Seeder = {
       // published in office hours, a few days back
       const created = now - n.daysAgo * 86400 - (i % 3) * 1800;
       const head = `<h1>${n.title}</h1>\n<p style="color:#999;font-size:13px">${secondsText(created).slice(0, 10)}　来源：${n.laiyuan}</p>\n`;
-      repo.addNews({ id: i + 1, title: n.title, laiyuan: n.laiyuan, editorValue: head + n.html, createTime: secondsText(created), created });
+      repo.addNews({
+        id: i + 1,
+        title: n.title,
+        laiyuan: n.laiyuan,
+        editorValue: head + n.html,
+        createTime: secondsText(created),
+        created,
+      });
     });
     MENU.forEach((c, i) => repo.addCategory(c.id, c.catName, i + 1, c.options));
   },

@@ -45,7 +45,13 @@ const PURCHASERS: SeedPurchaser[] = [
     spop: '赵立伟',
     stel: '13931256618',
     notes: PAPER_NOTES,
-    grades: [['黄板纸A级', 2100], ['黄板纸B级', 1850], ['花板纸', 1600], ['统货', 1700], ['书本纸', 2300]],
+    grades: [
+      ['黄板纸A级', 2100],
+      ['黄板纸B级', 1850],
+      ['花板纸', 1600],
+      ['统货', 1700],
+      ['书本纸', 2300],
+    ],
     shipperState: 3,
   },
   {
@@ -57,7 +63,13 @@ const PURCHASERS: SeedPurchaser[] = [
     spop: '孙海涛',
     stel: '13820056219',
     notes: STEEL_NOTES,
-    grades: [['重废（≥6mm）', 2650], ['中废（4—6mm）', 2550], ['小废（2—4mm）', 2400], ['破碎料', 2700], ['钢筋头', 2600]],
+    grades: [
+      ['重废（≥6mm）', 2650],
+      ['中废（4—6mm）', 2550],
+      ['小废（2—4mm）', 2400],
+      ['破碎料', 2700],
+      ['钢筋头', 2600],
+    ],
     shipperState: 3,
   },
   {
@@ -69,7 +81,13 @@ const PURCHASERS: SeedPurchaser[] = [
     spop: '李红梅',
     stel: '15931772608',
     notes: '',
-    grades: [['PET瓶片（白）', 5200], ['PET瓶砖', 3800], ['PP编织袋', 2800], ['HDPE桶料', 4600], ['PE薄膜', 3200]],
+    grades: [
+      ['PET瓶片（白）', 5200],
+      ['PET瓶砖', 3800],
+      ['PP编织袋', 2800],
+      ['HDPE桶料', 4600],
+      ['PE薄膜', 3200],
+    ],
     shipperState: 1,
   },
   {
@@ -81,7 +99,11 @@ const PURCHASERS: SeedPurchaser[] = [
     spop: '周建军',
     stel: '13703168821',
     notes: PAPER_NOTES,
-    grades: [['黄板纸', 1900], ['纸管纸芯', 1500], ['旧报纸', 2200]],
+    grades: [
+      ['黄板纸', 1900],
+      ['纸管纸芯', 1500],
+      ['旧报纸', 2200],
+    ],
   },
   {
     cat: '废有色金属',
@@ -158,9 +180,7 @@ export const shipment: Seeder = {
        VALUES (@catid, @sname, @saddress, @slongitude, @slatitude, @spop, @stel, @type, @article_zysx, @sort, @created)`,
     );
     const insertGrade = db.prepare('INSERT INTO purchaser_grades (purchaser_id, lname, price, sort) VALUES (?, ?, ?, ?)');
-    const insertAccount = db.prepare(
-      'INSERT INTO purchaser_accounts (user_id, purchaser_id, auditstatus, created) VALUES (?, ?, ?, ?)',
-    );
+    const insertAccount = db.prepare('INSERT INTO purchaser_accounts (user_id, purchaser_id, auditstatus, created) VALUES (?, ?, ?, ?)');
     PURCHASERS.forEach((p, i) => {
       const id = Number(
         insertPurchaser.run({
@@ -182,7 +202,12 @@ export const shipment: Seeder = {
     });
 
     const repo = shipmentRepo(db);
-    repo.setSlot(shipperId, 2, { dizhi: '河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站', longitude: '116.703500', latitude: '39.491200' }, now);
+    repo.setSlot(
+      shipperId,
+      2,
+      { dizhi: '河北省廊坊市安次区龙河高新区富康道18号鑫达再生资源回收站', longitude: '116.703500', latitude: '39.491200' },
+      now,
+    );
     repo.setSlot(shipperId, 1, { dizhi: '天津市武清区京滨工业园京滨睿城8号', longitude: '117.060500', latitude: '39.439200' }, now);
 
     const insertPlace = db.prepare('INSERT INTO map_places (name, dizhi, longitude, latitude) VALUES (?, ?, ?, ?)');

@@ -14,30 +14,47 @@
     sheet.setAttribute('data-state', 'done');
     sheet.setAttribute('role', 'alert');
     sheet.textContent = text;
-    setTimeout(function () { tell('fail'); }, SHOWN_MS);
+    setTimeout(function () {
+      tell('fail');
+    }, SHOWN_MS);
   }
   if (!sheet || sheet.getAttribute('data-state') !== 'pending') {
-    setTimeout(function () { tell('fail'); }, 1200);
+    setTimeout(function () {
+      tell('fail');
+    }, 1200);
     return;
   }
   var pkg = sheet.getAttribute('data-package') || '';
   var sign = sheet.getAttribute('data-sign') || '';
   function send(path) {
     var body = 'package=' + encodeURIComponent(pkg) + '&sign=' + encodeURIComponent(sign);
-    return fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body })
-      .then(function (r) { return r.json(); });
+    return fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body }).then(function (r) {
+      return r.json();
+    });
   }
   document.getElementById('pay').onclick = function () {
     this.disabled = true;
     document.getElementById('cancel').disabled = true;
     tell('confirming');
-    send('/pay/confirm').then(function (e) {
-      if (e && e.code === 200) tell('success');
-      else showThenFail((e && e.descrp) || '支付失败');
-    }, function () { showThenFail('网络异常，支付未完成'); });
+    send('/pay/confirm').then(
+      function (e) {
+        if (e && e.code === 200) tell('success');
+        else showThenFail((e && e.descrp) || '支付失败');
+      },
+      function () {
+        showThenFail('网络异常，支付未完成');
+      },
+    );
   };
   document.getElementById('cancel').onclick = function () {
     this.disabled = true;
-    send('/pay/cancel').then(function () { tell('cancel'); }, function () { tell('cancel'); });
+    send('/pay/cancel').then(
+      function () {
+        tell('cancel');
+      },
+      function () {
+        tell('cancel');
+      },
+    );
   };
 })();

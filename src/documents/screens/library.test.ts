@@ -79,7 +79,12 @@ describe('paid opening', () => {
     app.backend.on('POST', '/apiindex/Users/getUserData', ok({ bounty, gftype: 0 }));
     await openDocumentList();
     await app.tap('GB/T 4223-2017 废钢铁');
-    expect(app.modal()).toMatchObject({ title: '您确定支付 3 元下载该文件吗？', showCancel: true, confirmText: '确定', cancelText: '取消' });
+    expect(app.modal()).toMatchObject({
+      title: '您确定支付 3 元下载该文件吗？',
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     await app.answerModal(true);
     expect(app.sent('/apiindex/Appword/getWordType')).toHaveLength(2);
     expect(app.sent('/apiindex/Users/getUserData')[0]?.params).toEqual({ token: 'T1' });
@@ -164,9 +169,15 @@ describe('unit-grouped lists', () => {
     expect(app.host.top()?.query).toMatchObject({ src: FILE, houzhui: 'pdf' });
 
     await app.back();
-    app.backend.on('POST', '/apiindex/Appword/getWordFalv', ok({
-      futype: 2, ...MORE, textarea: '<p>附件：</p><ol><li>规划全文</li></ol><img src="x" onerror="alert(1)"><script>alert(2)</script>',
-    }));
+    app.backend.on(
+      'POST',
+      '/apiindex/Appword/getWordFalv',
+      ok({
+        futype: 2,
+        ...MORE,
+        textarea: '<p>附件：</p><ol><li>规划全文</li></ol><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      }),
+    );
     await app.tap('“十四五”循环经济发展规划');
     expect(app.route()).toBe('/pages/guanli/fujian');
     expect(app.host.top()?.query).toEqual({ id: '31' });
@@ -235,7 +246,11 @@ describe('viewer', () => {
 
 describe('my files', () => {
   const files = (n: number, from = 0) =>
-    Array.from({ length: n }, (_, i) => ({ docname: `文件${from + i + 1}`, download: `https://main.test/f/${from + i + 1}.pdf`, houzhui: 'pdf' }));
+    Array.from({ length: n }, (_, i) => ({
+      docname: `文件${from + i + 1}`,
+      download: `https://main.test/f/${from + i + 1}.pdf`,
+      houzhui: 'pdf',
+    }));
 
   it.each([
     [10, 2],
@@ -248,7 +263,10 @@ describe('my files', () => {
     await app.reachBottom();
     await app.reachBottom();
     expect(app.sent('/apiindex/Personal/myWordList').map((r) => r.params)).toEqual(
-      [{ token: 'T1', page: '1' }, { token: 'T1', page: '2' }].slice(0, pages),
+      [
+        { token: 'T1', page: '1' },
+        { token: 'T1', page: '2' },
+      ].slice(0, pages),
     );
     expect(app.shows(`文件${n}`)).toBe(true);
     expect(app.shows('文件13')).toBe(pages === 2);
@@ -344,26 +362,34 @@ describe('before and instead of the content', () => {
     ['the unit-grouped list', '/pages/guanli/wenjian?type=3', 'GET', '/apiindex/Appword/getCatData'],
     ['the document list', '/pages/guanli/guanli?id=4', 'GET', '/apiindex/Appword/getList'],
     ['my files', '/pages/guanli/have', 'POST', '/apiindex/Personal/myWordList'],
-  ] as const)('%s shows a loading line, not 暂无数据, until its first answer; a lost one can be asked again', async (_, route, method, path) => {
-    await start();
-    let answer: () => unknown = () => 'no-answer';
-    app.backend.on(method, path, () => answer());
-    await app.navigate(route);
-    expect(app.shows('加载中…')).toBe(true);
-    expect(app.shows('暂无数据')).toBe(false);
-    await app.advance(60000);
-    expect(app.shows('加载失败，点击重试')).toBe(true);
-    expect(app.shows('暂无数据')).toBe(false);
-    answer = () => ok([]);
-    await app.tap('重试');
-    expect(app.sent(path)).toHaveLength(2);
-    expect(app.shows('暂无数据')).toBe(true);
-    expect(app.shows('加载中…')).toBe(false);
-  });
+  ] as const)(
+    '%s shows a loading line, not 暂无数据, until its first answer; a lost one can be asked again',
+    async (_, route, method, path) => {
+      await start();
+      let answer: () => unknown = () => 'no-answer';
+      app.backend.on(method, path, () => answer());
+      await app.navigate(route);
+      expect(app.shows('加载中…')).toBe(true);
+      expect(app.shows('暂无数据')).toBe(false);
+      await app.advance(60000);
+      expect(app.shows('加载失败，点击重试')).toBe(true);
+      expect(app.shows('暂无数据')).toBe(false);
+      answer = () => ok([]);
+      await app.tap('重试');
+      expect(app.sent(path)).toHaveLength(2);
+      expect(app.shows('暂无数据')).toBe(true);
+      expect(app.shows('加载中…')).toBe(false);
+    },
+  );
 
   it('my files: a lost page is asked for again at the bottom, and the end of the list says so', async () => {
     await start();
-    const files = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ docname: `文件${from + i}`, download: `https://main.test/f/${from + i}.pdf`, houzhui: 'pdf' }));
+    const files = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        docname: `文件${from + i}`,
+        download: `https://main.test/f/${from + i}.pdf`,
+        houzhui: 'pdf',
+      }));
     let lose = true;
     app.backend.on('POST', '/apiindex/Personal/myWordList', (req) => {
       if (req.params.page === '1') return ok(files(10, 1));

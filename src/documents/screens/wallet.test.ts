@@ -6,8 +6,14 @@ afterEach(() => app.unmount());
 
 const SIGNED_IN = { userinfo: { Token: 'T1', userId: 7, userName: '李明' }, version: '1' };
 const ORDER = {
-  appId: 'wx-app', partnerid: '1900000109', prepayid: 'wx0123456789abcdef', timestamp: '1700000000',
-  noncestr: 'n0nce', package: 'prepay_id=wx0123456789abcdef', sign: 'SIGNED', signType: 'HMAC-SHA256',
+  appId: 'wx-app',
+  partnerid: '1900000109',
+  prepayid: 'wx0123456789abcdef',
+  timestamp: '1700000000',
+  noncestr: 'n0nce',
+  package: 'prepay_id=wx0123456789abcdef',
+  sign: 'SIGNED',
+  signType: 'HMAC-SHA256',
 };
 
 async function openCenter(script: (a: Harness) => void = () => undefined) {
@@ -65,15 +71,26 @@ describe('recharge center', () => {
   it('hands the signed order to the payment request and shows only the success picture once paid', async () => {
     await openCenter();
     await app.tap('确认充值');
-    expect(app.platform.callsOf('requestPayment').map((c) => c.args[0])).toEqual([{
-      provider: 'wxpay',
-      orderInfo: {
-        appid: 'wx-app', partnerid: '1900000109', prepayid: 'wx0123456789abcdef', timestamp: '1700000000',
-        noncestr: 'n0nce', package: 'prepay_id=wx0123456789abcdef', sign: 'SIGNED',
+    expect(app.platform.callsOf('requestPayment').map((c) => c.args[0])).toEqual([
+      {
+        provider: 'wxpay',
+        orderInfo: {
+          appid: 'wx-app',
+          partnerid: '1900000109',
+          prepayid: 'wx0123456789abcdef',
+          timestamp: '1700000000',
+          noncestr: 'n0nce',
+          package: 'prepay_id=wx0123456789abcdef',
+          sign: 'SIGNED',
+        },
+        appId: 'wx-app',
+        timeStamp: '1700000000',
+        nonceStr: 'n0nce',
+        package: 'prepay_id=wx0123456789abcdef',
+        signType: 'HMAC-SHA256',
+        paySign: 'SIGNED',
       },
-      appId: 'wx-app', timeStamp: '1700000000', nonceStr: 'n0nce', package: 'prepay_id=wx0123456789abcdef',
-      signType: 'HMAC-SHA256', paySign: 'SIGNED',
-    }]);
+    ]);
     expect(app.find('确认充值')).toBeNull();
     const pics = Array.from(app.page().querySelectorAll('img')).map((i) => i.getAttribute('src'));
     expect(pics).toEqual(['https://oss.test/static/cg.png']);
@@ -93,18 +110,15 @@ describe('recharge center', () => {
     [refuse('单次充值不能超过50000元'), ['单次充值不能超过50000元']],
     [ok({ appId: 'x' }), []],
     ['no-answer' as const, ['网络异常，请检查网络后重试']],
-  ])(
-    'asks no payment when the order is refused (saying why) or unusable',
-    async (reply, toasts) => {
-      await openCenter((a) => a.backend.on('GET', '/apiindex/Users/investMoney', reply));
-      await app.tap('确认充值');
-      await app.advance(60000);
-      expect(app.platform.callsOf('requestPayment')).toHaveLength(0);
-      expect(app.toasts().map((t) => t.message)).toEqual(toasts);
-      expect(app.toasts().every((t) => t.icon === 'none')).toBe(true);
-      expect(app.find('确认充值')).not.toBeNull();
-    },
-  );
+  ])('asks no payment when the order is refused (saying why) or unusable', async (reply, toasts) => {
+    await openCenter((a) => a.backend.on('GET', '/apiindex/Users/investMoney', reply));
+    await app.tap('确认充值');
+    await app.advance(60000);
+    expect(app.platform.callsOf('requestPayment')).toHaveLength(0);
+    expect(app.toasts().map((t) => t.message)).toEqual(toasts);
+    expect(app.toasts().every((t) => t.icon === 'none')).toBe(true);
+    expect(app.find('确认充值')).not.toBeNull();
+  });
 
   it.each(['abc', '0', '-1', '50.123', '1e3', '0.00', ' '])('refuses the typed amount "%s" before any request', async (typed) => {
     await openCenter();
@@ -153,7 +167,7 @@ describe('recharge center', () => {
   it('orders once for a double tap, while the payment is on its way', async () => {
     let pay: (v: boolean) => void = () => undefined;
     await openCenter();
-    app.platform.requestPayment = (() => new Promise<boolean>((r) => (pay = r)));
+    app.platform.requestPayment = () => new Promise<boolean>((r) => (pay = r));
     await app.tap('确认充值');
     await app.tap('确认充值');
     expect(app.sent('/apiindex/Users/investMoney')).toHaveLength(1);
@@ -173,7 +187,11 @@ describe('recharge center', () => {
 
 describe('record lists', () => {
   const recharges = (n: number, from = 0) =>
-    Array.from({ length: n }, (_, i) => ({ pay_status: (from + i) % 2 ? 2 : 3, order_times: `2024-05-${String(from + i + 1).padStart(2, '0')} 10:00:00`, moneys: 100 + from + i }));
+    Array.from({ length: n }, (_, i) => ({
+      pay_status: (from + i) % 2 ? 2 : 3,
+      order_times: `2024-05-${String(from + i + 1).padStart(2, '0')} 10:00:00`,
+      moneys: 100 + from + i,
+    }));
 
   async function open(path: string, handler: Parameters<Harness['backend']['on']>[2]) {
     app = await startApp({ storage: SIGNED_IN });
@@ -189,10 +207,13 @@ describe('record lists', () => {
   });
 
   it('shows the purpose only of document downloads', async () => {
-    await open('/pages/home/xiaofei', ok([
-      { usetype: 1, use_time: '2024-05-01 09:00:00', moneys: 3 },
-      { usetype: 2, use_time: '2024-05-02 09:00:00', moneys: 8 },
-    ]));
+    await open(
+      '/pages/home/xiaofei',
+      ok([
+        { usetype: 1, use_time: '2024-05-01 09:00:00', moneys: 3 },
+        { usetype: 2, use_time: '2024-05-02 09:00:00', moneys: 8 },
+      ]),
+    );
     const rows = Array.from(app.page().querySelectorAll('.recs__row')).map((r) => r.textContent?.replace(/\s+/g, ''));
     expect(rows).toEqual(['消费用途：下载文件消费时间：2024-05-0109:00:00消费金额：3元', '消费时间：2024-05-0209:00:00消费金额：8元']);
   });

@@ -25,7 +25,15 @@ const Probe = defineComponent({
   },
 });
 
-const probed = ['/pages/home/home', '/pages/home/my', '/pages/new/new', '/pages/home/login', '/pages/guanli/mianfei', '/pages/guanli/fujian', '/pages/home/webview'];
+const probed = [
+  '/pages/home/home',
+  '/pages/home/my',
+  '/pages/new/new',
+  '/pages/home/login',
+  '/pages/guanli/mianfei',
+  '/pages/guanli/fujian',
+  '/pages/home/webview',
+];
 
 let app: Harness;
 async function start(deepLink?: string, before?: () => void) {
@@ -66,8 +74,12 @@ describe('page host', () => {
     await app.navigate('./fujian?id=12&&type=2');
     await app.redirect('../home/webview?src=a%26b');
     expect(log).toEqual([
-      'guanli/mianfei#2 hide', 'guanli/fujian#3 load {"id":"12","type":"2"}', 'guanli/fujian#3 show',
-      'guanli/fujian#3 unload', 'home/webview#4 load {"src":"a&b"}', 'home/webview#4 show',
+      'guanli/mianfei#2 hide',
+      'guanli/fujian#3 load {"id":"12","type":"2"}',
+      'guanli/fujian#3 show',
+      'guanli/fujian#3 unload',
+      'home/webview#4 load {"src":"a&b"}',
+      'home/webview#4 show',
     ]);
 
     log.length = 0;
@@ -86,11 +98,13 @@ describe('page host', () => {
     await app.tap('个人中心');
     await app.tap('首页');
     await app.tap('个人中心');
-    expect(log.filter((l) => l.startsWith('home/my'))).toEqual([
-      'home/my#2 load {}', 'home/my#2 show', 'home/my#2 hide', 'home/my#2 show',
-    ]);
+    expect(log.filter((l) => l.startsWith('home/my'))).toEqual(['home/my#2 load {}', 'home/my#2 show', 'home/my#2 hide', 'home/my#2 show']);
     expect(log.filter((l) => l.startsWith('home/home'))).toEqual([
-      'home/home#1 load {}', 'home/home#1 show', 'home/home#1 hide', 'home/home#1 show', 'home/home#1 hide',
+      'home/home#1 load {}',
+      'home/home#1 show',
+      'home/home#1 hide',
+      'home/home#1 show',
+      'home/home#1 hide',
     ]);
   });
 
@@ -106,7 +120,10 @@ describe('page host', () => {
     await app.advance(3000);
     // the messages tab is there, hidden; the one that could not be downloaded is left to its switch, quietly
     const pages = Array.from(document.querySelectorAll<HTMLElement>('.kv-page'));
-    expect(pages.map((p) => [p.dataset.route, p.style.display])).toEqual([['/pages/home/home', ''], ['/pages/new/new', 'none']]);
+    expect(pages.map((p) => [p.dataset.route, p.style.display])).toEqual([
+      ['/pages/home/home', ''],
+      ['/pages/new/new', 'none'],
+    ]);
     expect(log).toEqual(['home/home#1 load {}', 'home/home#1 show']);
     expect(app.toasts()).toEqual([]);
     expect(app.route()).toBe('/pages/home/home');
@@ -163,30 +180,33 @@ describe('page host', () => {
     expect(app.host.pages().map((e) => e.route.path.split('/').pop())).toEqual(['home', 'fujian', 'mianfei', 'webview', 'mianfei']);
   });
 
-  it.each([0, 150, 300])('closes one page for two taps on the back arrow %i ms apart, and a page opened meanwhile or the next one for a tap after', async (gap) => {
-    await start();
-    await app.navigate('/pages/guanli/mianfei');
-    await app.navigate('/pages/guanli/fujian');
-    await app.navigate('/pages/home/login');
-    const arrow = () => app.page().querySelector<HTMLElement>('[aria-label="返回"]')!;
-    arrow().click();
-    if (gap) await app.advance(gap);
-    // by now the arrow under the finger is the page beneath's
-    arrow().click();
-    await app.settle();
-    expect(app.route()).toBe('/pages/guanli/fujian');
-    expect(log.filter((l) => l.endsWith('unload'))).toEqual(['home/login#4 unload']);
-    // the arrow beneath says it rests, for a moment
-    expect(arrow().getAttribute('aria-disabled')).toBe('true');
-    // a page opened meanwhile closes at its first tap
-    await app.navigate('/pages/home/login');
-    await app.tapSelector('[aria-label="返回"]');
-    expect(app.route()).toBe('/pages/guanli/fujian');
-    await app.advance(500);
-    expect(arrow().getAttribute('aria-disabled')).toBeNull();
-    await app.tapSelector('[aria-label="返回"]');
-    expect(app.route()).toBe('/pages/guanli/mianfei');
-  });
+  it.each([0, 150, 300])(
+    'closes one page for two taps on the back arrow %i ms apart, and a page opened meanwhile or the next one for a tap after',
+    async (gap) => {
+      await start();
+      await app.navigate('/pages/guanli/mianfei');
+      await app.navigate('/pages/guanli/fujian');
+      await app.navigate('/pages/home/login');
+      const arrow = () => app.page().querySelector<HTMLElement>('[aria-label="返回"]')!;
+      arrow().click();
+      if (gap) await app.advance(gap);
+      // by now the arrow under the finger is the page beneath's
+      arrow().click();
+      await app.settle();
+      expect(app.route()).toBe('/pages/guanli/fujian');
+      expect(log.filter((l) => l.endsWith('unload'))).toEqual(['home/login#4 unload']);
+      // the arrow beneath says it rests, for a moment
+      expect(arrow().getAttribute('aria-disabled')).toBe('true');
+      // a page opened meanwhile closes at its first tap
+      await app.navigate('/pages/home/login');
+      await app.tapSelector('[aria-label="返回"]');
+      expect(app.route()).toBe('/pages/guanli/fujian');
+      await app.advance(500);
+      expect(arrow().getAttribute('aria-disabled')).toBeNull();
+      await app.tapSelector('[aria-label="返回"]');
+      expect(app.route()).toBe('/pages/guanli/mianfei');
+    },
+  );
 
   it('leaves the app on back from a tab page and closes the page otherwise', async () => {
     await start();
@@ -223,7 +243,7 @@ describe('page host', () => {
     expect(app.platform.address?.read()).toBe(`/pages/home/webview?src=${encodeURIComponent('uploads/报告\uFFFD.pdf')}`);
   });
 
-  it('finds every route\'s screen file, and names a route whose file is missing', () => {
+  it("finds every route's screen file, and names a route whose file is missing", () => {
     const files = new Set(Object.keys(import.meta.glob('../../*/screens/*.vue')).map((f) => f.slice('../../'.length)));
     const exists = (file: string) => files.has(file);
     expect(missingScreens(routes, exists)).toEqual([]);

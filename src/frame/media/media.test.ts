@@ -33,12 +33,21 @@ function form(pictureTerms: Partial<MediaKindOptions> = {}, videoTerms: Partial<
     setup() {
       kinds = {
         pictures: useMediaKind({
-          kind: 'image', paths: () => state.pictures, max: 3, limitText: '最多上传3张图片',
-          pick: { count: 3, sizeType: ['compressed'] }, ...pictureTerms,
+          kind: 'image',
+          paths: () => state.pictures,
+          max: 3,
+          limitText: '最多上传3张图片',
+          pick: { count: 3, sizeType: ['compressed'] },
+          ...pictureTerms,
         } as MediaKindOptions),
         videos: useMediaKind({
-          kind: 'video', paths: () => state.videos, max: 1, limitText: '最多上传1个视频',
-          pick: { maxDuration: 30, compressed: true }, indicator: '视频上传中', ...videoTerms,
+          kind: 'video',
+          paths: () => state.videos,
+          max: 1,
+          limitText: '最多上传1个视频',
+          pick: { maxDuration: 30, compressed: true },
+          indicator: '视频上传中',
+          ...videoTerms,
         } as MediaKindOptions),
       };
       return () =>
@@ -46,7 +55,10 @@ function form(pictureTerms: Partial<MediaKindOptions> = {}, videoTerms: Partial<
           kinds: [kinds.videos, kinds.pictures],
           addPicture: 'static/addimg.jpeg',
           addLabel: '添加',
-          choices: [{ text: '上传照片', kind: kinds.pictures }, { text: '上传视频', kind: kinds.videos }],
+          choices: [
+            { text: '上传照片', kind: kinds.pictures },
+            { text: '上传视频', kind: kinds.videos },
+          ],
         });
     },
   });
@@ -80,10 +92,12 @@ describe('the media field', () => {
     await up.release(stored('a.png'));
     expect(state.pictures).toEqual(['uploads/b.png', 'uploads/a.png']);
     expect(w.findAll('.media-tiles__cell--uploading')).toHaveLength(0);
-    expect(w.findAll('img.media-tiles__media').map((i) => i.attributes('src')).filter((s) => s?.includes('uploads/'))).toEqual([
-      expect.stringMatching(/\/uploads\/b\.png$/),
-      expect.stringMatching(/\/uploads\/a\.png$/),
-    ]);
+    expect(
+      w
+        .findAll('img.media-tiles__media')
+        .map((i) => i.attributes('src'))
+        .filter((s) => s?.includes('uploads/')),
+    ).toEqual([expect.stringMatching(/\/uploads\/b\.png$/), expect.stringMatching(/\/uploads\/a\.png$/)]);
     // enlarged view, then removal
     await tap(w, 'button', '图片2');
     expect(app.platform.callsOf('previewImages').at(-1)?.args[1]).toBe(1);
@@ -168,7 +182,7 @@ describe('the media field', () => {
     w.unmount();
   });
 
-  it('uploads through the form\'s own upload, puts a file first when asked, and reports removals', async () => {
+  it("uploads through the form's own upload, puts a file first when asked, and reports removals", async () => {
     app = await startApp();
     app.backend.on('UPLOAD', '/kfahuo/Index/uploadobj', (req) => stored(`${req.params.type}-${req.file?.name}`));
     app.platform.imageQueue.push([fakeFile('one.jpg')], [fakeFile('two.jpg')]);
@@ -221,48 +235,51 @@ describe('the media field', () => {
     ['could not be prepared', '处理失败', 0],
     ['got no answer', '上传失败', 1],
     ['was refused', '上传失败', 1],
-  ])('keeps a picture that %s on its tile, counted toward the limit; a tap tries again, its delete control drops it', async (how, text, sentBefore) => {
-    app = await startApp();
-    const failure = how === 'was refused' ? refuse('文件类型不对', 415) : 'no-answer';
-    // the first upload of each file named here fails
-    const failing = new Set(how === 'could not be prepared' ? [] : ['a.jpg']);
-    app.backend.on('UPLOAD', '/ershou/goods/uploadImg', (req) => {
-      const name = req.file?.name ?? '';
-      return failing.delete(name) ? failure : stored(name.replace('.jpg', '.png'));
-    });
-    const a = heldImage('a.jpg');
-    app.platform.imageQueue.push([a.image, fakeFile('b.jpg'), fakeFile('c.jpg')], [fakeFile('d.jpg')], [fakeFile('e.jpg')]);
-    const failures: unknown[] = [];
-    const { state, kinds, w } = form({ onFailed: (x) => failures.push(x) });
-    void kinds().pictures.add();
-    await flush();
-    a.finish(how === 'could not be prepared' ? null : fakeFile('a.jpg', { path: 'blob:a' }));
-    await app.advance(60000);
-    const tile = () => w.find('.media-tiles__cell--failed');
-    expect(tile().find('.media-tiles__mark').text()).toBe(`${text}点击重试`);
-    expect(tile().find('button').attributes('aria-label')).toBe(`a.jpg${text}，点击重试`);
-    expect(app.sent('/ershou/goods/uploadImg').filter((r) => r.file?.name === 'a.jpg')).toHaveLength(sentBefore);
-    expect(failures).toHaveLength(sentBefore);
-    expect(state.pictures).toHaveLength(2);
-    // the failed picture holds its place: the kind is full
-    await kinds().pictures.add();
-    expect(app.lastToast()?.message).toBe('最多上传3张图片');
-    await tile().find('button').trigger('click');
-    await flush();
-    if (how === 'could not be prepared') a.finish(fakeFile('a.jpg'));
-    await flush();
-    expect(tile().exists()).toBe(false);
-    expect(state.pictures).toEqual(['uploads/b.png', 'uploads/c.png', 'uploads/a.png']);
-    // a second failure, dropped by its delete control: the place is free again
-    state.pictures.pop();
-    failing.add('d.jpg');
-    void kinds().pictures.add();
-    await app.advance(60000);
-    await tap(w, 'button', '删除d.jpg');
-    expect(kinds().pictures.full).toBe(false);
-    expect(w.findAll('.media-tiles__cell--failed')).toHaveLength(0);
-    w.unmount();
-  });
+  ])(
+    'keeps a picture that %s on its tile, counted toward the limit; a tap tries again, its delete control drops it',
+    async (how, text, sentBefore) => {
+      app = await startApp();
+      const failure = how === 'was refused' ? refuse('文件类型不对', 415) : 'no-answer';
+      // the first upload of each file named here fails
+      const failing = new Set(how === 'could not be prepared' ? [] : ['a.jpg']);
+      app.backend.on('UPLOAD', '/ershou/goods/uploadImg', (req) => {
+        const name = req.file?.name ?? '';
+        return failing.delete(name) ? failure : stored(name.replace('.jpg', '.png'));
+      });
+      const a = heldImage('a.jpg');
+      app.platform.imageQueue.push([a.image, fakeFile('b.jpg'), fakeFile('c.jpg')], [fakeFile('d.jpg')], [fakeFile('e.jpg')]);
+      const failures: unknown[] = [];
+      const { state, kinds, w } = form({ onFailed: (x) => failures.push(x) });
+      void kinds().pictures.add();
+      await flush();
+      a.finish(how === 'could not be prepared' ? null : fakeFile('a.jpg', { path: 'blob:a' }));
+      await app.advance(60000);
+      const tile = () => w.find('.media-tiles__cell--failed');
+      expect(tile().find('.media-tiles__mark').text()).toBe(`${text}点击重试`);
+      expect(tile().find('button').attributes('aria-label')).toBe(`a.jpg${text}，点击重试`);
+      expect(app.sent('/ershou/goods/uploadImg').filter((r) => r.file?.name === 'a.jpg')).toHaveLength(sentBefore);
+      expect(failures).toHaveLength(sentBefore);
+      expect(state.pictures).toHaveLength(2);
+      // the failed picture holds its place: the kind is full
+      await kinds().pictures.add();
+      expect(app.lastToast()?.message).toBe('最多上传3张图片');
+      await tile().find('button').trigger('click');
+      await flush();
+      if (how === 'could not be prepared') a.finish(fakeFile('a.jpg'));
+      await flush();
+      expect(tile().exists()).toBe(false);
+      expect(state.pictures).toEqual(['uploads/b.png', 'uploads/c.png', 'uploads/a.png']);
+      // a second failure, dropped by its delete control: the place is free again
+      state.pictures.pop();
+      failing.add('d.jpg');
+      void kinds().pictures.add();
+      await app.advance(60000);
+      await tap(w, 'button', '删除d.jpg');
+      expect(kinds().pictures.full).toBe(false);
+      expect(w.findAll('.media-tiles__cell--failed')).toHaveLength(0);
+      w.unmount();
+    },
+  );
 
   it('lets a send go on once every upload of its kinds is in, also one started while it waited', async () => {
     app = await startApp();

@@ -36,52 +36,93 @@ const pickFromChoice = async () => {
 };
 
 const CASES: Array<[string, FormCase]> = [
-  ['the market form', {
-    route: '/pagesB/fabu/fabu', storage: USER, upload: '/ershou/goods/uploadImg', script: MARKET_SENDS,
-    fill: async () => {
-      await app.type('设备名称', '二手液压打包机');
-      await app.type('输入品牌/厂家', '天锻');
-      await app.type('描述新宝贝的特点性能，或二手宝贝的转手原因，入手渠道和使用感受', '运转正常');
-      await app.type('请输入联系人', '王师傅');
-      await app.type('请输入手机号', '13800000001');
-      await app.tap('价格');
-      await app.type('价格', '36000');
-      await app.tap('确定');
+  [
+    'the market form',
+    {
+      route: '/pagesB/fabu/fabu',
+      storage: USER,
+      upload: '/ershou/goods/uploadImg',
+      script: MARKET_SENDS,
+      fill: async () => {
+        await app.type('设备名称', '二手液压打包机');
+        await app.type('输入品牌/厂家', '天锻');
+        await app.type('描述新宝贝的特点性能，或二手宝贝的转手原因，入手渠道和使用感受', '运转正常');
+        await app.type('请输入联系人', '王师傅');
+        await app.type('请输入手机号', '13800000001');
+        await app.tap('价格');
+        await app.type('价格', '36000');
+        await app.tap('确定');
+      },
+      pick: pickFromChoice,
+      send: '确认发布',
+      sendPath: '/ershou/goods/addGood',
+      field: 'goodsImg',
     },
-    pick: pickFromChoice, send: '确认发布', sendPath: '/ershou/goods/addGood', field: 'goodsImg',
-  }],
-  ['the shop form', {
-    route: '/pagesB/shop/fabu/fabu', storage: USER, upload: '/ershou/goods/uploadImg',
-    script: (h) => {
-      h.backend.on('POST', '/ershounew/Index/goodsCat', ok([{ catId: 1, catName: '废纸纸板', catImg: '' }]));
-      h.backend.on('POST', '/ershounew/Goods/getBaozhuang', ok(['打包']));
-      h.backend.on('POST', '/ershounew/Goods/addGood', ok(100042, '发布成功'));
-      h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
+  ],
+  [
+    'the shop form',
+    {
+      route: '/pagesB/shop/fabu/fabu',
+      storage: USER,
+      upload: '/ershou/goods/uploadImg',
+      script: (h) => {
+        h.backend.on('POST', '/ershounew/Index/goodsCat', ok([{ catId: 1, catName: '废纸纸板', catImg: '' }]));
+        h.backend.on('POST', '/ershounew/Goods/getBaozhuang', ok(['打包']));
+        h.backend.on('POST', '/ershounew/Goods/addGood', ok(100042, '发布成功'));
+        h.backend.on('POST', '/ershou/Users/getPayMoney', ok(0));
+      },
+      fill: async () => {
+        for (const [f, v] of [
+          ['设备名称', '废纸板'],
+          ['输入规格型号', 'A级'],
+          ['输入数量:2000吨/件', '50'],
+          ['输入价格', '1650'],
+          ['请输入联系人', '李明'],
+          ['请输入手机号', '13800000002'],
+        ]) {
+          await app.type(f!, v!);
+        }
+      },
+      pick: pickFromChoice,
+      send: '确认发布',
+      sendPath: '/ershounew/Goods/addGood',
+      field: 'goodsImg',
     },
-    fill: async () => {
-      for (const [f, v] of [['设备名称', '废纸板'], ['输入规格型号', 'A级'], ['输入数量:2000吨/件', '50'], ['输入价格', '1650'], ['请输入联系人', '李明'], ['请输入手机号', '13800000002']]) {
-        await app.type(f!, v!);
-      }
+  ],
+  [
+    'the equipment-rental form',
+    {
+      route: '/pages/cooperation/zulin',
+      storage: USER,
+      upload: '/ershou/goods/uploadImg',
+      script: (h) => h.backend.on('POST', '/forum/Zulin/addData', ok(null, '发布成功')),
+      fill: async () => {
+        await app.tap('出租');
+        await app.type('请输入设备名称', '5吨叉车');
+        await app.type('请输入联系人', '李明');
+        await app.type('请输入电话', '13800000002');
+        await app.type('请输入价格', '4000元/月');
+      },
+      pick: () => app.tapSelector('[aria-label="添加图片"]'),
+      send: '确认发布',
+      sendPath: '/forum/Zulin/addData',
+      field: 'img',
     },
-    pick: pickFromChoice, send: '确认发布', sendPath: '/ershounew/Goods/addGood', field: 'goodsImg',
-  }],
-  ['the equipment-rental form', {
-    route: '/pages/cooperation/zulin', storage: USER, upload: '/ershou/goods/uploadImg',
-    script: (h) => h.backend.on('POST', '/forum/Zulin/addData', ok(null, '发布成功')),
-    fill: async () => {
-      await app.tap('出租');
-      await app.type('请输入设备名称', '5吨叉车');
-      await app.type('请输入联系人', '李明');
-      await app.type('请输入电话', '13800000002');
-      await app.type('请输入价格', '4000元/月');
+  ],
+  [
+    'the shipment form',
+    {
+      route: '/pagesA/fahuo/index/index',
+      storage: SHIPPER,
+      upload: '/kfahuo/Index/uploadobj',
+      script: scriptForm,
+      fill: () => fillForm(app),
+      pick: () => app.tapSelector('[aria-label="添加照片"]'),
+      send: '保存草稿',
+      sendPath: '/kfahuo/Fahuo/delivertemp',
+      field: 'imgstr',
     },
-    pick: () => app.tapSelector('[aria-label="添加图片"]'), send: '确认发布', sendPath: '/forum/Zulin/addData', field: 'img',
-  }],
-  ['the shipment form', {
-    route: '/pagesA/fahuo/index/index', storage: SHIPPER, upload: '/kfahuo/Index/uploadobj', script: scriptForm,
-    fill: () => fillForm(app),
-    pick: () => app.tapSelector('[aria-label="添加照片"]'), send: '保存草稿', sendPath: '/kfahuo/Fahuo/delivertemp', field: 'imgstr',
-  }],
+  ],
 ];
 
 async function open(c: FormCase) {

@@ -68,71 +68,78 @@ async function addressAt(latitude: number, longitude: number): Promise<Location[
 }
 
 export function getLocation(o: Parameters<Platform['getLocation']>[0]): Promise<Location | null> {
-    return new Promise<Location | null>((resolve) => {
-      if (!('geolocation' in navigator)) return resolve(null);
-      const located = async (pos: GeolocationPosition) => {
-        let { latitude, longitude } = pos.coords;
-        if (o.type === 'gcj02') {
-          const { default: gcoord } = await import('gcoord');
-          const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-          latitude = lat;
-          longitude = lng;
-        }
-        resolve(o.geocode ? { latitude, longitude, address: await addressAt(latitude, longitude) } : { latitude, longitude });
-      };
-      navigator.geolocation.getCurrentPosition(
-        (pos) => void located(pos),
-        () => resolve(null),
-        { enableHighAccuracy: true, timeout: 15000 },
-      );
-    });
-  }
+  return new Promise<Location | null>((resolve) => {
+    if (!('geolocation' in navigator)) return resolve(null);
+    const located = async (pos: GeolocationPosition) => {
+      let { latitude, longitude } = pos.coords;
+      if (o.type === 'gcj02') {
+        const { default: gcoord } = await import('gcoord');
+        const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+        latitude = lat;
+        longitude = lng;
+      }
+      resolve(o.geocode ? { latitude, longitude, address: await addressAt(latitude, longitude) } : { latitude, longitude });
+    };
+    navigator.geolocation.getCurrentPosition(
+      (pos) => void located(pos),
+      () => resolve(null),
+      { enableHighAccuracy: true, timeout: 15000 },
+    );
+  });
+}
 
 export function canvasDraw(canvasId: string, path: string, width: number, height: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const canvas = document.getElementById(canvasId);
-      if (!(canvas instanceof HTMLCanvasElement)) return resolve(false);
-      const img = new Image();
-      img.onload = () => {
-        canvas.width = width;
-        canvas.height = height;
-        const g = canvas.getContext('2d');
-        if (!g) return resolve(false);
-        g.clearRect(0, 0, width, height);
-        g.drawImage(img, 0, 0, width, height);
-        resolve(true);
-      };
-      img.onerror = () => resolve(false);
-      img.src = path;
-    });
-  }
+  return new Promise((resolve) => {
+    const canvas = document.getElementById(canvasId);
+    if (!(canvas instanceof HTMLCanvasElement)) return resolve(false);
+    const img = new Image();
+    img.onload = () => {
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d');
+      if (!g) return resolve(false);
+      g.clearRect(0, 0, width, height);
+      g.drawImage(img, 0, 0, width, height);
+      resolve(true);
+    };
+    img.onerror = () => resolve(false);
+    img.src = path;
+  });
+}
 
 export function canvasToFile(canvasId: string): ReturnType<Platform['canvasToFile']> {
-    return new Promise((resolve) => {
-      const canvas = document.getElementById(canvasId);
-      if (!(canvas instanceof HTMLCanvasElement)) return resolve(null);
-      try {
-        canvas.toBlob((blob) => {
+  return new Promise((resolve) => {
+    const canvas = document.getElementById(canvasId);
+    if (!(canvas instanceof HTMLCanvasElement)) return resolve(null);
+    try {
+      canvas.toBlob(
+        (blob) => {
           if (!blob) return resolve(null);
           const file = new File([blob], `${canvasId}.jpg`, { type: 'image/jpeg' });
           resolve({ ...toPicked(file), width: canvas.width, height: canvas.height });
-        }, 'image/jpeg', 0.9);
-      } catch {
-        resolve(null);
-      }
-    });
-  }
-
-export async function reverseGeocode({ latitude, longitude }: Parameters<Platform['reverseGeocode']>[0]): ReturnType<Platform['reverseGeocode']> {
-    // the map service's geocoder beside the main API, asked with the configured key
-    try {
-          const c = config();
-      const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeText(`${latitude},${longitude}`)}&key=${encodeText(c.mapKey)}`;
-      const res = await fetch(url);
-      const body = (await res.json()) as { status?: number; result?: { address?: unknown } };
-      const address = body?.status === 0 ? body.result?.address : undefined;
-      return typeof address === 'string' && address ? { address } : null;
+        },
+        'image/jpeg',
+        0.9,
+      );
     } catch {
-      return null;
+      resolve(null);
     }
+  });
+}
+
+export async function reverseGeocode({
+  latitude,
+  longitude,
+}: Parameters<Platform['reverseGeocode']>[0]): ReturnType<Platform['reverseGeocode']> {
+  // the map service's geocoder beside the main API, asked with the configured key
+  try {
+    const c = config();
+    const url = `${new URL(c.mainBase).origin}/ws/geocoder/v1/?location=${encodeText(`${latitude},${longitude}`)}&key=${encodeText(c.mapKey)}`;
+    const res = await fetch(url);
+    const body = (await res.json()) as { status?: number; result?: { address?: unknown } };
+    const address = body?.status === 0 ? body.result?.address : undefined;
+    return typeof address === 'string' && address ? { address } : null;
+  } catch {
+    return null;
   }
+}

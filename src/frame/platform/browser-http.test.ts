@@ -54,14 +54,27 @@ describe('browser HTTP layer', () => {
 
   it.each([301, 302, 307, 308])('gives no answer for a %s redirect to another origin, and never goes there', async (status) => {
     reached.length = 0;
-    await expect(browserHttp.request({ url: `${apiBase}/away?status=${status}&token=T1`, method: 'GET', headers: {}, signal: signal() })).rejects.toThrow();
-    await expect(browserHttp.request({
-      url: `${apiBase}/away?status=${status}`, method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'token=T1', signal: signal(),
-    })).rejects.toThrow();
-    await expect(browserHttp.upload({
-      url: `${apiBase}/away?status=${status}`, name: 'file', fields: { token: 'T1' }, signal: signal(),
-      file: { path: '', name: 'a.jpg', size: 3, type: 'image/jpeg', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) },
-    })).rejects.toThrow();
+    await expect(
+      browserHttp.request({ url: `${apiBase}/away?status=${status}&token=T1`, method: 'GET', headers: {}, signal: signal() }),
+    ).rejects.toThrow();
+    await expect(
+      browserHttp.request({
+        url: `${apiBase}/away?status=${status}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'token=T1',
+        signal: signal(),
+      }),
+    ).rejects.toThrow();
+    await expect(
+      browserHttp.upload({
+        url: `${apiBase}/away?status=${status}`,
+        name: 'file',
+        fields: { token: 'T1' },
+        signal: signal(),
+        file: { path: '', name: 'a.jpg', size: 3, type: 'image/jpeg', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) },
+      }),
+    ).rejects.toThrow();
     expect(reached).toEqual([]);
   });
 

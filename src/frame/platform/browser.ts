@@ -5,7 +5,15 @@ import { videoWithinCap } from './limits';
 import { retryingImport } from '../chunk-import';
 import { PREPARED_KINDS, photoPreparer, type PhotoPreparer } from './photos';
 import type {
-  AddressBar, ChooseImageOptions, ChooseVideoOptions, Http, KeyValueStore, PickedFile, PickedImage, Platform, SystemInfo,
+  AddressBar,
+  ChooseImageOptions,
+  ChooseVideoOptions,
+  Http,
+  KeyValueStore,
+  PickedFile,
+  PickedImage,
+  Platform,
+  SystemInfo,
 } from './types';
 
 function memoryStore(): KeyValueStore {
@@ -51,7 +59,8 @@ function refuseRedirect(res: Response): void {
 }
 
 function sameOrigin(asked: string, res: Response): void {
-  if (res.url && new URL(res.url).origin !== new URL(asked, globalThis.location?.href).origin) throw new Error(`redirected to ${new URL(res.url).origin}`);
+  if (res.url && new URL(res.url).origin !== new URL(asked, globalThis.location?.href).origin)
+    throw new Error(`redirected to ${new URL(res.url).origin}`);
 }
 
 export const browserHttp: Http = {
@@ -284,7 +293,10 @@ export function browserPlatform(): Platform {
       const [f] = await pickFiles('video/*', false, camera);
       if (!f) return null;
       const picked = toPicked(f);
-      picked.duration = await devices().then((d) => d.videoDuration(picked.path), () => undefined);
+      picked.duration = await devices().then(
+        (d) => d.videoDuration(picked.path),
+        () => undefined,
+      );
       if (!videoWithinCap(picked, o)) {
         URL.revokeObjectURL(picked.path);
         return null;
@@ -292,7 +304,10 @@ export function browserPlatform(): Platform {
       return picked;
     },
     getLocation(o) {
-      return devices().then((d) => d.getLocation(o), () => null);
+      return devices().then(
+        (d) => d.getLocation(o),
+        () => null,
+      );
     },
     makePhoneCall: dial,
     callIntent: dial,
@@ -378,13 +393,22 @@ export function browserPlatform(): Platform {
       });
     },
     canvasDraw(canvasId, path, width, height) {
-      return devices().then((d) => d.canvasDraw(canvasId, path, width, height), () => false);
+      return devices().then(
+        (d) => d.canvasDraw(canvasId, path, width, height),
+        () => false,
+      );
     },
     canvasToFile(canvasId) {
-      return devices().then((d) => d.canvasToFile(canvasId), () => null);
+      return devices().then(
+        (d) => d.canvasToFile(canvasId),
+        () => null,
+      );
     },
     reverseGeocode(position) {
-      return devices().then((d) => d.reverseGeocode(position), () => null);
+      return devices().then(
+        (d) => d.reverseGeocode(position),
+        () => null,
+      );
     },
     toBase64(bytes) {
       let bin = '';

@@ -1,8 +1,21 @@
 // A platform for tests: memory storage, a scripted backend at the HTTP boundary, and device
 // services that answer what the test queued and record what was asked.
 import type {
-  AddressBar, ChosenPlace, PaymentRequest, PermissionAnswer, ChooseImageOptions, ChooseVideoOptions, HttpRequest, HttpResponse, KeyValueStore, Location, PickedFile, PickedImage, Platform,
-  SystemInfo, UploadRequest,
+  AddressBar,
+  ChosenPlace,
+  PaymentRequest,
+  PermissionAnswer,
+  ChooseImageOptions,
+  ChooseVideoOptions,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  Location,
+  PickedFile,
+  PickedImage,
+  Platform,
+  SystemInfo,
+  UploadRequest,
 } from './types';
 import { videoWithinCap } from './limits';
 
@@ -137,23 +150,37 @@ export class FakePlatform implements Platform {
     request: async (req: HttpRequest): Promise<HttpResponse> => {
       const url = new URL(req.url);
       const rec: RecordedRequest = {
-        method: req.method, url: req.url, origin: url.origin, path: url.pathname,
-        params: parseParams(url, req.body), headers: req.headers,
+        method: req.method,
+        url: req.url,
+        origin: url.origin,
+        path: url.pathname,
+        params: parseParams(url, req.body),
+        headers: req.headers,
       };
       return toResponse(await this.backend.handle(rec), req.signal);
     },
     upload: async (req: UploadRequest): Promise<HttpResponse> => {
       const url = new URL(req.url);
       const rec: RecordedRequest = {
-        method: 'UPLOAD', url: req.url, origin: url.origin, path: url.pathname,
-        params: { ...req.fields }, headers: {}, file: req.file,
+        method: 'UPLOAD',
+        url: req.url,
+        origin: url.origin,
+        path: url.pathname,
+        params: { ...req.fields },
+        headers: {},
+        file: req.file,
       };
       return toResponse(await this.backend.handle(rec), req.signal);
     },
     download: async (urlText: string, signal: AbortSignal) => {
       const url = new URL(urlText);
       const rec: RecordedRequest = {
-        method: 'DOWNLOAD' as const, url: urlText, origin: url.origin, path: url.pathname, params: {}, headers: {},
+        method: 'DOWNLOAD' as const,
+        url: urlText,
+        origin: url.origin,
+        path: url.pathname,
+        params: {},
+        headers: {},
       };
       const r = await this.backend.handle(rec);
       if (r === 'no-answer') return abortable(signal, new Promise<never>(() => undefined));

@@ -20,6 +20,8 @@ describe('video length cap', () => {
     const video = fakeFile('v.mp4', { duration });
     p.videoQueue.push(video);
     expect(await p.chooseVideo({ sourceType: ['album', 'camera'], maxDuration })).toBe(handed ? video : null);
-    expect(uiState.toasts).toEqual(handed ? [] : [{ message: `视频时长不能超过${maxDuration}秒`, icon: 'none', duration: 2000, mask: false }]);
+    expect(uiState.toasts).toEqual(
+      handed ? [] : [{ message: `视频时长不能超过${maxDuration}秒`, icon: 'none', duration: 2000, mask: false }],
+    );
   });
 });

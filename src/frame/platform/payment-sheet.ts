@@ -27,7 +27,8 @@ export function paymentSheet(req: PaymentRequest): Promise<boolean> {
     const overlay = document.createElement('div');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', '微信支付');
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center';
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center';
     const frame = document.createElement('iframe');
     frame.title = '微信支付';
     frame.style.cssText = 'width:100%;max-width:480px;height:420px;border:0;background:transparent';

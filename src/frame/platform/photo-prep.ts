@@ -91,7 +91,9 @@ function surface(width: number, height: number): Surface {
 
 function encode(s: Surface, quality: number): Promise<Blob> {
   if ('convertToBlob' in s) return s.convertToBlob({ type: 'image/jpeg', quality });
-  return new Promise((resolve, reject) => s.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality));
+  return new Promise((resolve, reject) =>
+    s.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality),
+  );
 }
 
 /** Whether this browser scales in createImageBitmap (older ones take no resize options). */

@@ -5,9 +5,7 @@ import { preparePhoto } from './photo-prep';
 
 export type PhotoJob = { id: number; file: Blob };
 export type PhotoAnswer =
-  | { id: number; blob: Blob; width: number; height: number }
-  | { id: number; failed: string }
-  | { id: number; unsupported: true };
+  { id: number; blob: Blob; width: number; height: number } | { id: number; failed: string } | { id: number; unsupported: true };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<PhotoJob>) => void) | null; postMessage(m: PhotoAnswer): void };
 

@@ -20,7 +20,12 @@ class FakeWorker extends EventTarget {
     if (this.behaviour === 'holds') return;
     queueMicrotask(() => {
       if (this.behaviour === 'fails to load') this.dispatchEvent(new Event('error', { cancelable: true }));
-      else this.answer(this.behaviour === 'cannot draw' ? { id: job.id, unsupported: true } : { id: job.id, blob: new Blob(['w']), width: 1920, height: 1440 });
+      else
+        this.answer(
+          this.behaviour === 'cannot draw'
+            ? { id: job.id, unsupported: true }
+            : { id: job.id, blob: new Blob(['w']), width: 1920, height: 1440 },
+        );
     });
   }
   answer(a: PhotoAnswer) {
@@ -35,7 +40,9 @@ class FakeWorker extends EventTarget {
 function pageCode(failures: number) {
   let tries = 0;
   const asked: string[] = [];
-  const prep = { preparePhoto: async () => ({ blob: new Blob(['page']), width: 10, height: 10 }) } as unknown as typeof import('./photo-prep');
+  const prep = {
+    preparePhoto: async () => ({ blob: new Blob(['page']), width: 10, height: 10 }),
+  } as unknown as typeof import('./photo-prep');
   const load = retryingImport(
     async () => {
       asked.push('load');
@@ -107,7 +114,22 @@ function jpegHead(width: number, height: number, orientation?: number, littleEnd
   if (orientation !== undefined) {
     const u16 = (v: number) => (littleEndian ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
     const u32 = (v: number) => (littleEndian ? [v & 0xff, (v >> 8) & 0xff, 0, 0] : [0, 0, (v >> 8) & 0xff, v & 0xff]);
-    const tiff = [...(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, 0, 0, 0, 0];
+    const tiff = [
+      ...(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]),
+      ...u16(42),
+      ...u32(8),
+      ...u16(1),
+      ...u16(0x0112),
+      ...u16(3),
+      ...u32(1),
+      ...u16(orientation),
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+    ];
     const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
     bytes.push(0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body);
   }
@@ -129,7 +151,9 @@ describe('the size of a photo and what it becomes', () => {
 
   it('fits the longest side within 1920 and lowers the quality in steps that reach the target', () => {
     expect([fitted(4000, 3000), fitted(3000, 4000), fitted(800, 600)]).toEqual([
-      { width: 1920, height: 1440 }, { width: 1440, height: 1920 }, { width: 800, height: 600 },
+      { width: 1920, height: 1440 },
+      { width: 1440, height: 1920 },
+      { width: 800, height: 600 },
     ]);
     // a third above the target: about a third less quality; just above it: a step of 0.1; never below 0.4
     expect(lowerQuality(0.8, 1.3 * TARGET_BYTES)).toBe(0.58);

@@ -54,7 +54,8 @@ export function choosePlace(): Promise<ChosenPlace | null> {
     const input = document.createElement('input');
     input.type = 'search';
     input.placeholder = '搜索地点';
-    input.style.cssText = 'margin:0 16px 8px;height:36px;border:0;border-radius:18px;background:#f2f3f5;padding:0 14px;font-size:16px;outline:none';
+    input.style.cssText =
+      'margin:0 16px 8px;height:36px;border:0;border-radius:18px;background:#f2f3f5;padding:0 14px;font-size:16px;outline:none';
     const list = document.createElement('ul');
     list.style.cssText = 'list-style:none;margin:0;padding:0 16px;overflow-y:auto;flex:1';
     sheet.append(head, input, list);

@@ -18,13 +18,76 @@ describe('region picker', () => {
     ['untouched market', 'market', [], ''],
     ['square, province only', 'square', [[0, 1]], '浙江省'],
     ['market, province only', 'market', [[0, 1]], '浙江省'],
-    ['market, province and city', 'market', [[0, 1], [1, 1]], '浙江省杭州市'],
-    ['square, province back to the first entry', 'square', [[0, 1], [1, 1], [0, 0]], ''],
-    ['market, province back to the first entry', 'market', [[0, 1], [0, 0]], ''],
-    ['market, county back to the first entry', 'market', [[0, 1], [1, 1], [2, 2], [2, 0]], '浙江省杭州市'],
-    ['square, all three', 'square', [[0, 1], [1, 1], [2, 2]], '浙江省杭州市余杭区'],
-    ['a city move resets the county', 'square', [[0, 1], [1, 1], [2, 2], [1, 2]], '浙江省宁波市'],
-    ['a county move changes only the county', 'market', [[0, 1], [1, 1], [2, 1]], '浙江省杭州市上城区'],
+    [
+      'market, province and city',
+      'market',
+      [
+        [0, 1],
+        [1, 1],
+      ],
+      '浙江省杭州市',
+    ],
+    [
+      'square, province back to the first entry',
+      'square',
+      [
+        [0, 1],
+        [1, 1],
+        [0, 0],
+      ],
+      '',
+    ],
+    [
+      'market, province back to the first entry',
+      'market',
+      [
+        [0, 1],
+        [0, 0],
+      ],
+      '',
+    ],
+    [
+      'market, county back to the first entry',
+      'market',
+      [
+        [0, 1],
+        [1, 1],
+        [2, 2],
+        [2, 0],
+      ],
+      '浙江省杭州市',
+    ],
+    [
+      'square, all three',
+      'square',
+      [
+        [0, 1],
+        [1, 1],
+        [2, 2],
+      ],
+      '浙江省杭州市余杭区',
+    ],
+    [
+      'a city move resets the county',
+      'square',
+      [
+        [0, 1],
+        [1, 1],
+        [2, 2],
+        [1, 2],
+      ],
+      '浙江省宁波市',
+    ],
+    [
+      'a county move changes only the county',
+      'market',
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+      ],
+      '浙江省杭州市上城区',
+    ],
   ])('%s', (_name, variant, moves, label) => {
     const r = useRegionPicker(variant, small);
     r.fill();
@@ -106,7 +169,12 @@ describe('division list', () => {
   });
 
   it('keeps the cities without counties as cities, with nothing below them', () => {
-    for (const [province, city, name] of [['440000', '441900', '东莞市'], ['440000', '442000', '中山市'], ['460000', '460400', '儋州市'], ['620000', '620200', '嘉峪关市']] as const) {
+    for (const [province, city, name] of [
+      ['440000', '441900', '东莞市'],
+      ['440000', '442000', '中山市'],
+      ['460000', '460400', '儋州市'],
+      ['620000', '620200', '嘉峪关市'],
+    ] as const) {
       expect(citiesOf(province)).toContainEqual({ code: city, name });
       expect(countiesOf(city)).toEqual([]);
     }

@@ -36,10 +36,14 @@ export function scriptCatalog(app: Harness) {
   app.backend
     .on('POST', '/ershou/index/getCondition', ok(CONDITIONS))
     .on('POST', '/ershou/index/goodsScene', ok(SCENES))
-    .on('POST', '/ershou/index/goodsCat', ok([
-      { catId: 11, catName: '破碎机', catImg: 'cat/1.png' },
-      { catId: 12, catName: '打包机', catImg: 'cat/2.png' },
-    ]));
+    .on(
+      'POST',
+      '/ershou/index/goodsCat',
+      ok([
+        { catId: 11, catName: '破碎机', catImg: 'cat/1.png' },
+        { catId: 12, catName: '打包机', catImg: 'cat/2.png' },
+      ]),
+    );
 }
 
 /** The names shown in the left and right column, in order. */

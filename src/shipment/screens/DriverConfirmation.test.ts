@@ -94,7 +94,12 @@ describe('driver confirmation', () => {
   it('确认发货 asks first; cancel sends nothing and the asking goes on', async () => {
     await openConfirmation();
     await app.tap('确认发货');
-    expect(app.modal()).toMatchObject({ content: '司机未扫码确认授权，本次发货将不会获取北斗定位信息。', showCancel: true, confirmText: '确定', cancelText: '取消' });
+    expect(app.modal()).toMatchObject({
+      content: '司机未扫码确认授权，本次发货将不会获取北斗定位信息。',
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     await app.answerModal(false);
     await app.advance(3000);
     expect(app.sent(SHIP)).toEqual([]);

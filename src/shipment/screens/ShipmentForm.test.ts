@@ -22,7 +22,16 @@ describe('showing the form', () => {
   it('shows the first purchaser with its grade and the address of slot 2', async () => {
     app = await openForm();
     expect(app.title()).toBe('Kestrova-发货追踪');
-    for (const t of ['发货报送单', '华东再生资源有限公司', '浙江省杭州市余杭区仁和街道1号', '王经理', '057188886666', '废纸', 'A级黄板纸', SLOT.dizhi]) {
+    for (const t of [
+      '发货报送单',
+      '华东再生资源有限公司',
+      '浙江省杭州市余杭区仁和街道1号',
+      '王经理',
+      '057188886666',
+      '废纸',
+      'A级黄板纸',
+      SLOT.dizhi,
+    ]) {
       expect(app.shows(t), t).toBe(true);
     }
     expect(app.sent('/kfahuo/Buyer/buyerlist')[0]?.params).toEqual({ token: 'T1' });
@@ -39,7 +48,10 @@ describe('showing the form', () => {
     expect(app.shows('暂无规格')).toBe(true);
     await app.tap('保存草稿');
     await app.tap('下一步');
-    expect(app.toasts().map((t) => [t.message, t.icon])).toEqual([['暂无规格，不能保存', 'none'], ['暂无规格，不能保存', 'none']]);
+    expect(app.toasts().map((t) => [t.message, t.icon])).toEqual([
+      ['暂无规格，不能保存', 'none'],
+      ['暂无规格，不能保存', 'none'],
+    ]);
     app.backend.on('GET', '/kfahuo/Buyer/buyerlist', { json: { code: 200, descrp: '' } });
     await app.navigate('/pagesA/fahuo/map/map?type=2');
     await app.back();
@@ -88,11 +100,27 @@ describe('showing the form', () => {
 
   const RETRY = '加载失败，点击重试';
   it.each([
-    ['the purchasers get no answer', FORM, '/kfahuo/Buyer/buyerlist', 'no-answer' as const, [], ['暂无供应商', '暂无规格', '请选择地址'], 2],
+    [
+      'the purchasers get no answer',
+      FORM,
+      '/kfahuo/Buyer/buyerlist',
+      'no-answer' as const,
+      [],
+      ['暂无供应商', '暂无规格', '请选择地址'],
+      2,
+    ],
     ['the purchasers are refused', FORM, '/kfahuo/Buyer/buyerlist', refuse('测试拒绝', 500), ['测试拒绝'], ['暂无供应商', '暂无规格'], 2],
     ['the grades are refused', FORM, '/kfahuo/Buyer/buyerlevel', refuse('测试拒绝', 500), ['测试拒绝'], ['暂无规格'], 1],
     ['the address slot gets no answer', FORM, '/kfahuo/Fahuo/getmaplog', 'no-answer' as const, [], ['请选择地址'], 1],
-    ['the draft editor\'s purchasers are refused', '/pagesA/fahuo/caoXq/caoXq', '/kfahuo/Buyer/buyerlist', refuse('测试拒绝', 500), ['测试拒绝'], ['暂无供应商', '暂无规格'], 2],
+    [
+      "the draft editor's purchasers are refused",
+      '/pagesA/fahuo/caoXq/caoXq',
+      '/kfahuo/Buyer/buyerlist',
+      refuse('测试拒绝', 500),
+      ['测试拒绝'],
+      ['暂无供应商', '暂无规格'],
+      2,
+    ],
   ])('when %s, offers to ask again in place of the empty texts', async (_, route, path, reply, toasts, hidden, retries) => {
     app = await startApp({ storage: SIGNED_IN });
     scriptForm(app);
@@ -121,7 +149,11 @@ describe('showing the form', () => {
     await fillForm(app);
     app.backend.on('GET', '/kfahuo/Fahuo/getmaplog', ok(null));
     await app.tap('保存草稿');
-    expect(app.sent('/kfahuo/Fahuo/delivertemp')[0]?.params).toMatchObject({ address: '', address_longitude: '121.5', address_latitude: '31.2' });
+    expect(app.sent('/kfahuo/Fahuo/delivertemp')[0]?.params).toMatchObject({
+      address: '',
+      address_longitude: '121.5',
+      address_latitude: '31.2',
+    });
   });
 
   it.each([
@@ -137,7 +169,13 @@ describe('showing the form', () => {
     expect(app.shows('华东再生资源有限公司')).toBe(true);
     expect(app.shows('A级黄板纸')).toBe(true);
     expect(app.shows(SLOT.dizhi)).toBe(true);
-    expect([inputValue('请输入毛重'), inputValue('请输入皮重'), inputValue('请输入净重'), inputValue('请输入车牌号'), inputValue('请输入司机电话')]).toEqual(['10', '2.5', '7.500', '浙A12345', '13912345678']);
+    expect([
+      inputValue('请输入毛重'),
+      inputValue('请输入皮重'),
+      inputValue('请输入净重'),
+      inputValue('请输入车牌号'),
+      inputValue('请输入司机电话'),
+    ]).toEqual(['10', '2.5', '7.500', '浙A12345', '13912345678']);
     expect(app.loading()).toBeNull();
   });
 });
@@ -190,10 +228,13 @@ describe('purchaser and grade', () => {
     await app.tap('江南纸业集团');
     await app.tap('确认');
     await app.tap('保存草稿');
-    expect(app.sent('/kfahuo/Fahuo/delivertemp').map((r) => [r.params.cg_id, r.params.cg_level])).toEqual([['11', '102'], ['12', '201']]);
+    expect(app.sent('/kfahuo/Fahuo/delivertemp').map((r) => [r.params.cg_id, r.params.cg_level])).toEqual([
+      ['11', '102'],
+      ['12', '201'],
+    ]);
   });
 
-  it('keeps the chosen purchaser\'s position on a later show, takes the first when the list is shorter, and no grade when none is listed (the first again after)', async () => {
+  it("keeps the chosen purchaser's position on a later show, takes the first when the list is shorter, and no grade when none is listed (the first again after)", async () => {
     app = await openForm();
     const picker = (label: string) => app.page().querySelector(`button[aria-label="${label}"]`)?.textContent ?? '';
     const choose = async (name: string) => {
@@ -211,14 +252,20 @@ describe('purchaser and grade', () => {
     expect([picker('收货单位'), picker('规格')]).toEqual([expect.stringContaining('江南纸业集团'), expect.stringContaining('重废')]);
     await choose('北方金属回收站');
     await showAgain(PURCHASERS.slice(0, 2));
-    expect([picker('收货单位'), picker('规格')]).toEqual([expect.stringContaining('华东再生资源有限公司'), expect.stringContaining('A级黄板纸')]);
+    expect([picker('收货单位'), picker('规格')]).toEqual([
+      expect.stringContaining('华东再生资源有限公司'),
+      expect.stringContaining('A级黄板纸'),
+    ]);
     await choose('江南纸业集团');
     await showAgain([]);
     expect(['暂无供应商', '暂无规格'].map((t) => app.shows(t))).toEqual([true, true]);
     await app.tap('保存草稿');
     expect(app.lastToast()?.message).toBe('暂无规格，不能保存');
     await showAgain(PURCHASERS);
-    expect([picker('收货单位'), picker('规格')]).toEqual([expect.stringContaining('华东再生资源有限公司'), expect.stringContaining('A级黄板纸')]);
+    expect([picker('收货单位'), picker('规格')]).toEqual([
+      expect.stringContaining('华东再生资源有限公司'),
+      expect.stringContaining('A级黄板纸'),
+    ]);
   });
 });
 
@@ -284,12 +331,29 @@ describe('saving', () => {
     await fillForm(app);
     await app.tap('保存草稿');
     expect(app.sent('/kfahuo/Fahuo/delivertemp')[0]?.params).toEqual({
-      token: 'T1', cg_id: '11', cg_level: '101', gd_pz: '2.5', gd_mz: '10', gd_jz: '7.500', gd_js: '30',
-      address: SLOT.dizhi, address_longitude: SLOT.longitude, address_latitude: SLOT.latitude,
-      imgstr: '', videostr: '', tips: '', sjname: '刘师傅', sjtel: '13912345678', chepai: '浙A12345', xingshiimg: '', otherimg: '',
+      token: 'T1',
+      cg_id: '11',
+      cg_level: '101',
+      gd_pz: '2.5',
+      gd_mz: '10',
+      gd_jz: '7.500',
+      gd_js: '30',
+      address: SLOT.dizhi,
+      address_longitude: SLOT.longitude,
+      address_latitude: SLOT.latitude,
+      imgstr: '',
+      videostr: '',
+      tips: '',
+      sjname: '刘师傅',
+      sjtel: '13912345678',
+      chepai: '浙A12345',
+      xingshiimg: '',
+      otherimg: '',
     });
     expect(app.lastToast()).toEqual({ message: '保存草稿成功', icon: 'success', duration: 1500, mask: false });
-    expect(['请输入毛重', '请输入皮重', '请输入净重', '请输入件数', '请输入车牌号', '请输入司机姓名', '请输入司机电话'].map(inputValue)).toEqual(['', '', '', '', '', '', '']);
+    expect(
+      ['请输入毛重', '请输入皮重', '请输入净重', '请输入件数', '请输入车牌号', '请输入司机姓名', '请输入司机电话'].map(inputValue),
+    ).toEqual(['', '', '', '', '', '', '']);
     expect(app.shows('请选择发货地址')).toBe(true);
     expect(app.shows('华东再生资源有限公司')).toBe(true);
     expect(app.shows('A级黄板纸')).toBe(true);
@@ -340,4 +404,3 @@ describe('update check', () => {
     expect(app.sent('/kfahuo/Index/getVersion').length).toBe(times);
   });
 });
-

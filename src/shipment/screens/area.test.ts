@@ -14,7 +14,9 @@ const LIST = '/pagesA/fahuo/new/new';
 const notice = (id: number, read = 1) => ({ id, title: `通知${id}`, createTime: `2024-05-01 08:${String(id).padStart(2, '0')}:00`, read });
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => notice(from + i));
 
-async function start(storage: Record<string, unknown> = { ...SIGNED_IN, userinfo: { Token: 'T1', userName: '鑫达再生资源', loginTel: '13800000001' } }) {
+async function start(
+  storage: Record<string, unknown> = { ...SIGNED_IN, userinfo: { Token: 'T1', userName: '鑫达再生资源', loginTel: '13800000001' } },
+) {
   app = await startApp({ storage });
   return app;
 }
@@ -71,7 +73,11 @@ describe('shipment notices', () => {
   it('asks for offsets 10 and 20 at the bottom, and after a notice was opened lists as many again and goes on after them', async () => {
     await start();
     app.backend.on('GET', NOTICES, (r) => ok({ list: page(Number(r.params.limitBegin) + 1) }));
-    app.backend.on('GET', ONE, ok({ title: '通知1', createTime: '2024-05-01 08:01:00', content: '<p>内容<b>一</b></p><img src=x onerror="alert(1)">' }));
+    app.backend.on(
+      'GET',
+      ONE,
+      ok({ title: '通知1', createTime: '2024-05-01 08:01:00', content: '<p>内容<b>一</b></p><img src=x onerror="alert(1)">' }),
+    );
     await app.navigate(LIST);
     expect(app.sent(NOTICES)[0]?.params).toEqual({ token: 'T1', limitBegin: '0', limitNum: '10' });
     await app.reachBottom();
@@ -84,7 +90,12 @@ describe('shipment notices', () => {
     expect(app.shows('内容一')).toBe(true);
     expect(app.page().querySelector('img[onerror]')).toBeNull();
     await app.back();
-    expect(app.sent(NOTICES).slice(3).map((r) => r.params.limitBegin)).toEqual(['0', '10', '20']);
+    expect(
+      app
+        .sent(NOTICES)
+        .slice(3)
+        .map((r) => r.params.limitBegin),
+    ).toEqual(['0', '10', '20']);
     expect(app.page().querySelectorAll('.nt')).toHaveLength(30);
     await app.reachBottom();
     expect(app.sent(NOTICES).at(-1)?.params.limitBegin).toBe('30');
@@ -186,7 +197,7 @@ describe('shipment notices', () => {
     expect(app.shows('通知2')).toBe(true);
   });
 
-  it('shows only the refusal\'s message when the notice is refused', async () => {
+  it("shows only the refusal's message when the notice is refused", async () => {
     await start();
     app.backend.on('GET', ONE, refuse('消息不存在', 404));
     await app.navigate('/pagesA/fahuo/newXq/newXq?id=5');
@@ -197,7 +208,11 @@ describe('shipment notices', () => {
 describe('service screens', () => {
   it('shows the privacy policy under "用户协议" from the shipment base address', async () => {
     await start();
-    app.backend.on('GET', '//apiindex/Index/getArticleMore', ok({ aid: 11, title: '隐私政策', editorValue: '<h3>发货追踪服务隐私政策</h3>' }));
+    app.backend.on(
+      'GET',
+      '//apiindex/Index/getArticleMore',
+      ok({ aid: 11, title: '隐私政策', editorValue: '<h3>发货追踪服务隐私政策</h3>' }),
+    );
     await app.navigate('/pagesA/fahuo/userxieyi/index?type=11');
     expect(app.title()).toBe('用户协议');
     expect(app.sent('//apiindex/Index/getArticleMore')[0]?.params).toEqual({ aid: '11' });

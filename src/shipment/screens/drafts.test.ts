@@ -16,11 +16,27 @@ const REMOVE = '/kfahuo/Index/delobj';
 const EDITOR = '/pagesA/fahuo/caoXq/caoXq';
 
 const DRAFT: DraftRecord = {
-  id: 5005, cg_id: 12, cg_level: 7, gd_mz: '30', gd_pz: '10', gd_jz: '20.000', gd_js: '12',
-  address: '河北省廊坊市安次区富康道18号', address_longitude: '116.7035', address_latitude: '39.4912',
-  imgstr: 'uploads/a/p1.jpg,uploads/a/p2.jpg', videostr: 'uploads/a/v1.mp4,uploads/a/v2.mp4', otherimg: '',
-  tips: '下午到', sj_id: '88', sjtype: '1', sjname: '刘师傅', sjtel: '13912345678', chepai: '冀R·3K916',
-  xingshiimg: 'uploads/a/lic.jpg', createTime: '2024-05-01 08:00:00',
+  id: 5005,
+  cg_id: 12,
+  cg_level: 7,
+  gd_mz: '30',
+  gd_pz: '10',
+  gd_jz: '20.000',
+  gd_js: '12',
+  address: '河北省廊坊市安次区富康道18号',
+  address_longitude: '116.7035',
+  address_latitude: '39.4912',
+  imgstr: 'uploads/a/p1.jpg,uploads/a/p2.jpg',
+  videostr: 'uploads/a/v1.mp4,uploads/a/v2.mp4',
+  otherimg: '',
+  tips: '下午到',
+  sj_id: '88',
+  sjtype: '1',
+  sjname: '刘师傅',
+  sjtel: '13912345678',
+  chepai: '冀R·3K916',
+  xingshiimg: 'uploads/a/lic.jpg',
+  createTime: '2024-05-01 08:00:00',
 };
 
 describe('drafts list', () => {
@@ -35,7 +51,12 @@ describe('drafts list', () => {
     expect(app.title()).toBe('草稿箱');
     expect(app.shows('暂无数据')).toBe(true);
     await app.unmount();
-    await openList(ok([{ id: 1, sname: null, createTime: '2024-05-01 08:00:00' }, { id: 2, sname: '津南钢铁', createTime: '2024-05-02 09:00:00' }]));
+    await openList(
+      ok([
+        { id: 1, sname: null, createTime: '2024-05-01 08:00:00' },
+        { id: 2, sname: '津南钢铁', createTime: '2024-05-02 09:00:00' },
+      ]),
+    );
     expect(app.shows('司机未确认')).toBe(true);
     expect(app.shows('津南钢铁')).toBe(true);
     expect(app.shows('2024-05-02 09:00:00')).toBe(true);
@@ -80,7 +101,11 @@ describe('drafts list', () => {
 
 describe('draft editor', () => {
   const picker = (label: string) => app.page().querySelector(`button[aria-label="${label}"]`)?.textContent ?? '';
-  const grades12 = [{ id: 3, lname: '重废' }, { id: 5, lname: '中废' }, { id: 7, lname: '小废' }];
+  const grades12 = [
+    { id: 3, lname: '重废' },
+    { id: 5, lname: '中废' },
+    { id: 7, lname: '小废' },
+  ];
   async function choose(label: string, option: string) {
     await app.tapSelector(`[aria-label="${label}"]`);
     await app.tap(option);
@@ -90,7 +115,9 @@ describe('draft editor', () => {
   async function openEditor(draft: Reply | Handler = ok(DRAFT), os: 'ios' | 'android' = 'ios') {
     app = await startApp({ storage: SIGNED_IN, os });
     scriptForm(app);
-    app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) => ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)));
+    app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) =>
+      ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)),
+    );
     app.backend.on('GET', ONE, draft);
     await app.navigate(`${EDITOR}?id=5005`);
   }
@@ -139,25 +166,32 @@ describe('draft editor', () => {
 
   it.each([
     ['asked again', async () => app.tap('加载失败，点击重试')],
-    ['chosen again after another purchaser', async () => (await choose('收货单位', '华东再生资源有限公司'), await choose('收货单位', '江南纸业集团'))],
-  ])('chooses the draft\'s grade when its purchaser\'s grades come after a refusal, %s; later choices keep the position', async (_, askAgain) => {
-    app = await startApp({ storage: SIGNED_IN });
-    scriptForm(app);
-    let refused = true;
-    app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) =>
-      refused ? refuse('测试拒绝', 500) : ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)));
-    app.backend.on('GET', ONE, ok(DRAFT));
-    await app.navigate(`${EDITOR}?id=5005`);
-    expect(app.shows('加载失败，点击重试')).toBe(true);
-    refused = false;
-    await askAgain();
-    expect(picker('规格')).toContain('小废');
-    // 华东 has no third grade: its first is taken, and that position stays for 江南
-    await choose('收货单位', '华东再生资源有限公司');
-    expect(picker('规格')).toContain('A级黄板纸');
-    await choose('收货单位', '江南纸业集团');
-    expect(picker('规格')).toContain('重废');
-  });
+    [
+      'chosen again after another purchaser',
+      async () => (await choose('收货单位', '华东再生资源有限公司'), await choose('收货单位', '江南纸业集团')),
+    ],
+  ])(
+    "chooses the draft's grade when its purchaser's grades come after a refusal, %s; later choices keep the position",
+    async (_, askAgain) => {
+      app = await startApp({ storage: SIGNED_IN });
+      scriptForm(app);
+      let refused = true;
+      app.backend.on('GET', '/kfahuo/Buyer/buyerlevel', (r) =>
+        refused ? refuse('测试拒绝', 500) : ok(Number(r.params.cg_id) === 12 ? grades12 : (GRADES[Number(r.params.cg_id)] ?? null)),
+      );
+      app.backend.on('GET', ONE, ok(DRAFT));
+      await app.navigate(`${EDITOR}?id=5005`);
+      expect(app.shows('加载失败，点击重试')).toBe(true);
+      refused = false;
+      await askAgain();
+      expect(picker('规格')).toContain('小废');
+      // 华东 has no third grade: its first is taken, and that position stays for 江南
+      await choose('收货单位', '华东再生资源有限公司');
+      expect(picker('规格')).toContain('A级黄板纸');
+      await choose('收货单位', '江南纸业集团');
+      expect(picker('规格')).toContain('重废');
+    },
+  );
 
   it('the notes picture and the photo hints both show the two fixed lines', async () => {
     await openEditor();
@@ -174,11 +208,28 @@ describe('draft editor', () => {
     expect(app.lastToast()).toMatchObject({ message: '保存草稿成功', icon: 'success' });
     const first = app.sent(SAVE)[0]?.params;
     expect(first).toEqual({
-      token: 'T1', temp_id: '5005', cg_id: '12', cg_level: '7', gd_pz: '10', gd_mz: '30', gd_jz: '20.000', gd_js: '12',
-      address: '河北省廊坊市安次区富康道18号', address_longitude: '116.7035', address_latitude: '39.4912',
-      imgstr: 'uploads/a/p1.jpg,uploads/a/p2.jpg', videostr: 'uploads/a/v1.mp4,uploads/a/v2.mp4', tips: '三点前到厂',
-      sj_id: '88', fh_type: '2', sjtype: '2', sjname: '刘师傅', sjtel: '13912345678', chepai: '冀R·3K916',
-      xingshiimg: 'uploads/a/lic.jpg', otherimg: '',
+      token: 'T1',
+      temp_id: '5005',
+      cg_id: '12',
+      cg_level: '7',
+      gd_pz: '10',
+      gd_mz: '30',
+      gd_jz: '20.000',
+      gd_js: '12',
+      address: '河北省廊坊市安次区富康道18号',
+      address_longitude: '116.7035',
+      address_latitude: '39.4912',
+      imgstr: 'uploads/a/p1.jpg,uploads/a/p2.jpg',
+      videostr: 'uploads/a/v1.mp4,uploads/a/v2.mp4',
+      tips: '三点前到厂',
+      sj_id: '88',
+      fh_type: '2',
+      sjtype: '2',
+      sjname: '刘师傅',
+      sjtel: '13912345678',
+      chepai: '冀R·3K916',
+      xingshiimg: 'uploads/a/lic.jpg',
+      otherimg: '',
     });
     await app.tap('保存草稿');
     expect(app.sent(SAVE)[1]?.params).toEqual(first);
@@ -252,11 +303,20 @@ describe('draft editor', () => {
 
   it('takes the place of the map chooser as the shipping address', async () => {
     await openEditor();
-    app.platform.placeQueue.push({ name: '京滨工业园', address: '天津市武清区京滨工业园京滨睿城8号', latitude: 39.4392, longitude: 117.0605 });
+    app.platform.placeQueue.push({
+      name: '京滨工业园',
+      address: '天津市武清区京滨工业园京滨睿城8号',
+      latitude: 39.4392,
+      longitude: 117.0605,
+    });
     await app.tap('河北省廊坊市安次区富康道18号');
     expect(app.shows('天津市武清区京滨工业园京滨睿城8号')).toBe(true);
     await app.tap('保存草稿');
-    expect(app.sent(SAVE)[0]?.params).toMatchObject({ address: '天津市武清区京滨工业园京滨睿城8号', address_longitude: '117.0605', address_latitude: '39.4392' });
+    expect(app.sent(SAVE)[0]?.params).toMatchObject({
+      address: '天津市武清区京滨工业园京滨睿城8号',
+      address_longitude: '117.0605',
+      address_latitude: '39.4392',
+    });
   });
 
   it('stays empty when the draft is refused and then saves with an empty temp_id', async () => {
@@ -278,4 +338,3 @@ describe('draft editor', () => {
     expect(app.field('请输入净重').value).toBe('21.000');
   });
 });
-

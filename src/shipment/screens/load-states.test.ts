@@ -20,21 +20,24 @@ const LISTS: Array<[string, string, unknown, string]> = [
   ['/pagesA/fahuo/yiruzhu/index', '/kfahuo/Buyer/buyerlist', refuse('暂无采购商', 404), '暂无数据'],
 ];
 
-it.each(LISTS)('%s says it is loading until its list answers, and offers to ask again when none came', async (route, path, empty, emptyText) => {
-  app = await startApp({ storage: SIGNED_IN });
-  app.backend.on('GET', '/kfahuo/Index/catlist', ok([]));
-  app.backend.on('GET', path, 'no-answer');
-  await app.navigate(route);
-  expect(app.shows('加载中…')).toBe(true);
-  expect(app.shows(emptyText)).toBe(false);
-  await app.advance(60000);
-  expect(app.shows('加载失败，点击重试')).toBe(true);
-  expect(app.shows(emptyText)).toBe(false);
-  app.backend.on('GET', path, empty as never);
-  await app.tap('重试');
-  expect(app.shows('加载中…')).toBe(false);
-  expect(app.shows(emptyText)).toBe(true);
-});
+it.each(LISTS)(
+  '%s says it is loading until its list answers, and offers to ask again when none came',
+  async (route, path, empty, emptyText) => {
+    app = await startApp({ storage: SIGNED_IN });
+    app.backend.on('GET', '/kfahuo/Index/catlist', ok([]));
+    app.backend.on('GET', path, 'no-answer');
+    await app.navigate(route);
+    expect(app.shows('加载中…')).toBe(true);
+    expect(app.shows(emptyText)).toBe(false);
+    await app.advance(60000);
+    expect(app.shows('加载失败，点击重试')).toBe(true);
+    expect(app.shows(emptyText)).toBe(false);
+    app.backend.on('GET', path, empty as never);
+    await app.tap('重试');
+    expect(app.shows('加载中…')).toBe(false);
+    expect(app.shows(emptyText)).toBe(true);
+  },
+);
 
 it.each([
   ['a refusal says why', refuse('测试拒绝', 500), ['测试拒绝']],
@@ -54,7 +57,7 @@ it.each([
   ['/pagesA/fahuo/newXq/newXq?id=5', '/kfahuo/Personal/noticemore'],
   ['/pagesA/fahuo/xieyi/xieyi?cgid=12&type=article_ljxy', '/kfahuo/Buyer/buyermore'],
   ['/pagesA/fahuo/userxieyi/index?type=1', '//apiindex/Index/getArticleMore'],
-])('%s says it is loading, then shows the refusal or the frame\'s text for no answer', async (route, path) => {
+])("%s says it is loading, then shows the refusal or the frame's text for no answer", async (route, path) => {
   app = await startApp({ storage: SIGNED_IN });
   let answer!: (reply: unknown) => void;
   app.backend.on('GET', path, () => new Promise((res) => (answer = res)));

@@ -8,10 +8,27 @@ let app: Harness;
 afterEach(() => app.unmount());
 
 const DRAFT = {
-  id: 5005, cg_id: 11, cg_level: 101, gd_mz: '30', gd_pz: '10', gd_jz: '20.000', gd_js: '12',
-  address: '河北省廊坊市安次区富康道18号', address_longitude: '116.7035', address_latitude: '39.4912',
-  imgstr: '', videostr: '', otherimg: '', tips: '', sj_id: '88', sjtype: '1', sjname: '刘师傅', sjtel: '13912345678',
-  chepai: '冀R·3K916', xingshiimg: '', createTime: '2024-05-01 08:00:00',
+  id: 5005,
+  cg_id: 11,
+  cg_level: 101,
+  gd_mz: '30',
+  gd_pz: '10',
+  gd_jz: '20.000',
+  gd_js: '12',
+  address: '河北省廊坊市安次区富康道18号',
+  address_longitude: '116.7035',
+  address_latitude: '39.4912',
+  imgstr: '',
+  videostr: '',
+  otherimg: '',
+  tips: '',
+  sj_id: '88',
+  sjtype: '1',
+  sjname: '刘师傅',
+  sjtel: '13912345678',
+  chepai: '冀R·3K916',
+  xingshiimg: '',
+  createTime: '2024-05-01 08:00:00',
 };
 
 interface Case {
@@ -110,10 +127,22 @@ const CASES: Record<string, Case> = {
   'the account application\'s "确认提交"': {
     async open() {
       scriptForm(app);
-      app.backend.on('GET', '/kfahuo/Personal/getsuppdata', ok({
-        supp: { fname: '廊坊市鑫达再生资源回收有限公司', fpop: '王建国', ftel: '13800000001', faddress: '廊坊市', identA: '', identB: '', licenseA: '' },
-        bank: [{ yh_name: '廊坊市鑫达再生资源回收有限公司', yh_num: '6217001234005678912', yh_id: '9' }],
-      }));
+      app.backend.on(
+        'GET',
+        '/kfahuo/Personal/getsuppdata',
+        ok({
+          supp: {
+            fname: '廊坊市鑫达再生资源回收有限公司',
+            fpop: '王建国',
+            ftel: '13800000001',
+            faddress: '廊坊市',
+            identA: '',
+            identB: '',
+            licenseA: '',
+          },
+          bank: [{ yh_name: '廊坊市鑫达再生资源回收有限公司', yh_num: '6217001234005678912', yh_id: '9' }],
+        }),
+      );
       app.backend.on('GET', '/kfahuo/Buyer/mybuyerlist', ok([]));
       await app.navigate('/pagesA/fahuo/myCai/index');
       await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');

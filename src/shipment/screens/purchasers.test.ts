@@ -17,8 +17,13 @@ const SAVE_PROFILE = '/kfahuo/Personal/suppdata';
 const TEXTS = '/kfahuo/Buyer/buyermore';
 
 const SUPP = {
-  fname: '廊坊市鑫达再生资源回收有限公司', fpop: '王建国', ftel: '13800000001', faddress: '河北省廊坊市安次区富康道18号',
-  identA: 'samples/id-front.png', identB: 'samples/id-back.png', licenseA: 'samples/licence-business.png',
+  fname: '廊坊市鑫达再生资源回收有限公司',
+  fpop: '王建国',
+  ftel: '13800000001',
+  faddress: '河北省廊坊市安次区富康道18号',
+  identA: 'samples/id-front.png',
+  identB: 'samples/id-back.png',
+  licenseA: 'samples/licence-business.png',
 };
 const BANK = [{ yh_name: '廊坊市鑫达再生资源回收有限公司', yh_num: '6217001234005678912', yh_id: 9 }];
 
@@ -26,7 +31,14 @@ async function start() {
   app = await startApp({ storage: SIGNED_IN });
   app.backend
     .on('GET', BUYERS, (r) => ok(r.params.catid ? PURCHASERS.filter((p) => p.id === 12) : PURCHASERS))
-    .on('GET', CATS, ok([{ id: 1, catName: '废纸' }, { id: 2, catName: '废钢' }]))
+    .on(
+      'GET',
+      CATS,
+      ok([
+        { id: 1, catName: '废纸' },
+        { id: 2, catName: '废钢' },
+      ]),
+    )
     .on('GET', PROFILE, ok({ supp: SUPP, bank: BANK }))
     .on('GET', '/kfahuo/Index/bank', ok([{ id: 9, name: '廊坊银行' }]))
     .on('GET', APPLY, ok(null, '提交申请成功'))
@@ -40,7 +52,16 @@ describe('my purchasers', () => {
   const LISTS = {
     one_data: [
       { id: 1, sname: '华北再生纸业', number: 'HB-0386', spop: '赵立伟', stel: '13931256618', saddress: '保定市', mname: null, mtel: null },
-      { id: 2, sname: '津南钢铁', number: 'JN-20417', spop: '孙海涛', stel: '13820056219', saddress: '天津市', mname: '马志远', mtel: '13502096631' },
+      {
+        id: 2,
+        sname: '津南钢铁',
+        number: 'JN-20417',
+        spop: '孙海涛',
+        stel: '13820056219',
+        saddress: '天津市',
+        mname: '马志远',
+        mtel: '13502096631',
+      },
     ],
     two_data: [{ cg_id: 6, sname: '固安宏达纸制品厂', spop: '韩宏达', stel: '13832690071', saddress: '固安县' }],
   };
@@ -77,12 +98,18 @@ describe('settled purchasers', () => {
     await start();
     const states = [0, 1, 2, 3];
     app.backend.on('GET', BUYERS, (r) =>
-      ok((r.params.catid ? PURCHASERS.slice(1, 2) : PURCHASERS.concat({ ...PURCHASERS[0]!, id: 14, sname: '第四家' })).map((p, i) => ({ ...p, auditstatus: states[i] }))),
+      ok(
+        (r.params.catid ? PURCHASERS.slice(1, 2) : PURCHASERS.concat({ ...PURCHASERS[0]!, id: 14, sname: '第四家' })).map((p, i) => ({
+          ...p,
+          auditstatus: states[i],
+        })),
+      ),
     );
     await app.navigate('/pagesA/fahuo/yiruzhu/index');
     expect(app.sent(CATS)[0]?.params).toEqual({ num: '' });
     expect(app.sent(BUYERS)[0]?.params).toEqual({ token: 'T1', catid: '' });
-    for (const t of ['申请开户', '申请中', '马上激活', '申请通过', '联系人：王经理', '电话：057188886666']) expect(app.shows(t), t).toBe(true);
+    for (const t of ['申请开户', '申请中', '马上激活', '申请通过', '联系人：王经理', '电话：057188886666'])
+      expect(app.shows(t), t).toBe(true);
     await app.tap('马上激活');
     expect(app.route()).toBe('/pagesA/fahuo/yiruzhu/index');
     await app.tap('废钢');
@@ -138,7 +165,15 @@ describe('new purchaser', () => {
     await app.type('请填写采购商名称', '固安宏达纸制品厂');
     await app.type('请输入电话', '13832690071');
     await app.tap('确认保存');
-    expect(app.sent(ADD)[0]?.params).toEqual({ token: 'T1', sname: '固安宏达纸制品厂', stel: '13832690071', spop: '', saddress: '', slongitude: '', slatitude: '' });
+    expect(app.sent(ADD)[0]?.params).toEqual({
+      token: 'T1',
+      sname: '固安宏达纸制品厂',
+      stel: '13832690071',
+      spop: '',
+      saddress: '',
+      slongitude: '',
+      slatitude: '',
+    });
     expect(app.lastToast()).toMatchObject({ message: '添加成功', icon: 'success' });
     expect(app.route()).toBe('/pagesA/fahuo/myCai/index');
   });
@@ -197,14 +232,29 @@ describe('account application', () => {
   it('shows the purchaser, the profile with its pictures and the bank by name', async () => {
     await start();
     await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');
-    for (const t of ['采购商：江南纸业集团', '供应商名称：廊坊市鑫达再生资源回收有限公司', '联系人：王建国', '联系电话：13800000001', '户名：廊坊市鑫达再生资源回收有限公司', '账号：6217001234005678912', '开户行：廊坊银行']) {
+    for (const t of [
+      '采购商：江南纸业集团',
+      '供应商名称：廊坊市鑫达再生资源回收有限公司',
+      '联系人：王建国',
+      '联系电话：13800000001',
+      '户名：廊坊市鑫达再生资源回收有限公司',
+      '账号：6217001234005678912',
+      '开户行：廊坊银行',
+    ]) {
       expect(app.shows(t), t).toBe(true);
     }
     const srcs = Array.from(app.page().querySelectorAll<HTMLImageElement>('.aa__pic img')).map((i) => i.getAttribute('src'));
-    expect(srcs).toEqual(['https://main.test/samples/id-front.png', 'https://main.test/samples/id-back.png', 'https://main.test/samples/licence-business.png']);
+    expect(srcs).toEqual([
+      'https://main.test/samples/id-front.png',
+      'https://main.test/samples/id-back.png',
+      'https://main.test/samples/licence-business.png',
+    ]);
     await app.tapSelector('[aria-label="营业执照"]');
     await app.tapSelector('[aria-label="分享到微信"]');
-    expect(app.platform.callsOf('share')[0]?.args[0]).toMatchObject({ type: 'image', url: 'https://main.test/samples/licence-business.png' });
+    expect(app.platform.callsOf('share')[0]?.args[0]).toMatchObject({
+      type: 'image',
+      url: 'https://main.test/samples/licence-business.png',
+    });
   });
 
   it('with every agreement ticked but no profile says "先完善用户资料在提交申请" and sends nothing', async () => {
@@ -232,7 +282,10 @@ describe('account application', () => {
     await app.navigate('/pagesA/fahuo/shenqing/shenqing?id=12');
     await app.tap('完善用户资料');
     await app.back();
-    expect(app.toasts().map((t) => [t.message, t.icon])).toEqual([['请联系客服完善银行账户信息', 'none'], ['请联系客服完善银行账户信息', 'none']]);
+    expect(app.toasts().map((t) => [t.message, t.icon])).toEqual([
+      ['请联系客服完善银行账户信息', 'none'],
+      ['请联系客服完善银行账户信息', 'none'],
+    ]);
     // the profile itself is shown
     expect(app.shows('供应商名称：廊坊市鑫达再生资源回收有限公司')).toBe(true);
     expect(app.shows('户名：')).toBe(false);
@@ -332,7 +385,11 @@ describe('supplier profile', () => {
     await app.type('地址：', '河北省廊坊市安次区富康道20号');
     await app.tap('确认提交');
     expect(app.sent(SAVE_PROFILE).at(-1)?.params).toEqual({
-      token: 'T1', fname: '廊坊市鑫达再生资源回收有限公司', ftel: '13800000001', fpop: '王建国', faddress: '河北省廊坊市安次区富康道20号',
+      token: 'T1',
+      fname: '廊坊市鑫达再生资源回收有限公司',
+      ftel: '13800000001',
+      fpop: '王建国',
+      faddress: '河北省廊坊市安次区富康道20号',
     });
     expect(app.lastToast()).toMatchObject({ message: '保存成功', icon: 'success' });
     await app.advance(999);

@@ -14,7 +14,13 @@ const END = '/kfahuo/Fahuo/endorder';
 const MAP = '/pagesA/fahuo/zaiXq/index';
 
 const entry = (id: number, sname: string, gd_jz: string, sjtel = `1390000000${id}`): DeliveryListEntry => ({
-  id, createTime: `2024-05-0${id} 08:30:00`, gd_jz, sname, saddress: `${sname}收货地`, sjname: `司机${id}`, sjtel,
+  id,
+  createTime: `2024-05-0${id} 08:30:00`,
+  gd_jz,
+  sname,
+  saddress: `${sname}收货地`,
+  sjname: `司机${id}`,
+  sjtel,
 });
 
 const LIST_DATA = {
@@ -25,11 +31,29 @@ const LIST_DATA = {
 };
 
 const RECORD: DeliveryRecord = {
-  id: 9, orderno: 'FH20240501000009', address: '廊坊市安次区富康道18号', address_latitude: '39.4912', address_longitude: '116.7035',
-  createTime: '2024-05-01 08:30:00', chepai: '京A·5Y821', lname: '黄板纸A级', gd_jz: '32.460', distince: '86.3',
-  sjname: '王建国', sjtel: '13912345678', sname: '华北再生纸业', saddress: '保定市徐水区纸业路66号', slatitude: '39.019', slongitude: '115.5215',
-  nowlatitude: '39.30', nowlongitude: '116.20',
-  maplog: [{ latitude: '39.49', longitude: '116.70' }, { latitude: '39.40', longitude: '116.45' }, { latitude: '39.30', longitude: '116.20' }],
+  id: 9,
+  orderno: 'FH20240501000009',
+  address: '廊坊市安次区富康道18号',
+  address_latitude: '39.4912',
+  address_longitude: '116.7035',
+  createTime: '2024-05-01 08:30:00',
+  chepai: '京A·5Y821',
+  lname: '黄板纸A级',
+  gd_jz: '32.460',
+  distince: '86.3',
+  sjname: '王建国',
+  sjtel: '13912345678',
+  sname: '华北再生纸业',
+  saddress: '保定市徐水区纸业路66号',
+  slatitude: '39.019',
+  slongitude: '115.5215',
+  nowlatitude: '39.30',
+  nowlongitude: '116.20',
+  maplog: [
+    { latitude: '39.49', longitude: '116.70' },
+    { latitude: '39.40', longitude: '116.45' },
+    { latitude: '39.30', longitude: '116.20' },
+  ],
 };
 
 async function open(route: string, opts: { os?: 'ios' | 'android'; lists?: Reply } = {}) {
@@ -122,8 +146,19 @@ describe('delivery map', () => {
   it('shows the panel and reloads 1 s after the countdown reaches 0, every 31 s', async () => {
     await open(`${MAP}?id=9&type=1`);
     expect(app.title()).toBe('详情');
-    for (const t of ['单号：FH20240501000009', '发货地：廊坊市安次区富康道18号', '车号：京A·5Y821', '品名：黄板纸A级', '净重：32.460 吨',
-      '剩余距离：86.3 km', '司机：王建国 （13912345678）', '收货单位：华北再生纸业', '收货地：保定市徐水区纸业路66号', '发货信息', '收货信息']) {
+    for (const t of [
+      '单号：FH20240501000009',
+      '发货地：廊坊市安次区富康道18号',
+      '车号：京A·5Y821',
+      '品名：黄板纸A级',
+      '净重：32.460 吨',
+      '剩余距离：86.3 km',
+      '司机：王建国 （13912345678）',
+      '收货单位：华北再生纸业',
+      '收货地：保定市徐水区纸业路66号',
+      '发货信息',
+      '收货信息',
+    ]) {
       expect(app.shows(t), t).toBe(true);
     }
     expect(app.sent(MORE)[0]?.params).toEqual({ token: 'T1', dgoodid: '9' });
@@ -188,8 +223,18 @@ describe('map layers', () => {
   it('converts the vehicle and the track to GCJ-02 and places the two addresses as they are', () => {
     const layers = mapLayers(RECORD);
     const [start, vehicle, end] = layers.markers;
-    expect(start).toEqual({ id: 1, at: [39.4912, 116.7035], picture: 'static/qidian.png', label: ['发货厂：廊坊市安次区富康道18号', '发货时间：2024-05-01 08:30:00'] });
-    expect(end).toEqual({ id: 3, at: [39.019, 115.5215], picture: 'static/zhong.png', label: ['收货厂：华北再生纸业', '收货地：保定市徐水区纸业路66号'] });
+    expect(start).toEqual({
+      id: 1,
+      at: [39.4912, 116.7035],
+      picture: 'static/qidian.png',
+      label: ['发货厂：廊坊市安次区富康道18号', '发货时间：2024-05-01 08:30:00'],
+    });
+    expect(end).toEqual({
+      id: 3,
+      at: [39.019, 115.5215],
+      picture: 'static/zhong.png',
+      label: ['收货厂：华北再生纸业', '收货地：保定市徐水区纸业路66号'],
+    });
     expect(vehicle?.picture).toBe('static/tu.png');
     expect(vehicle?.label).toEqual([]);
     // the published offset near Beijing is some hundred metres north-east

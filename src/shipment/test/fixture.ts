@@ -6,13 +6,46 @@ import type { Grade, Purchaser } from '../contract';
 export const FORM = '/pagesA/fahuo/index/index';
 
 export const PURCHASERS: Purchaser[] = [
-  { id: 11, sname: '华东再生资源有限公司', saddress: '浙江省杭州市余杭区仁和街道1号', spop: '王经理', stel: '057188886666', catName: '废纸', type: 0, article_zysx: '', auditstatus: 1 },
-  { id: 12, sname: '江南纸业集团', saddress: '江苏省苏州市吴中区2号', spop: '李主任', stel: '051266667777', catName: '废钢', type: 1, article_zysx: '<p>进厂须戴安全帽</p><script>alert(1)</script>', auditstatus: 1 },
-  { id: 13, sname: '北方金属回收站', saddress: '河北省唐山市3号', spop: '赵工', stel: '031555551111', catName: '废铜', type: 0, article_zysx: '', auditstatus: 1 },
+  {
+    id: 11,
+    sname: '华东再生资源有限公司',
+    saddress: '浙江省杭州市余杭区仁和街道1号',
+    spop: '王经理',
+    stel: '057188886666',
+    catName: '废纸',
+    type: 0,
+    article_zysx: '',
+    auditstatus: 1,
+  },
+  {
+    id: 12,
+    sname: '江南纸业集团',
+    saddress: '江苏省苏州市吴中区2号',
+    spop: '李主任',
+    stel: '051266667777',
+    catName: '废钢',
+    type: 1,
+    article_zysx: '<p>进厂须戴安全帽</p><script>alert(1)</script>',
+    auditstatus: 1,
+  },
+  {
+    id: 13,
+    sname: '北方金属回收站',
+    saddress: '河北省唐山市3号',
+    spop: '赵工',
+    stel: '031555551111',
+    catName: '废铜',
+    type: 0,
+    article_zysx: '',
+    auditstatus: 1,
+  },
 ];
 
 export const GRADES: Record<number, Grade[]> = {
-  11: [{ id: 101, lname: 'A级黄板纸' }, { id: 102, lname: 'B级书本纸' }],
+  11: [
+    { id: 101, lname: 'A级黄板纸' },
+    { id: 102, lname: 'B级书本纸' },
+  ],
   12: [{ id: 201, lname: '重废' }],
   13: [{ id: 301, lname: '' }],
 };
@@ -41,6 +74,14 @@ export async function openForm(opts: { os?: 'ios' | 'android' } = {}): Promise<H
 
 /** Fills every field that "下一步" checks (the address comes from the slot). */
 export async function fillForm(app: Harness, values: Partial<Record<string, string>> = {}) {
-  const v = { 请输入毛重: '10', 请输入皮重: '2.5', 请输入件数: '30', 请输入车牌号: '浙A12345', 请输入司机姓名: '刘师傅', 请输入司机电话: '13912345678', ...values };
+  const v = {
+    请输入毛重: '10',
+    请输入皮重: '2.5',
+    请输入件数: '30',
+    请输入车牌号: '浙A12345',
+    请输入司机姓名: '刘师傅',
+    请输入司机电话: '13912345678',
+    ...values,
+  };
   for (const [label, value] of Object.entries(v)) if (value !== undefined) await app.type(label, value);
 }

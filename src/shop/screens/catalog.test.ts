@@ -8,8 +8,16 @@ const SIGNED_IN = { userinfo: { Token: 'T1', userId: 7, userName: '李明', avat
 const HOME = '/pagesB/shop/index/index';
 
 const card = (i: number) => ({
-  goodsId: 100000 + i, goodsName: `货品${i}`, goodsPrice: String(1000 + i), goodsUnit: '吨', isNew: 0,
-  goodsImg: `uploads/d/p${i}.jpg,uploads/d/q${i}.jpg`, userName: '京南再生资源', userPhoto: null, paytype: 0, city: '北京市北京市大兴区',
+  goodsId: 100000 + i,
+  goodsName: `货品${i}`,
+  goodsPrice: String(1000 + i),
+  goodsUnit: '吨',
+  isNew: 0,
+  goodsImg: `uploads/d/p${i}.jpg,uploads/d/q${i}.jpg`,
+  userName: '京南再生资源',
+  userPhoto: null,
+  paytype: 0,
+  city: '北京市北京市大兴区',
 });
 
 function scriptCatalog(h: Harness, goods: Array<Record<string, unknown>> = [card(1), card(2)]) {
@@ -39,7 +47,10 @@ describe('shop home', () => {
 
   it('shows ten of eleven offers, five a column with the first on the left, and opens a card as a list detail', async () => {
     app = await startApp();
-    scriptCatalog(app, Array.from({ length: 11 }, (_, i) => card(i + 1)));
+    scriptCatalog(
+      app,
+      Array.from({ length: 11 }, (_, i) => card(i + 1)),
+    );
     await app.navigate(HOME);
     const column = (el: Element | undefined) => (el?.textContent ?? '').match(/货品\d+/g);
     const [left, right] = Array.from(app.page().querySelectorAll('.cols__col'));
@@ -54,7 +65,11 @@ describe('shop home', () => {
 
   it('labels a card with its packaging, never with the condition grade its isNew would name', async () => {
     app = await startApp();
-    scriptCatalog(app, [{ ...card(1), isNew: 1, csbrand: '吨袋' }, { ...card(2), isNew: 0 }, { ...card(3), csbrand: 7 }]);
+    scriptCatalog(app, [
+      { ...card(1), isNew: 1, csbrand: '吨袋' },
+      { ...card(2), isNew: 0 },
+      { ...card(3), csbrand: 7 },
+    ]);
     await app.navigate(HOME);
     const tags = Array.from(app.page().querySelectorAll('.lcard')).map((c) => {
       const tag = c.querySelector('.lcard__tag');
@@ -103,7 +118,12 @@ describe('category page', () => {
     expect(arrow()).toMatch(/static\/prices2\.png$/);
     for (let i = 0; i < 3; i++) await app.tap('价格');
     expect(arrow()).toMatch(/static\/prices\.png$/);
-    expect(listParams().map((p) => [p.catId, p.jiage])).toEqual([['3', ''], ['3', 'desc'], ['3', 'asc'], ['3', 'desc']]);
+    expect(listParams().map((p) => [p.catId, p.jiage])).toEqual([
+      ['3', ''],
+      ['3', 'desc'],
+      ['3', 'asc'],
+      ['3', 'desc'],
+    ]);
   });
 
   it('sends the chosen region as its three names joined by ","', async () => {
@@ -130,10 +150,30 @@ describe('category page', () => {
 });
 
 const OFFER = {
-  goodsId: 100002, goodsName: '光亮铜 1号铜米', goodsPrice: '58200', goodsImg: 'uploads/d/a.jpg,uploads/d/b.jpg', goodsVideo: '',
-  goodsExtend: '铜含量≥99.9%', saleNum: '20', goodsUnit: '吨', csbrand: '吨袋', csspecs: '长期供应', csstate: '现货', csaddress: '自提',
-  city: '山东省潍坊市坊子区', effTimestr: '2030-1-5', csshuoming: '无氧化', extend: '量大从优', isNew: 2, goodsCatId: 3,
-  goodsUsers: '孙总', goodsTel: '13563690087', userName: '潍坊鑫源物资', userPhoto: null, paytype: 3, updateTime: '',
+  goodsId: 100002,
+  goodsName: '光亮铜 1号铜米',
+  goodsPrice: '58200',
+  goodsImg: 'uploads/d/a.jpg,uploads/d/b.jpg',
+  goodsVideo: '',
+  goodsExtend: '铜含量≥99.9%',
+  saleNum: '20',
+  goodsUnit: '吨',
+  csbrand: '吨袋',
+  csspecs: '长期供应',
+  csstate: '现货',
+  csaddress: '自提',
+  city: '山东省潍坊市坊子区',
+  effTimestr: '2030-1-5',
+  csshuoming: '无氧化',
+  extend: '量大从优',
+  isNew: 2,
+  goodsCatId: 3,
+  goodsUsers: '孙总',
+  goodsTel: '13563690087',
+  userName: '潍坊鑫源物资',
+  userPhoto: null,
+  paytype: 3,
+  updateTime: '',
 };
 
 describe('goods detail', () => {
@@ -147,10 +187,28 @@ describe('goods detail', () => {
     app = await startApp({ storage: SIGNED_IN });
     const d = new Date(Date.now() - 2 * 3600 * 1000 - 5000);
     const two = (n: number) => String(n).padStart(2, '0');
-    scriptDetail(app, { ...OFFER, updateTime: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` });
+    scriptDetail(app, {
+      ...OFFER,
+      updateTime: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`,
+    });
     await app.navigate('/pagesB/shop/index/detail?id=100002&type=index');
     expect(app.sent('/ershounew/Goods/goodsDetail')[0]?.params).toEqual({ token: 'T1', goodsId: '100002' });
-    for (const t of ['潍坊鑫源物资', '2小时前来自潍坊市', '￥58200', '自提', '规格型号铜含量≥99.9%', '供应数量20吨', '包装吨袋', '供应频次长期供应', '供应类型现货', '信息有效期2030-1-5', '现货所在地山东省潍坊市坊子区', '无氧化', '量大从优', '联系卖家']) {
+    for (const t of [
+      '潍坊鑫源物资',
+      '2小时前来自潍坊市',
+      '￥58200',
+      '自提',
+      '规格型号铜含量≥99.9%',
+      '供应数量20吨',
+      '包装吨袋',
+      '供应频次长期供应',
+      '供应类型现货',
+      '信息有效期2030-1-5',
+      '现货所在地山东省潍坊市坊子区',
+      '无氧化',
+      '量大从优',
+      '联系卖家',
+    ]) {
       expect(app.shows(t), t).toBe(true);
     }
     const pics = Array.from(app.page().querySelectorAll('img')).map((i) => i.getAttribute('src') ?? '');
@@ -266,7 +324,8 @@ describe('cart', () => {
     app = await startApp({ storage: SIGNED_IN });
     app.backend.on('POST', '/ershounew/Goodscar/getMyGcar', ok(ROWS));
     app.backend.on('POST', '/ershounew/Goodscar/upMyGcar', (req) =>
-      req.params.id === '2' ? ok({ ...ROWS[1], gnum: 2, gmoney: '41' }) : refuse('购物车中没有该商品', 404));
+      req.params.id === '2' ? ok({ ...ROWS[1], gnum: 2, gmoney: '41' }) : refuse('购物车中没有该商品', 404),
+    );
     await app.navigate('/pagesB/shop/cart/index');
     await app.tap('提交订单');
     expect(app.lastToast()).toMatchObject({ message: '请选择商品', icon: 'none' });

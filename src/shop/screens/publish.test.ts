@@ -8,7 +8,10 @@ afterEach(() => app.unmount());
 const FORM = '/pagesB/shop/fabu/fabu';
 const SIGNED_IN = { userinfo: { Token: 'T1', userId: 7, userName: '李明' }, version: '1' };
 const PACKS = ['打包', '散装', '吨袋', '编织袋'];
-const CATS = [{ catId: 1, catName: '废纸纸板', catImg: '' }, { catId: 3, catName: '有色金属', catImg: '' }];
+const CATS = [
+  { catId: 1, catName: '废纸纸板', catImg: '' },
+  { catId: 3, catName: '有色金属', catImg: '' },
+];
 
 let uploads = 0;
 function script(h: Harness, over: { packs?: Reply | Handler; cats?: Reply | Handler } = {}) {
@@ -42,7 +45,12 @@ async function pickVideo() {
 
 async function fill(skip: string[] = []) {
   const values: Record<string, string> = {
-    设备名称: '废纸板 打包', 输入规格型号: 'A级', '输入数量:2000吨/件': '50', 输入价格: '1650', 请输入联系人: '李明', 请输入手机号: '13800000002',
+    设备名称: '废纸板 打包',
+    输入规格型号: 'A级',
+    '输入数量:2000吨/件': '50',
+    输入价格: '1650',
+    请输入联系人: '李明',
+    请输入手机号: '13800000002',
   };
   for (const [field, value] of Object.entries(values)) if (!skip.includes(field)) await app.type(field, value);
   if (!skip.includes('picture')) await pickPictures(1);
@@ -71,10 +79,29 @@ describe('shop publish form', () => {
     expect(app.find('30')).toBeNull();
     await app.tap('确认发布');
     expect(app.sent('/ershounew/Goods/addGood')[0]?.params).toEqual({
-      token: 'T1', goodsName: '废纸板 打包', goodsExtend: 'A级', saleNum: '50', goodsUnit: '吨', csbrand: '打包', isNew: '0',
-      csspecs: '长期供应', csstate: '现货', city: '', effTimestr: inDays(30), csshuoming: '', extend: '', goodsPrice: '1650',
-      goodsPriceType: '2', csaddress: '送货上门', csisfare: '0', csisfix: '0', goodsImg: 'uploads/d/p1.jpg', goodsVideo: '',
-      goodsCatId: '1', goodsUsers: '李明', goodsTel: '13800000002',
+      token: 'T1',
+      goodsName: '废纸板 打包',
+      goodsExtend: 'A级',
+      saleNum: '50',
+      goodsUnit: '吨',
+      csbrand: '打包',
+      isNew: '0',
+      csspecs: '长期供应',
+      csstate: '现货',
+      city: '',
+      effTimestr: inDays(30),
+      csshuoming: '',
+      extend: '',
+      goodsPrice: '1650',
+      goodsPriceType: '2',
+      csaddress: '送货上门',
+      csisfare: '0',
+      csisfix: '0',
+      goodsImg: 'uploads/d/p1.jpg',
+      goodsVideo: '',
+      goodsCatId: '1',
+      goodsUsers: '李明',
+      goodsTel: '13800000002',
     });
     expect(app.lastToast()).toMatchObject({ message: '发布成功', icon: 'success' });
     expect(app.page().querySelectorAll('button[aria-label^="商品图片"]')).toHaveLength(0);
@@ -118,7 +145,13 @@ describe('shop publish form', () => {
     await app.tap('确认');
     await app.tap('确认发布');
     expect(app.sent('/ershounew/Goods/addGood')[0]?.params).toMatchObject({
-      goodsUnit: '件', csspecs: '一次性供应', csstate: '期货', csaddress: '自提', csbrand: '吨袋', isNew: '2', goodsCatId: '3',
+      goodsUnit: '件',
+      csspecs: '一次性供应',
+      csstate: '期货',
+      csaddress: '自提',
+      csbrand: '吨袋',
+      isNew: '2',
+      goodsCatId: '3',
       city: '山东省',
     });
   });

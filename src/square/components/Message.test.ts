@@ -25,7 +25,10 @@ describe('message block', () => {
   it('lists messages with their replies, each with its own age', async () => {
     await openDetail(
       ok([
-        message(1, { createTime: before(59), son_data: [message(11, { createTime: before(90), content: '好的' }), message(12, { createTime: before(7200) })] }),
+        message(1, {
+          createTime: before(59),
+          son_data: [message(11, { createTime: before(90), content: '好的' }), message(12, { createTime: before(7200) })],
+        }),
         message(2, { createTime: before(-30), userName: '张三' }),
       ]),
     );
@@ -36,8 +39,8 @@ describe('message block', () => {
 
   it.each([
     ['status 1 of another author', { status: 1, userId: 8 }, ['回复'], ['删除']],
-    ['status 1 of one\'s own', { status: 1, userId: 7 }, ['回复', '删除'], []],
-    ['status 0 of one\'s own', { status: 0, userId: 7 }, [], ['回复', '删除']],
+    ["status 1 of one's own", { status: 1, userId: 7 }, ['回复', '删除'], []],
+    ["status 0 of one's own", { status: 0, userId: 7 }, [], ['回复', '删除']],
   ])('a message of %s', async (_name, extra, shown, hidden) => {
     await openDetail(ok([message(1, extra)]));
     const ops = Array.from(app.page().querySelectorAll('.msg__item .msg__op')).map((e) => e.textContent);
@@ -87,7 +90,7 @@ describe('message block', () => {
     expect(app.shows('场地还在吗？')).toBe(true);
   });
 
-  it('replies with the answered message\'s id; a refusal shows its message and keeps the box', async () => {
+  it("replies with the answered message's id; a refusal shows its message and keeps the box", async () => {
     await openDetail(ok([message(4)]));
     await app.tap('回复');
     await app.tap('发送');
@@ -172,7 +175,7 @@ describe('message block', () => {
     expect(() => app.field('输入留言')).toThrow();
   });
 
-  it('deletes one\'s own message after confirmation and reloads', async () => {
+  it("deletes one's own message after confirmation and reloads", async () => {
     await openDetail(ok([message(9, { userId: 7 })]));
     app.backend.on('POST', DEL, ok(null, '删除成功'));
     await app.tap('删除');
@@ -183,7 +186,7 @@ describe('message block', () => {
     expect(app.sent(LIST)).toHaveLength(2);
   });
 
-  it('toggles the contact panel with the post\'s contact, and closes it with the close picture', async () => {
+  it("toggles the contact panel with the post's contact, and closes it with the close picture", async () => {
     await openDetail(ok([]));
     await app.tap('联系卖家');
     expect(app.shows('联系人：王建国')).toBe(true);
@@ -223,7 +226,10 @@ describe('message block', () => {
     app = await startSquare();
     app.backend.on('POST', '/ershou/goods/getMessage', ok([message(1, { userId: 7 })]));
     app.backend.on('POST', '/ershou/goods/doMessage', ok(null, '留言成功'));
-    const block = mount(Message, { props: { goodsId: 12, type: 'index', telname: '王建国', telNum: '13800000001' }, attachTo: document.body });
+    const block = mount(Message, {
+      props: { goodsId: 12, type: 'index', telname: '王建国', telNum: '13800000001' },
+      attachTo: document.body,
+    });
     await flush();
     expect(app.sent('/ershou/goods/getMessage')[0]?.params).toEqual({ token: 'T1', goodsId: '12' });
     expect(block.text()).toContain('回复');

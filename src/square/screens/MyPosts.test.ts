@@ -65,7 +65,7 @@ describe('my posts', () => {
     await app.navigate('/pages/cooperation/myadd?type=zlsb');
   }
 
-  it('lists the kind of the query with thumbnail, title, price and region, and opens the kind\'s detail', async () => {
+  it("lists the kind of the query with thumbnail, title, price and region, and opens the kind's detail", async () => {
     await openMine(ok([post(4, { img: 'uploads/z/4.jpg,uploads/z/5.jpg', price: '6000元/月', qixian: '出租', dizhi: undefined })]));
     expect(app.title()).toBe('商机广场');
     expect(app.sent(MINE)[0]?.params).toEqual({ token: 'T1', page: '1' });

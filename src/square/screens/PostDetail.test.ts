@@ -16,20 +16,46 @@ const srcs = (sel: string) => Array.from(app.page().querySelectorAll(sel)).map((
 
 describe('post details', () => {
   it('shows a site-rental post with its address, facts, videos without empty ones, pictures and disclaimer', async () => {
-    await openDetail('/pages/cooperation/detail', 'Zhaozu', ok(post(5, {
-      title: '余杭区仓储场地出租', mianji: '2000平方米', qixian: '5', price: '18万元/年', extendmore: '带办公楼',
-      video: 'uploads/v/1.mp4,,', img: 'uploads/i/1.jpg,uploads/i/2.jpg', goodsUsers: '王建国', goodsTel: '13800000001',
-    })));
+    await openDetail(
+      '/pages/cooperation/detail',
+      'Zhaozu',
+      ok(
+        post(5, {
+          title: '余杭区仓储场地出租',
+          mianji: '2000平方米',
+          qixian: '5',
+          price: '18万元/年',
+          extendmore: '带办公楼',
+          video: 'uploads/v/1.mp4,,',
+          img: 'uploads/i/1.jpg,uploads/i/2.jpg',
+          goodsUsers: '王建国',
+          goodsTel: '13800000001',
+        }),
+      ),
+    );
     expect(app.title()).toBe('详情');
     expect(app.sent('/forum/Zhaozu/getDataMore')[0]?.params).toEqual({ token: 'T1', dataid: '5' });
-    for (const t of ['余杭区仓储场地出租', '地址：浙江省杭州市余杭区仓前街道', '场地详情：带办公楼', '面积2000平方米', '期限5', '价格18万元/年', '王建国']) {
+    for (const t of [
+      '余杭区仓储场地出租',
+      '地址：浙江省杭州市余杭区仓前街道',
+      '场地详情：带办公楼',
+      '面积2000平方米',
+      '期限5',
+      '价格18万元/年',
+      '王建国',
+    ]) {
       expect(app.shows(t), t).toBe(true);
     }
     expect(srcs('video')).toEqual(['https://main.test/uploads/v/1.mp4']);
     expect(srcs('.detail__picture')).toEqual(['https://main.test/uploads/i/1.jpg', 'https://main.test/uploads/i/2.jpg']);
     await app.tapSelector('[aria-label="查看图片2"]');
-    expect(app.platform.callsOf('previewImages')[0]?.args).toEqual([['https://main.test/uploads/i/1.jpg', 'https://main.test/uploads/i/2.jpg'], 1]);
-    expect(app.shows('以上信息由发布者提供，请用户谨慎考察评估，再做投资合作行为，本平台不承诺信息的准确性，不对可能产生的风险负责。')).toBe(true);
+    expect(app.platform.callsOf('previewImages')[0]?.args).toEqual([
+      ['https://main.test/uploads/i/1.jpg', 'https://main.test/uploads/i/2.jpg'],
+      1,
+    ]);
+    expect(
+      app.shows('以上信息由发布者提供，请用户谨慎考察评估，再做投资合作行为，本平台不承诺信息的准确性，不对可能产生的风险负责。'),
+    ).toBe(true);
     expect(app.sent('/forum/Zhaozu/getMessage')[0]?.params).toEqual({ token: 'T1', dataid: '5' });
   });
 
@@ -103,8 +129,12 @@ describe('post details', () => {
     expect(app.page().querySelector('.line')?.textContent).toBe('求购类型：');
   });
 
-  it('the equipment-rental detail gives the block the post\'s own contact', async () => {
-    await openDetail('/pages/cooperation/zulinDetail', 'Zulin', ok(post(5, { qixian: '出租', lxname: '赵六', lxtel: '13912345678', goodsUsers: '别人', goodsTel: '13000000000' })));
+  it("the equipment-rental detail gives the block the post's own contact", async () => {
+    await openDetail(
+      '/pages/cooperation/zulinDetail',
+      'Zulin',
+      ok(post(5, { qixian: '出租', lxname: '赵六', lxtel: '13912345678', goodsUsers: '别人', goodsTel: '13000000000' })),
+    );
     expect(app.shows('选择类型：出租')).toBe(true);
     await app.tap('联系卖家');
     expect(app.shows('联系人：赵六')).toBe(true);

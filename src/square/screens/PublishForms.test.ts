@@ -38,7 +38,12 @@ const lastText = () => app.lastToast()?.message;
 
 async function fillSiteRental(except: string[] = []) {
   const values: Record<string, string> = {
-    请输入标题: '仓储场地出租', 请输入面积: '2000平方米', 请输入可经营期限: '5', 请输入联系人: '王建国', 请输入电话: '13800000001', 请输入价格: '18万元/年',
+    请输入标题: '仓储场地出租',
+    请输入面积: '2000平方米',
+    请输入可经营期限: '5',
+    请输入联系人: '王建国',
+    请输入电话: '13800000001',
+    请输入价格: '18万元/年',
   };
   for (const [ph, v] of Object.entries(values)) if (!except.includes(ph)) await app.type(ph, v);
   if (!except.includes('region')) await chooseProvince('浙江省');
@@ -114,15 +119,29 @@ describe('site-rental form', () => {
     await app.settle();
     app.platform.videoQueue.push(fakeFile('v.mp4'));
     await app.tapSelector('[aria-label="上传视频"]');
-    expect(app.platform.callsOf('chooseVideo')[0]?.args[0]).toEqual({ maxDuration: 30, sourceType: ['album', 'camera'], camera: 'back', compressed: true });
+    expect(app.platform.callsOf('chooseVideo')[0]?.args[0]).toEqual({
+      maxDuration: 30,
+      sourceType: ['album', 'camera'],
+      camera: 'back',
+      compressed: true,
+    });
     expect(app.loading()).toBeNull();
     expect(app.page().querySelector('[aria-label="上传视频"]')).toBeNull();
     await app.type('请输入场地情况介绍及招租条件', '独立院落');
     await app.tap('确认发布');
     expect(app.sent('/forum/Zhaozu/addData')[0]?.params).toEqual({
-      token: 'T1', title: '仓储场地出租', dizhi: '浙江省', dizhimore: '', mianji: '2000平方米', qixian: '5', price: '18万元/年',
-      lxname: '王建国', lxtel: '13800000001', extendmore: '独立院落',
-      img: 'uploads/20240501/f2.jpg,uploads/20240501/f1.jpg', video: 'uploads/20240501/v.mp4',
+      token: 'T1',
+      title: '仓储场地出租',
+      dizhi: '浙江省',
+      dizhimore: '',
+      mianji: '2000平方米',
+      qixian: '5',
+      price: '18万元/年',
+      lxname: '王建国',
+      lxtel: '13800000001',
+      extendmore: '独立院落',
+      img: 'uploads/20240501/f2.jpg,uploads/20240501/f1.jpg',
+      video: 'uploads/20240501/v.mp4',
     });
     expect(app.lastToast()).toEqual({ message: '发布成功', icon: 'success', duration: 1500, mask: false });
     await app.tap('确认发布');
@@ -212,7 +231,11 @@ describe('picture picking', () => {
     await open('/pages/cooperation/project');
     app.platform.imageQueue.push([fakeFile('big.jpg', { size: 3000001 }), fakeFile('small.jpg')]);
     await app.tapSelector('[aria-label="添加图片"]');
-    expect(app.platform.callsOf('chooseImage')[0]?.args[0]).toEqual({ count: 5, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
+    expect(app.platform.callsOf('chooseImage')[0]?.args[0]).toEqual({
+      count: 5,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    });
     expect(app.sent(IMG)).toHaveLength(0);
     await addPictures(3);
     await addPictures(3);
@@ -239,7 +262,15 @@ describe('the other forms', () => {
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
     expect(app.sent('/forum/Hezuo/addData')[0]?.params).toEqual({
-      token: 'T1', title: '再生项目', dizhi: '江苏省', dizhimore: '', extend: '寻合作', lxname: '李明', lxtel: '13800000002', zizhiimg: '', qitaimg: '',
+      token: 'T1',
+      title: '再生项目',
+      dizhi: '江苏省',
+      dizhimore: '',
+      extend: '寻合作',
+      lxname: '李明',
+      lxtel: '13800000002',
+      zizhiimg: '',
+      qitaimg: '',
     });
   });
 
@@ -263,7 +294,12 @@ describe('the other forms', () => {
     await app.type('请输入电话', '13800000002');
     await app.tap('确认发布');
     expect(app.sent('/forum/Maoyi/addData')[0]?.params).toMatchObject({
-      jhtype: '2', jhgsname: '明达纸业', jhmjname: '锐能', yunshufs: '送货到家', dizhi: '浙江省', qitaimg: '',
+      jhtype: '2',
+      jhgsname: '明达纸业',
+      jhmjname: '锐能',
+      yunshufs: '送货到家',
+      dizhi: '浙江省',
+      qitaimg: '',
     });
   });
 

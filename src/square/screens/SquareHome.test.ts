@@ -25,7 +25,11 @@ describe('square home', () => {
     );
     expect(app.title()).toBe('商机广场');
     expect(app.sent(ALL)[0]?.params).toEqual({ token: 'T1', dizhi: '', page: '1' });
-    expect(thumbs()).toEqual(['https://main.test/uploads/a/1.jpg', 'https://main.test/uploads/b/3.jpg', 'https://oss.test/static/nozhao.png']);
+    expect(thumbs()).toEqual([
+      'https://main.test/uploads/a/1.jpg',
+      'https://main.test/uploads/b/3.jpg',
+      'https://oss.test/static/nozhao.png',
+    ]);
     expect(app.shows('信息1')).toBe(true);
     expect(app.shows('2024-05-01 09:30:00')).toBe(true);
   });
@@ -54,7 +58,7 @@ describe('square home', () => {
     expect(app.shows('没有更多了')).toBe(true);
   });
 
-  it('a tab tap shows the loading line again instead of the last tab\'s cards', async () => {
+  it("a tab tap shows the loading line again instead of the last tab's cards", async () => {
     await openHome(ok(posts(1, 3, { mtypes: 1 })));
     app.backend.on('POST', '/forum/Qiugou/getDataDetail', 'no-answer');
     await app.tap('求购专区');
@@ -134,7 +138,7 @@ describe('square home', () => {
     expect(app.host.state.stack.map((e) => e.route.path)).toEqual(['/pages/cooperation/index', '/pages/cooperation/prodetail']);
   });
 
-  it('opens the tab\'s own detail on a kind tab', async () => {
+  it("opens the tab's own detail on a kind tab", async () => {
     await openHome(ok([]));
     app.backend.on('POST', '/forum/Zulin/getDataDetail', ok([post(3)]));
     await app.tap('设备租赁');

@@ -11,8 +11,15 @@ export function startSquare(signedIn = true, opts: StartOptions = {}): Promise<H
 
 export function post(id: number, extra: Partial<SquarePost> = {}): SquarePost {
   return {
-    id, title: `信息${id}`, dizhi: '浙江省杭州市余杭区', dizhimore: '仓前街道', lxname: '王建国', lxtel: '13800000001',
-    createTime: '2024-05-01 09:30:00', userPhoto: null, ...extra,
+    id,
+    title: `信息${id}`,
+    dizhi: '浙江省杭州市余杭区',
+    dizhimore: '仓前街道',
+    lxname: '王建国',
+    lxtel: '13800000001',
+    createTime: '2024-05-01 09:30:00',
+    userPhoto: null,
+    ...extra,
   };
 }
 
@@ -22,8 +29,15 @@ export function posts(from: number, count: number, extra: Partial<SquarePost> = 
 
 export function message(mId: number, extra: Partial<MessageRecord> = {}): MessageRecord {
   return {
-    mId, userId: 8, userName: `用户${mId}`, userPhoto: null, content: `留言${mId}`, createTime: '2024-05-01 09:30:00',
-    status: 1, son_data: [], ...extra,
+    mId,
+    userId: 8,
+    userName: `用户${mId}`,
+    userPhoto: null,
+    content: `留言${mId}`,
+    createTime: '2024-05-01 09:30:00',
+    status: 1,
+    son_data: [],
+    ...extra,
   };
 }
 

@@ -37,8 +37,8 @@
     var rad = Math.PI / 180;
     var dLat = (b.lat - a.lat) * rad;
     var dLng = (b.lng - a.lng) * rad;
-    var h = Math.sin(dLat / 2) * Math.sin(dLat / 2) +
-      Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) * Math.sin(dLng / 2);
+    var h =
+      Math.sin(dLat / 2) * Math.sin(dLat / 2) + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) * Math.sin(dLng / 2);
     return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
   }
 
@@ -69,8 +69,10 @@
   }
 
   // ---- the map: the offline base map with the places on it; it fits the places when they change
-  var map = L.map(el('map'), { zoomControl: true, attributionControl: false, zoomSnap: 0.25, minZoom: 3, maxZoom: 17 })
-    .setView([35, 105], 4);
+  var map = L.map(el('map'), { zoomControl: true, attributionControl: false, zoomSnap: 0.25, minZoom: 3, maxZoom: 17 }).setView(
+    [35, 105],
+    4,
+  );
   var dots = L.layerGroup().addTo(map);
   kestrovaBaseMap.draw(map, '../basemap/china.json');
   var fitted = '';
@@ -91,13 +93,26 @@
       var num = document.createElement('span');
       num.textContent = isCurrent ? '我' : String(i + (state.current ? 0 : 1));
       dot.bindTooltip(num, { permanent: true, direction: 'right', offset: [8, 0], className: 'place-num' });
-      dot.on('click', function () { choose(p); });
+      dot.on('click', function () {
+        choose(p);
+      });
     });
     // a new set of places is fitted; choosing one leaves the view as it is
-    var key = list.map(function (p) { return p.lat + ',' + p.lng; }).join(';');
+    var key = list
+      .map(function (p) {
+        return p.lat + ',' + p.lng;
+      })
+      .join(';');
     if (list.length && key !== fitted) {
       fitted = key;
-      map.fitBounds(L.latLngBounds(list.map(function (p) { return [p.lat, p.lng]; })), { padding: [28, 28], maxZoom: 13, animate: false });
+      map.fitBounds(
+        L.latLngBounds(
+          list.map(function (p) {
+            return [p.lat, p.lng];
+          }),
+        ),
+        { padding: [28, 28], maxZoom: 13, animate: false },
+      );
     }
   }
 
@@ -131,7 +146,9 @@
         dist.textContent = d;
         li.appendChild(dist);
       }
-      li.addEventListener('click', function () { choose(p); });
+      li.addEventListener('click', function () {
+        choose(p);
+      });
       li.addEventListener('keydown', function (e) {
         if (e.key === 'Enter') choose(p);
       });
@@ -143,14 +160,18 @@
 
   function loadPlaces(keyword) {
     return fetch(api('mapplaces') + '?keyword=' + encodeURIComponent(keyword))
-      .then(function (res) { return res.json(); })
+      .then(function (res) {
+        return res.json();
+      })
       .then(function (env) {
         var rows = env && env.code === 200 && Array.isArray(env.data) ? env.data : [];
         state.places = rows
           .map(function (r) {
             return { name: String(r.name), dizhi: String(r.dizhi), lng: Number(r.longitude), lat: Number(r.latitude) };
           })
-          .filter(function (p) { return isFinite(p.lng) && isFinite(p.lat); });
+          .filter(function (p) {
+            return isFinite(p.lng) && isFinite(p.lat);
+          });
         if (state.chosen && state.chosen !== state.current && state.places.indexOf(state.chosen) < 0) {
           state.chosen = null;
           el('chosen').textContent = '请在地图或列表中选择一个地点';
@@ -171,7 +192,9 @@
         state.current = { name: '我的位置', dizhi: hereName || '当前位置', lng: g[0], lat: g[1], current: true };
         render();
       },
-      function () { /* no position: the list alone */ },
+      function () {
+        /* no position: the list alone */
+      },
       { enableHighAccuracy: true, timeout: 8000, maximumAge: 60000 },
     );
   }
@@ -196,7 +219,9 @@
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: body.toString(),
     })
-      .then(function (res) { return res.json(); })
+      .then(function (res) {
+        return res.json();
+      })
       .then(function (env) {
         if (env && env.code === 200) {
           message('已保存为' + slotLabel + '：' + dizhi + '。请点击左上角返回。', true);
@@ -220,7 +245,9 @@
     loadPlaces(el('keyword').value.trim().slice(0, 30));
   });
   el('confirm').addEventListener('click', save);
-  window.addEventListener('resize', function () { map.invalidateSize(); });
+  window.addEventListener('resize', function () {
+    map.invalidateSize();
+  });
 
   if (hereName) {
     el('here').textContent = '当前位置：' + hereName;
