@@ -2,7 +2,7 @@
 // discarded on request, forgotten after a successful send, on sign-out and on account deletion.
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFile, ok, startApp, type Harness } from '@/test/harness';
-import { scriptForm, fillForm, SIGNED_IN as SHIPPER } from '@/shipment/test/fixture';
+import { DRAFT, scriptForm, fillForm, SIGNED_IN as SHIPPER } from '@/shipment/test/fixture';
 import { RESTORED_TEXT, withoutSecrets } from './form-keep';
 import { forgetDeletedAccount, signOut } from './user';
 
@@ -60,29 +60,6 @@ const LISTING = {
   goodsTel: '13800000001',
   longitude: '',
   latitude: '',
-};
-const DRAFT = {
-  id: 5005,
-  cg_id: 11,
-  cg_level: 101,
-  gd_mz: '30',
-  gd_pz: '10',
-  gd_jz: '20.000',
-  gd_js: '12',
-  address: '河北省廊坊市安次区富康道18号',
-  address_longitude: '116.7035',
-  address_latitude: '39.4912',
-  imgstr: '',
-  videostr: '',
-  otherimg: '',
-  tips: '',
-  sj_id: '88',
-  sjtype: '1',
-  sjname: '刘师傅',
-  sjtel: '13912345678',
-  chepai: '冀R·3K916',
-  xingshiimg: '',
-  createTime: '2024-05-01 08:00:00',
 };
 
 const uploads = (h: Scripted) => {

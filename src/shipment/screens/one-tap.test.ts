@@ -2,34 +2,10 @@
 // request the control sends, taps twice while it is on its way, and lets it arrive.
 import { afterEach, expect, it } from 'vitest';
 import { ok, startApp, type Harness } from '@/test/harness';
-import { FORM, SIGNED_IN, fillForm, scriptForm } from '../test/fixture';
+import { DRAFT, FORM, SIGNED_IN, fillForm, scriptForm } from '../test/fixture';
 
 let app: Harness;
 afterEach(() => app.unmount());
-
-const DRAFT = {
-  id: 5005,
-  cg_id: 11,
-  cg_level: 101,
-  gd_mz: '30',
-  gd_pz: '10',
-  gd_jz: '20.000',
-  gd_js: '12',
-  address: '河北省廊坊市安次区富康道18号',
-  address_longitude: '116.7035',
-  address_latitude: '39.4912',
-  imgstr: '',
-  videostr: '',
-  otherimg: '',
-  tips: '',
-  sj_id: '88',
-  sjtype: '1',
-  sjname: '刘师傅',
-  sjtel: '13912345678',
-  chepai: '冀R·3K916',
-  xingshiimg: '',
-  createTime: '2024-05-01 08:00:00',
-};
 
 interface Case {
   /** opens the screen, its backend scripted */

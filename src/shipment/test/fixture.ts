@@ -52,6 +52,31 @@ export const GRADES: Record<number, Grade[]> = {
 
 export const SLOT = { dizhi: '浙江省杭州市西湖区文三路90号', longitude: '120.1306', latitude: '30.2797' };
 
+/** A stored draft as the backend answers it (`dlogtempmore`). */
+export const DRAFT = {
+  id: 5005,
+  cg_id: 11,
+  cg_level: 101,
+  gd_mz: '30',
+  gd_pz: '10',
+  gd_jz: '20.000',
+  gd_js: '12',
+  address: '河北省廊坊市安次区富康道18号',
+  address_longitude: '116.7035',
+  address_latitude: '39.4912',
+  imgstr: '',
+  videostr: '',
+  otherimg: '',
+  tips: '',
+  sj_id: '88',
+  sjtype: '1',
+  sjname: '刘师傅',
+  sjtel: '13912345678',
+  chepai: '冀R·3K916',
+  xingshiimg: '',
+  createTime: '2024-05-01 08:00:00',
+};
+
 export const SIGNED_IN = { userinfo: { Token: 'T1', userId: 1, userName: '张三' }, version: '1' };
 
 export function scriptForm(app: Harness) {
