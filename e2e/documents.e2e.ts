@@ -75,7 +75,7 @@ describe('document library and wallet', () => {
     // recharge 50 yuan through the payment sheet
     await page.goto(`${baseURL()}/#/pages/chongzhi/vip`);
     await expect
-      .poll(() => top(page).locator('.vip__option').allTextContents(), { timeout: 10000 })
+      .poll(() => top(page).locator('.vip__option').allInnerTexts(), { timeout: 10000 })
       .toEqual(['500元', '300元', '200元', '100元', '50元', '20元']);
     await top(page).getByText('50元', { exact: true }).click();
     await expect.poll(() => flat(page)).toContain('需支付￥50');
