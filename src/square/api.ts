@@ -2,7 +2,8 @@
 // contract. Each hands back the answer as it came; the screens read it.
 import { my_ajax, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
-import { SQUARE_API, type AuthRecord, type PostKind } from './contract';
+import { MARKET_API, type VerificationRecord } from '@/market/contract';
+import { SQUARE_API, type PostKind } from './contract';
 import { KINDS, kindPath, type MessageKind } from './kinds';
 
 /** A page (from 1) of a kind's posts, or of all kinds' (`kind` null), of every region. */
@@ -31,9 +32,9 @@ export function removePost(kind: PostKind, dataid: number): Promise<Answer> {
   return my_ajax(kindPath(SQUARE_API.remove.path, kind), { token: token(), dataid, type: 1 });
 }
 
-/** The user's verification record. */
-export function askAuth(): Promise<Answer<AuthRecord>> {
-  return my_ajax<AuthRecord>(SQUARE_API.auth.path, { token: token() });
+/** The user's verification record (the market's endpoint): `paytype` 3 marks a member. */
+export function askAuth(): Promise<Answer<VerificationRecord>> {
+  return my_ajax<VerificationRecord>(MARKET_API.verification.path, { token: token() });
 }
 
 /** The endpoints of one message kind. */

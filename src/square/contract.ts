@@ -135,10 +135,6 @@ export const MessageReply = Type.Object(MessageFields);
 export const MessageRecord = Type.Object({ ...MessageFields, son_data: Type.Optional(Type.Array(MessageReply)) });
 export type MessageRecord = Static<typeof MessageRecord>;
 
-/** The user's verification record as the square's personal page reads it: `paytype` 3 marks a member. */
-export const AuthRecord = Type.Object({ paytype: Type.Optional(Code) });
-export type AuthRecord = Static<typeof AuthRecord> & { [extra: string]: unknown };
-
 const LIST = { page: F.page(), dizhi: F.text('地区', SHORT) };
 const POST_ID = { dataid: F.id('信息编号') };
 // the content is trimmed before it is measured, so the schema allows room for surrounding spaces
@@ -170,5 +166,4 @@ export const SQUARE_API = {
   /** leaves a message on goods, or a reply */
   sendGoodsMessage: { path: '/ershou/goods/doMessage', params: { ...GOODS_ID, ...CONTENT }, answer: Answer(Type.Null()) },
   /** the user's verification record, answered by the market's routes */
-  auth: { path: '/ershou/Users/getAuth', params: {}, answer: Answer(AuthRecord) },
 } as const;
