@@ -3,46 +3,11 @@
 // cannot be downloaded says so on its tile, and a tap once the network is back sends it.
 import type { BrowserContextOptions, Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, sample, signInByPassword, top } from './support';
+import { closeBrowser, openPhone, phonePhoto, sample, signInByPassword, top } from './support';
 
 afterAll(closeBrowser);
 
 const FORM = '/pagesB/fabu/fabu';
-
-/**
- * A 12-megapixel JPEG as a phone camera writes it: 4000 x 3000 pixels stored sideways with EXIF
- * orientation 6 (turn 90° clockwise to view), a red block in the stored top-left corner.
- */
-async function phonePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const c = new OffscreenCanvas(4000, 3000);
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#4a6b45';
-    g.fillRect(0, 0, 4000, 3000);
-    let seed = 11;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    for (let i = 0; i < 40000; i++) {
-      g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
-      g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 14, 2 + rnd() * 14);
-    }
-    g.fillStyle = '#ff0000';
-    g.fillRect(0, 0, 600, 600);
-    const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
-    // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
-    const exif = [
-      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
-      0, 0, 0, 0,
-    ];
-    const out = new Uint8Array(jpeg.length + exif.length);
-    out.set(jpeg.subarray(0, 2), 0);
-    out.set(exif, 2);
-    out.set(jpeg.subarray(2), 2 + exif.length);
-    let bin = '';
-    for (let i = 0; i < out.length; i += 0x8000) bin += String.fromCharCode(...out.subarray(i, i + 0x8000));
-    return btoa(bin);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 /** The file an upload stored, as the backend hands it out again, with its type. */
 async function storedFile(res: Response): Promise<{ type: string; bytes: Buffer }> {
