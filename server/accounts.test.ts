@@ -5,6 +5,7 @@ import { usersRepo } from './db/users';
 import type { Envelope } from './envelope';
 import { routeModules } from './routes/index';
 import { HOME_API } from '../src/home/contract';
+import { FRAME_API } from '../src/frame/contract';
 import { call, expectAnswer, makeTestApp, outboxCode, signIn, type Method, type TestApp } from './testing';
 
 const U = '/apiindex/Users';
@@ -55,7 +56,8 @@ describe('accounts', () => {
     expect(signedIn.data.Token).toMatch(/^[0-9a-f]{64}$/);
     expectAnswer(HOME_API.codeSignIn.answer, signedIn);
 
-    const record = await call(t.app, `${U}/getUserData`, { token: signedIn.data.Token as string }, 'GET');
+    const record = await call(t.app, FRAME_API.userData.path, { token: signedIn.data.Token as string }, 'GET');
+    expectAnswer(FRAME_API.userData.answer, record);
     expect(record.data).toEqual({
       userId: signedIn.data.userId,
       userName: '王强',

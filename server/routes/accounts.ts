@@ -1,6 +1,7 @@
 // Accounts: codes, sign-in, registration, recovery, the user record and account deletion.
 import type { FastifyInstance } from 'fastify';
-import type { SignInRecord, UserRecord } from '../../src/frame/types';
+import { FRAME_API, type UserRecord } from '../../src/frame/contract';
+import type { SignInRecord } from '../../src/frame/types';
 import { CODE_PURPOSE, isPhone, type CodePurpose } from '../auth';
 import type { Ctx } from '../context';
 import type { UserRow } from '../db/users';
@@ -9,7 +10,6 @@ import { signInKey } from '../limits';
 import { apiRoute } from '../route';
 import { HOME_API } from '../../src/home/contract';
 
-const BASE = '/apiindex/Users';
 const MIN_PASSWORD = 6;
 
 export function userRecord(u: UserRow): UserRecord {
@@ -116,13 +116,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '密码修改成功');
   });
 
-  apiRoute(app, `${BASE}/getUserData`, {}, (_p, req) => ok(userRecord(auth.requireUser(req))));
+  apiRoute(app, FRAME_API.userData.path, FRAME_API.userData.params, (_p, req) => ok(userRecord(auth.requireUser(req))));
 
   // Sign-out: the token given ends at once; signing out twice, or with an unknown token, is no error.
   apiRoute(
     app,
-    `${BASE}/logout`,
-    {},
+    FRAME_API.signOut.path,
+    FRAME_API.signOut.params,
     (p) => {
       auth.revokeToken(p.token);
       return ok(null, '已退出登录');

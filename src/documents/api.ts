@@ -4,6 +4,7 @@
 // answer itself for the flow to read.
 import { descrpOf, get, isOk, my_ajax, type Answer } from '@/frame/api';
 import { token } from '@/frame/storage';
+import { FRAME_API } from '@/frame/contract';
 import {
   DOCUMENTS_API,
   type DocCategory,
@@ -81,7 +82,7 @@ export const askWordType = (wordid: number | string) => my_ajax(DOCUMENTS_API.wo
 export const askWordMore = (wordid: number | string) => my_ajax(DOCUMENTS_API.wordMore.path, { token: token(), wordid });
 
 /** The account's record, whose balance the paid opening reads. */
-export const askUserData = () => my_ajax(DOCUMENTS_API.userData.path, { token: token() });
+export const askUserData = () => my_ajax(FRAME_API.userData.path, { token: token() });
 
 /** The free document record of an answer, or null. */
 export function freeDocumentOf(answer: Answer): FreeDocument | null {

@@ -146,8 +146,6 @@ export const DOCUMENTS_API = {
     params: { ctitle: F.text('文件名称', MAX_REQUEST_TITLE * 2), content: F.text('内容描述', MAX_REQUEST_CONTENT * 2) },
     answer: Answer(Type.Null()),
   },
-  /** the account's record, answered by the accounts' routes: the paid opening reads its balance in yuan */
-  userData: { path: '/apiindex/Users/getUserData', params: {}, answer: Answer(Type.Object({ bounty: Type.Number() })) },
   /** the amounts the recharge center offers */
   offeredAmounts: { path: '/apiindex/Index/getVipCnf', params: {}, answer: Answer(Type.Array(OfferedAmount)) },
   /** a recharge order: the payment request's signed fields */

@@ -3,6 +3,7 @@
 // paths are relative to its own base and are not among them.
 import { DOCUMENTS_API } from '../documents/contract';
 import { HOME_API } from '../home/contract';
+import { FRAME_API } from './contract';
 import { MARKET_API } from '../market/contract';
 import { MEDIA_API } from '../media/contract';
 import { SHIPMENT_API } from '../shipment/contract';
@@ -10,6 +11,7 @@ import { SHOP_API } from '../shop/contract';
 import { SQUARE_API } from '../square/contract';
 
 const TABLES: ReadonlyArray<Record<string, { path: string }>> = [
+  FRAME_API,
   HOME_API,
   MEDIA_API,
   DOCUMENTS_API,

@@ -25,17 +25,8 @@ export interface SignInRecord {
   [extra: string]: unknown;
 }
 
-/** `data` of /apiindex/Users/getUserData. `gftype` 1 marks a shipper; `bounty` is the balance in yuan. */
-export interface UserRecord {
-  userId: number;
-  userName: string;
-  loginTel: string;
-  gftype: number;
-  bounty: number;
-  avatarUrl: string | null;
-  nickName: string;
-  [extra: string]: unknown;
-}
+/** The signed-in user's record: its schema is the frame's contract. */
+export type { UserRecord } from './contract';
 
 /** `data` of a successful upload; the stored path is savePath + name. */
 export interface UploadAnswer {

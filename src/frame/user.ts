@@ -2,12 +2,12 @@
 // ends on this phone (sign-out and account deletion).
 import { get, isOk, my_ajax } from './api';
 import { clearKeptForms, clearStorageSync, KEYS, removeStorageSync, setStorageSync, token } from './storage';
-import type { UserRecord } from './types';
+import { FRAME_API, type UserRecord } from './contract';
 
 /** Resolves with the user record, or null when the backend refused or gave no answer. */
 export async function fetchUserData(): Promise<UserRecord | null> {
   const t = token();
-  const res = await get<UserRecord>('/apiindex/Users/getUserData', t === undefined ? {} : { token: t });
+  const res = await get<UserRecord>(FRAME_API.userData.path, t === undefined ? {} : { token: t });
   if (!isOk(res) || !res.data || typeof res.data !== 'object') return null;
   return res.data;
 }
@@ -17,7 +17,7 @@ export async function fetchUserData(): Promise<UserRecord | null> {
  * backend without a sign-out refuses it, and the session on the phone has ended either way.
  */
 function revoke(t: string | undefined): void {
-  if (t) void my_ajax('/apiindex/Users/logout', { token: t });
+  if (t) void my_ajax(FRAME_API.signOut.path, { token: t });
 }
 
 /** Sign-out: every key of the app is gone, and the token is revoked. */
