@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { firstScreen } from './build-plugins/first-screen';
+import { lightEntry } from './build-plugins/light-entry';
 import { localIconFont } from './build-plugins/local-icon-font';
 import { precompress } from './build-plugins/precompress';
 import { routeScreens } from './build-plugins/route-screens';
@@ -22,6 +23,7 @@ export default defineConfig(({ isSsrBuild }) => ({
       ? []
       : [
           firstScreen(),
+          lightEntry(),
           tabChunks(shellFiles),
           // The app shell: a service worker (src/sw.ts) keeps the entry page, the main script and style
           // sheet, the three tabs and the packaged pictures; src/app-shell.ts registers it.

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { publishRepo } from './db/market-publish';
+import { FRAME_API } from '../src/frame/contract';
 import { MARKET_API as API } from '../src/market/contract';
 import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
 
@@ -56,9 +57,9 @@ describe('market publishing API', () => {
   });
 
   async function upload(token: string, filename = 'a.jpg', content = JPEG): Promise<string> {
-    const res = await t.app.inject({ method: 'POST', url: '/ershou/goods/uploadImg', ...multipart(token, filename, content) });
+    const res = await t.app.inject({ method: 'POST', url: FRAME_API.uploadImage.path, ...multipart(token, filename, content) });
     const body = res.json() as { code: number; data: { savePath: string; name: string } };
-    expect(body.code).toBe(200);
+    expectAnswer(FRAME_API.uploadImage.answer, body);
     return body.data.savePath + body.data.name;
   }
 

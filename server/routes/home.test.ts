@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FRAME_API } from '../../src/frame/contract';
 import { HOME_API, type Article, type CustomerServiceInfo, type Notice } from '../../src/home/contract';
 import { homeRepo } from '../db/home';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
@@ -37,8 +38,8 @@ describe('home stand-in', () => {
     expect(main).toMatchObject({ code: 200, data: { kvrApp: { v: '1.2.5', url: `http://${HOST}/packages/kestrova-1.2.5.apk` } } });
     const ship = await get<{ gft: { v: string; url: string } }>(t, '/kfahuo/Index/getVersion');
     expect(ship.data.gft).toEqual({ v: '1.1.1', url: `http://${HOST}/packages/kestrova-shipment-1.1.1.apk` });
-    expectAnswer(HOME_API.mainVersion.answer, main);
-    expectAnswer(HOME_API.shipmentVersion.answer, ship);
+    expectAnswer(FRAME_API.mainVersion.answer, main);
+    expectAnswer(FRAME_API.shipmentVersion.answer, ship);
 
     for (const url of [main.data.kvrApp.url, ship.data.gft.url]) {
       const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });

@@ -6,11 +6,10 @@ import {
   NOTICE_PAGE_SIZE,
   type Article,
   type CustomerServiceInfo,
-  type MainVersionAnswer,
   type MarketConfig,
   type Notice,
-  type ShipmentVersionAnswer,
 } from '../../src/home/contract';
+import { FRAME_API, type MainVersionAnswer, type ShipmentVersionAnswer } from '../../src/frame/contract';
 import type { Ctx } from '../context';
 import { ASSETS_MARK, homeRepo } from '../db/home';
 import { marketRepo, type MarketRepo } from '../db/market';
@@ -36,11 +35,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const absolute = (req: FastifyRequest, address: string) => (address.startsWith('/') ? originOf(req, settings) + address : address);
 
   // update check: newest version text and package address of each variant
-  apiRoute(app, HOME_API.mainVersion.path, HOME_API.mainVersion.params, (_p, req) => {
+  apiRoute(app, FRAME_API.mainVersion.path, FRAME_API.mainVersion.params, (_p, req) => {
     const data: MainVersionAnswer = { kvrApp: { v: settings.appVersionMain, url: absolute(req, settings.packageUrlMain) } };
     return ok(data);
   });
-  apiRoute(app, standInPath(HOME_API.shipmentVersion.path), HOME_API.shipmentVersion.params, (_p, req) => {
+  apiRoute(app, standInPath(FRAME_API.shipmentVersion.path), FRAME_API.shipmentVersion.params, (_p, req) => {
     const data: ShipmentVersionAnswer = { gft: { v: settings.appVersionShipment, url: absolute(req, settings.packageUrlShipment) } };
     return ok(data);
   });

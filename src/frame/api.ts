@@ -9,6 +9,7 @@ import { config } from '../config';
 import { parseJson } from './json';
 import { platform } from './platform';
 import type { PickedFile } from './platform/types';
+import { FIRST_VIEW_PATHS } from './first-view-paths';
 import { encodeText } from './query';
 import { checkSignIn } from './session';
 import { underway } from './settled';
@@ -180,12 +181,12 @@ export function storedPathOf(a: Answer<UploadAnswer>): string | null {
 
 /** Uploads a picture to the main API; resolves with its stored path, or null. */
 export async function uploadImage(file: PickedFile): Promise<string | null> {
-  return storedPathOf(await uploadFile('/ershou/goods/uploadImg', file));
+  return storedPathOf(await uploadFile(FIRST_VIEW_PATHS.uploadImage, file));
 }
 
 /** Uploads a video to the main API; resolves with its stored path, or null. */
 export async function uploadVideo(file: PickedFile): Promise<string | null> {
-  return storedPathOf(await uploadFile('/ershou/goods/uploadVideo', file));
+  return storedPathOf(await uploadFile(FIRST_VIEW_PATHS.uploadVideo, file));
 }
 
 /** Downloads an address to a temporary file; null when nothing arrived. */

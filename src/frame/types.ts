@@ -28,11 +28,8 @@ export interface SignInRecord {
 /** The signed-in user's record: its schema is the frame's contract. */
 export type { UserRecord } from './contract';
 
-/** `data` of a successful upload; the stored path is savePath + name. */
-export interface UploadAnswer {
-  savePath: string;
-  name: string;
-}
+/** `data` of a successful upload: its schema is the frame's contract. */
+export type { UploadAnswer } from './contract';
 
 /** Settings read at start from config.json beside index.html. */
 export interface AppConfig {

@@ -5,6 +5,7 @@
 // dialog cannot be declined) and restart. The answer's `data` is read whatever its code; a record
 // whose `v` is neither a text nor a number, or without a package address, asks nothing.
 import { download, get } from './api';
+import { FIRST_VIEW_PATHS } from './first-view-paths';
 import { restartApp } from './nav';
 import { platform } from './platform';
 import { hideLoading, modal, showLoading, toast } from './ui';
@@ -26,8 +27,8 @@ interface VariantDef {
 }
 
 export const UPDATE_VARIANTS: Record<UpdateVariant, VariantDef> = {
-  main: { path: '/apiindex/Index/getGfVersion', record: 'kvrApp', builtIn: APP_VERSION, loose: true },
-  shipment: { path: 'kfahuo/Index/getVersion', record: 'gft', builtIn: '1.1.1', loose: false },
+  main: { path: FIRST_VIEW_PATHS.mainVersion, record: 'kvrApp', builtIn: APP_VERSION, loose: true },
+  shipment: { path: FIRST_VIEW_PATHS.shipmentVersion, record: 'gft', builtIn: '1.1.1', loose: false },
 };
 
 /** What a check came to; the screens ignore it, tests read it. */

@@ -2,12 +2,13 @@
 // ends on this phone (sign-out and account deletion).
 import { get, isOk, my_ajax } from './api';
 import { clearKeptForms, clearStorageSync, KEYS, removeStorageSync, setStorageSync, token } from './storage';
-import { FRAME_API, type UserRecord } from './contract';
+import type { UserRecord } from './contract';
+import { FIRST_VIEW_PATHS } from './first-view-paths';
 
 /** Resolves with the user record, or null when the backend refused or gave no answer. */
 export async function fetchUserData(): Promise<UserRecord | null> {
   const t = token();
-  const res = await get<UserRecord>(FRAME_API.userData.path, t === undefined ? {} : { token: t });
+  const res = await get<UserRecord>(FIRST_VIEW_PATHS.userData, t === undefined ? {} : { token: t });
   if (!isOk(res) || !res.data || typeof res.data !== 'object') return null;
   return res.data;
 }
@@ -17,7 +18,7 @@ export async function fetchUserData(): Promise<UserRecord | null> {
  * backend without a sign-out refuses it, and the session on the phone has ended either way.
  */
 function revoke(t: string | undefined): void {
-  if (t) void my_ajax(FRAME_API.signOut.path, { token: t });
+  if (t) void my_ajax(FIRST_VIEW_PATHS.signOut, { token: t });
 }
 
 /** Sign-out: every key of the app is gone, and the token is revoked. */

@@ -42,17 +42,6 @@ export const Article = Type.Object({
 });
 export type Article = Static<typeof Article>;
 
-/** A variant's newest version text and package address. */
-const VersionRecord = Type.Object({ v: Type.String(), url: Type.String() });
-
-/** The main app's version record. */
-export const MainVersionAnswer = Type.Object({ kvrApp: VersionRecord });
-export type MainVersionAnswer = Static<typeof MainVersionAnswer>;
-
-/** The shipment app's version record. */
-export const ShipmentVersionAnswer = Type.Object({ gft: VersionRecord });
-export type ShipmentVersionAnswer = Static<typeof ShipmentVersionAnswer>;
-
 /** The market's settings the personal center reads. */
 export const MarketConfig = Type.Object({ vip_open: Type.Integer() });
 export type MarketConfig = Static<typeof MarketConfig>;
@@ -143,10 +132,6 @@ export const HOME_API = {
     },
     answer: Answer(Type.String()),
   },
-  /** the update check of the main app */
-  mainVersion: { path: '/apiindex/Index/getGfVersion', params: {}, answer: Answer(MainVersionAnswer) },
-  /** the update check of the shipment app, on the shipment API */
-  shipmentVersion: { path: 'kfahuo/Index/getVersion', params: {}, answer: Answer(ShipmentVersionAnswer) },
   /** an article by number; the token is optional */
   article: { path: '/apiindex/Index/getArticleMore', params: { aid: F.id('文章编号') }, answer: Answer(Article) },
   /** a longer text is refused by the schema as "反馈内容不能超过2000个字" */

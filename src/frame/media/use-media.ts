@@ -27,6 +27,7 @@
 //   file left failed on its tile stops the send too.
 import { computed, reactive } from 'vue';
 import { mediaUrl, storedPathOf, uploadFile, type Answer } from '../api';
+import { FIRST_VIEW_PATHS } from '../first-view-paths';
 import { platform } from '../platform';
 import type { ChooseImageOptions, ChooseVideoOptions, PickedFile, PickedImage } from '../platform/types';
 import type { UploadAnswer } from '../types';
@@ -36,8 +37,8 @@ export type MediaKindName = 'image' | 'video';
 
 /** The main API's uploads of each kind. */
 export const MAIN_UPLOADS: Record<MediaKindName, string> = {
-  image: '/ershou/goods/uploadImg',
-  video: '/ershou/goods/uploadVideo',
+  image: FIRST_VIEW_PATHS.uploadImage,
+  video: FIRST_VIEW_PATHS.uploadVideo,
 };
 
 interface CommonOptions {
