@@ -2,9 +2,9 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { UploadAnswer } from '../src/frame/types';
@@ -48,6 +48,32 @@ export const STOPPING = '服务正在重启，请稍后再试';
 function extensionOf(filename: string | undefined): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename ?? '');
   return m ? m[1]!.toLowerCase() : '';
+}
+
+/** A stored upload's path as a form names it: "uploads/<folder>/<name>.<extension>". */
+const STORED = /^uploads\/[0-9A-Za-z_-]{1,40}\/[0-9A-Za-z_-]{1,80}\.[A-Za-z0-9]{1,5}$/;
+const EXTENSIONS: Record<UploadKind, RegExp> = { picture: /\.(jpe?g|png|gif|webp)$/i, video: /\.(mp4|mov|webm|m4v)$/i };
+
+/**
+ * A form's list of stored paths joined by ",", checked: at most `max` of them (else 413
+ * "<what>最多<max>个"), each an existing file under the uploads folder with an extension of its kind
+ * (else 400 "<what>无效，请重新上传"). Answers the list as kept: trimmed, joined by ",".
+ */
+export function storedMediaList(settings: Settings, value: string, kind: UploadKind, max: number, what: string): string {
+  const uploadsRoot = resolve(settings.uploadsDir);
+  const paths = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (paths.length > max) fail(413, `${what}最多${max}个`);
+  for (const path of paths) {
+    const full = resolve(settings.dataDir, path);
+    const fits = STORED.test(path) && EXTENSIONS[kind].test(path);
+    if (!fits || !full.startsWith(uploadsRoot + sep) || !existsSync(full) || !statSync(full).isFile()) {
+      fail(400, `${what}无效，请重新上传`);
+    }
+  }
+  return paths.join(',');
 }
 
 export interface ReceivedUpload {

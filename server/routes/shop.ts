@@ -2,9 +2,8 @@
 // cart with its purchase requests, packagings, publishing and the order that confirms it: free, or
 // paid on the market's payment page.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
 import type { Ctx } from '../context';
+import { storedMediaList } from '../uploads';
 import { marketRepo } from '../db/market';
 import { shopRepo, type CartRowDb, type ShopGoodsRow } from '../db/shop';
 import { fail, ok } from '../envelope';
@@ -27,9 +26,6 @@ import { dayText, secondsText } from '../time-text';
 /** The payment kind of an offer's publishing fee. */
 export const PAYMENT_KIND = 'shop-offer';
 
-const STORED = /^uploads\/[0-9A-Za-z_-]{1,40}\/[0-9A-Za-z_-]{1,80}\.[A-Za-z0-9]{1,5}$/;
-const VIDEO_EXT = /\.(mp4|mov|webm|m4v)$/i;
-const PICTURE_EXT = /\.(jpe?g|png|gif|webp)$/i;
 /** The region tab for every place but the named ones. */
 const OTHERS = REGION_TABS[REGION_TABS.length - 1];
 const NAMED_PLACES = REGION_TABS.slice(1, -1);
@@ -53,7 +49,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   const { auth, settings } = ctx;
   const nowSec = () => Math.floor(ctx.now() / 1000);
   const today = () => dayText(ctx.now());
-  const uploadsRoot = resolve(settings.uploadsDir);
 
   const photoOf = (req: FastifyRequest, avatar: string | null): string | null => {
     if (!avatar) return null;
@@ -106,22 +101,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   /** A shown offer: on sale and valid for everybody, any state for its owner. */
   const visible = (r: ShopGoodsRow, userId: number | undefined): boolean =>
     (r.status === 1 && r.effDate >= today()) || r.user_id === userId;
-
-  function mediaList(value: string, kind: 'picture' | 'video', max: number, what: string): string {
-    const paths = value
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (paths.length > max) fail(413, `${what}最多${max}个`);
-    for (const path of paths) {
-      const fullPath = resolve(settings.dataDir, path);
-      const fits = STORED.test(path) && (kind === 'video' ? VIDEO_EXT : PICTURE_EXT).test(path);
-      if (!fits || !fullPath.startsWith(uploadsRoot + sep) || !existsSync(fullPath) || !statSync(fullPath).isFile()) {
-        fail(400, `${what}无效，请重新上传`);
-      }
-    }
-    return paths.join(',');
-  }
 
   /** A field of the offer, trimmed; the schema has bounded its length. */
   function required(value: string, refusal: string): string {
@@ -305,9 +284,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const isNew = packagings.indexOf(csbrand);
     if (isNew < 0) fail(400, '包装不正确');
     const goodsExtend = required(p.goodsExtend, '规格型号不可以为空');
-    const goodsImg = mediaList(p.goodsImg, 'picture', LIMITS.pictures, '图片');
+    const goodsImg = storedMediaList(settings, p.goodsImg, 'picture', LIMITS.pictures, '图片');
     if (!goodsImg) fail(400, '商品图片不可以为空');
-    const goodsVideo = mediaList(p.goodsVideo, 'video', LIMITS.videos, '视频');
+    const goodsVideo = storedMediaList(settings, p.goodsVideo, 'video', LIMITS.videos, '视频');
     const goodsUsers = required(p.goodsUsers, '联系人不可以为空');
     const goodsTel = required(p.goodsTel, '联系电话不可以为空');
     if (!/^1[345789]\d{9}$/.test(goodsTel)) fail(400, '联系人电话有误');

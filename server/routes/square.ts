@@ -2,11 +2,10 @@
 // the post detail, publishing and deleting. The contact phone of a post goes only to signed-in
 // users; lists carry no phone at all.
 import type { FastifyInstance } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
 import { MAX_POST_PICTURES, PAGE_SIZE, PostFields, SQUARE_API, type PostKind, type SquarePost } from '../../src/square/contract';
 import { KINDS, kindPath } from '../../src/square/kinds';
 import type { Ctx } from '../context';
+import { storedMediaList } from '../uploads';
 import { KIND_COLUMNS, KINDS_WITH_CODE, squareRepo, type PostRow, type PostValues } from '../db/square';
 import { fail, ok } from '../envelope';
 import { apiRoute, type Params } from '../route';
@@ -38,34 +37,12 @@ export function postRecord(kind: PostKind, row: PostRow, contact: boolean): Squa
   return out;
 }
 
-const VIDEO_EXT = /\.(mp4|mov|webm|m4v)$/i;
-const PICTURE_EXT = /\.(jpe?g|png|gif|webp)$/i;
-const STORED = /^uploads\/[0-9A-Za-z_-]{1,40}\/[0-9A-Za-z_-]{1,80}\.[A-Za-z0-9]{1,5}$/;
-
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const repo = squareRepo(ctx.db);
   const { auth, settings } = ctx;
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
-  const uploadsRoot = resolve(settings.uploadsDir);
 
   ctx.onUserDeleted((userId) => repo.removeMessagesOnPostsOf(userId));
-
-  /** A list of stored paths joined by ",", each an existing upload of the right kind. */
-  function mediaList(value: string, kind: 'picture' | 'video', max: number, what: string): string {
-    const paths = value
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (paths.length > max) fail(413, `${what}最多${max}个`);
-    for (const path of paths) {
-      const full = resolve(settings.dataDir, path);
-      const fits = STORED.test(path) && (kind === 'video' ? VIDEO_EXT : PICTURE_EXT).test(path);
-      if (!fits || !full.startsWith(uploadsRoot + sep) || !existsSync(full) || !statSync(full).isFile()) {
-        fail(400, `${what}无效，请重新上传`);
-      }
-    }
-    return paths.join(',');
-  }
 
   /** A field of the post, trimmed; the schema has bounded its length. */
   const field = (p: PostParams, name: keyof PostParams) => String(p[name]).trim();
@@ -89,16 +66,16 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       case 'Zhaozu':
         v.mianji = required(p, 'mianji', '面积不可以为空');
         v.qixian = required(p, 'qixian', '期限不可以为空');
-        v.img = mediaList(p.img, 'picture', MAX_POST_PICTURES, '图片');
+        v.img = storedMediaList(settings, p.img, 'picture', MAX_POST_PICTURES, '图片');
         if (!v.img) fail(400, '商品图片不可以为空');
-        v.video = mediaList(p.video, 'video', 1, '视频');
+        v.video = storedMediaList(settings, p.video, 'video', 1, '视频');
         v.price = required(p, 'price', '价格不可以为空');
         v.extendmore = field(p, 'extendmore');
         break;
       case 'Hezuo':
         v.extend = required(p, 'extend', '概述不可以为空');
-        v.zizhiimg = mediaList(p.zizhiimg, 'picture', MAX_POST_PICTURES, '图片');
-        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
+        v.zizhiimg = storedMediaList(settings, p.zizhiimg, 'picture', MAX_POST_PICTURES, '图片');
+        v.qitaimg = storedMediaList(settings, p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
         break;
       case 'Maoyi': {
         const jhtype = p.jhtype.trim();
@@ -110,7 +87,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         v.fanwei = field(p, 'fanwei');
         v.yunshufs = field(p, 'yunshufs');
         if (!['', '上门自提', '送货到家'].includes(String(v.yunshufs))) fail(400, '运输方式不正确');
-        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
+        v.qitaimg = storedMediaList(settings, p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
         break;
       }
       case 'Qiugou': {
@@ -121,14 +98,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         v.qgprice = field(p, 'qgprice');
         v.yunshu = field(p, 'yunshu') || '请选择';
         if (!['请选择', '上门自提', '送货到家'].includes(String(v.yunshu))) fail(400, '运输方式不正确');
-        v.qitaimg = mediaList(p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
+        v.qitaimg = storedMediaList(settings, p.qitaimg, 'picture', MAX_POST_PICTURES, '图片');
         break;
       }
       case 'Zulin':
         v.qixian = p.qixian.trim();
         if (!['出租', '求租'].includes(String(v.qixian))) fail(400, '租赁类型不可为空');
         v.extend = field(p, 'extend');
-        v.img = mediaList(p.img, 'picture', MAX_POST_PICTURES, '图片');
+        v.img = storedMediaList(settings, p.img, 'picture', MAX_POST_PICTURES, '图片');
         if (!v.img) fail(400, '商品图片不可以为空');
         v.price = required(p, 'price', '价格不可以为空');
         break;
