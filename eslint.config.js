@@ -66,8 +66,14 @@ export default tseslint.config(
   },
   {
     // the benchmarks run part of their code in the page
-    files: ['scripts/bench.mjs', 'scripts/bench-photos.mjs'],
+    files: ['scripts/bench.mjs', 'scripts/bench/*.mjs', 'scripts/bench-photos.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // the plain app the start-up benchmark measures beside the app, built by the benchmark alone
+    files: ['scripts/bench/plain-vant/**'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, globals: globals.browser },
   },
   {
     // the offline base map's drawing, run in the page by the delivery map and by the stand-in's location page
