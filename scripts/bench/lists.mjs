@@ -38,7 +38,10 @@ const LISTS = [
   { key: 'units', label: 'documents by unit', route: '/pages/guanli/wenjian?type=3', record: '.rows > li' },
 ];
 
-export const figures = LISTS.flatMap((l) => [
+/** BENCH_LISTS=market,messages measures only those (while working on one). */
+const chosen = process.env.BENCH_LISTS ? LISTS.filter((l) => process.env.BENCH_LISTS.split(',').includes(l.key)) : LISTS;
+
+export const figures = chosen.flatMap((l) => [
   { key: `${l.key}Dropped`, label: `${l.label}: frames dropped`, goal: 2, unit: '%' },
   { key: `${l.key}Longest`, label: `${l.label}: longest task`, goal: 50, unit: 'ms' },
   { key: `${l.key}LongTasks`, label: `${l.label}: long tasks`, goal: null, unit: 'count' },
@@ -245,9 +248,6 @@ async function measure(env, list) {
     await context.close();
   }
 }
-
-/** BENCH_LISTS=market,messages measures only those (while working on one). */
-const chosen = process.env.BENCH_LISTS ? LISTS.filter((l) => process.env.BENCH_LISTS.split(',').includes(l.key)) : LISTS;
 
 export async function sample(env, run) {
   const out = {};
