@@ -24,13 +24,16 @@ export const figures = [
 /** the shipper's signed-in storage (local storage entries and cookies), taken once */
 let signedIn = null;
 
-/** Installed in a page: resolves `window.__mapDrawn(from)` to the time the map was first drawn. */
+/** Installed in a page: `window.__mapDrawn()` resolves to the time the map was first drawn. */
 function mapProbe() {
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
-  const painted = (img) => img.complete && img.naturalWidth > 0;
+  const painted = (marker) => {
+    const img = marker.querySelector('img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  };
   const hasPixels = (canvas) => {
     if (!canvas.width || !canvas.height) return false;
     const ctx = canvas.getContext('2d');
@@ -39,25 +42,26 @@ function mapProbe() {
     for (let i = 3; i < data.length; i += 4 * 97) if (data[i] !== 0) return true;
     return false;
   };
+  // the cheap checks first: the layout is read only once everything else is there
   const drawn = () => {
-    const map = [...document.querySelectorAll('.dm')].find(visible);
-    if (!map) return false;
-    const markers = map.querySelectorAll('[data-marker]');
-    if (markers.length < 3) return false;
-    for (const m of markers) {
-      const img = m.querySelector('img');
-      if (!img || !painted(img) || !visible(m)) return false;
+    const maps = document.querySelectorAll('.dm');
+    for (const map of maps) {
+      const markers = map.querySelectorAll('[data-marker]');
+      if (markers.length < 3) continue;
+      if (![...markers].every(painted)) continue;
+      if (map.querySelectorAll('.dm-label').length < 2) continue;
+      const track = map.querySelector('.leaflet-overlay-pane path');
+      if (!track || (track.getAttribute('d') ?? '').length < 10) continue;
+      if (!map.querySelector('img.leaflet-tile-loaded')) {
+        if (map.getAttribute('data-base') !== 'drawn') continue;
+        const pane = map.querySelector('[class*="base-pane"]');
+        if (!pane) continue;
+        const paths = [...pane.querySelectorAll('path')];
+        if (!paths.some((p) => (p.getAttribute('d') ?? '').length > 20) && ![...pane.querySelectorAll('canvas')].some(hasPixels)) continue;
+      }
+      if (visible(map) && [...markers].every(visible)) return true;
     }
-    if (map.querySelectorAll('.dm-label').length < 2) return false;
-    const track = map.querySelector('.leaflet-overlay-pane path');
-    if (!track || (track.getAttribute('d') ?? '').length < 10) return false;
-    if (map.querySelector('img.leaflet-tile-loaded')) return true;
-    if (map.getAttribute('data-base') !== 'drawn') return false;
-    const pane = map.querySelector('[class*="base-pane"]');
-    if (!pane) return false;
-    const paths = [...pane.querySelectorAll('path')];
-    if (paths.some((p) => (p.getAttribute('d') ?? '').length > 20)) return true;
-    return [...pane.querySelectorAll('canvas')].some(hasPixels);
+    return false;
   };
   window.__mapDrawn = () =>
     new Promise((resolve) => {
