@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -82,6 +82,39 @@ async function allInside(map: Locator): Promise<boolean> {
   return items.length === 5;
 }
 
+/** Web Mercator pixels at zoom 0 */
+function mercator([lat, lng]: [number, number]): { x: number; y: number } {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return { x: ((lng + 180) / 360) * 256, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256 };
+}
+
+const OUTLINES = JSON.parse(readFileSync(new URL('../src/shipment/basemap/china.json', import.meta.url), 'utf8')) as {
+  places: [string, number, number, number][];
+};
+
+/**
+ * How far (in pixels) the base map's name of Langfang lies from where the map's markers put its
+ * position: the shipping point's and the purchaser's markers (their tips, at the record's positions)
+ * give the view's scale and offset.
+ */
+async function langfangOff(
+  map: Locator,
+  record: { address_latitude: string; address_longitude: string; slatitude: string; slongitude: string },
+) {
+  const tip = async (id: number) => {
+    const b = await boxOf(map.locator(`[data-marker="${id}"]`));
+    return { x: b.x + b.width / 2, y: b.y + b.height };
+  };
+  const [t1, t3] = [await tip(1), await tip(3)];
+  const a = mercator([Number(record.address_latitude), Number(record.address_longitude)]);
+  const b = mercator([Number(record.slatitude), Number(record.slongitude)]);
+  const scale = Math.hypot(t3.x - t1.x, t3.y - t1.y) / Math.hypot(b.x - a.x, b.y - a.y);
+  const [, , lng, lat] = OUTLINES.places.find(([name, kind]) => name === '廊坊' && kind === 2)!;
+  const c = mercator([lat, lng]);
+  const name = await boxOf(map.locator('.dm-place span').filter({ hasText: '廊坊' }));
+  return Math.hypot(name.x + name.width / 2 - (t1.x + (c.x - a.x) * scale), name.y + name.height / 2 - (t1.y + (c.y - a.y) * scale));
+}
+
 describe('the delivery map in Chromium', () => {
   it('draws the base map, shows every marker and label, and keeps a panned view across the reload', async () => {
     const { context, page } = await phoneOnOwnStandIn();
@@ -94,8 +127,10 @@ describe('the delivery map in Chromium', () => {
     await page.clock.install();
     await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/zaitu/zaitu'));
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaitu/zaitu');
+    const answer = page.waitForResponse((r) => r.url().includes('kfahuo/Fahuo/delivelogmore'));
     await top(page).locator('.dc').filter({ hasText: '津南钢铁' }).first().getByText('详情').click();
     await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaiXq/index');
+    const record = ((await (await answer).json()) as { data: Parameters<typeof langfangOff>[1] }).data;
 
     const map = top(page).locator('.dm');
     await expect.poll(() => map.locator('[data-marker]').count()).toBe(3);
@@ -108,6 +143,8 @@ describe('the delivery map in Chromium', () => {
     expect(drawn.join('').length).toBeGreaterThan(1000);
     await expect.poll(() => map.locator('.dm-place').filter({ hasText: '廊坊' }).count()).toBe(1);
     await expect.poll(() => allInside(map)).toBe(true);
+    // the base map lies where the markers do
+    expect(await langfangOff(map, record)).toBeLessThan(3);
     expect(await findings(page)).toEqual([]);
 
     // a pan by the user: the view moves with the finger and stays through the 31 s reload
@@ -121,6 +158,7 @@ describe('the delivery map in Chromium', () => {
     const panned = await boxOf(map.locator('[data-marker="1"]'));
     expect(Math.abs(panned.x - start.x - 40)).toBeLessThan(6);
     expect(Math.abs(panned.y - start.y - 30)).toBeLessThan(6);
+    expect(await langfangOff(map, record)).toBeLessThan(3);
 
     const reload = page.waitForResponse((r) => r.url().includes('kfahuo/Fahuo/delivelogmore'));
     await page.clock.runFor(31000);
@@ -139,6 +177,17 @@ describe('the delivery map in Chromium', () => {
     expect(Math.abs(back.x - start.x)).toBeLessThan(2);
     expect(Math.abs(back.y - start.y)).toBeLessThan(2);
     await expect.poll(() => allInside(map)).toBe(true);
+
+    // a zoom in, animated: the base map is drawn anew at the new zoom, still under the markers
+    const before = await boxOf(map.locator('[data-marker="3"]'));
+    await top(page).getByRole('button', { name: 'Zoom in' }).click();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(300);
+        const now = await boxOf(map.locator('[data-marker="3"]'));
+        return Math.hypot(now.x - before.x, now.y - before.y) > 10 && (await langfangOff(map, record)) < 3;
+      })
+      .toBe(true);
     await context.close();
   });
 

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { drawnForm } from '../scripts/basemap-drawn.mjs';
 
 const FILE = new URL('../src/shipment/basemap/china.json', import.meta.url);
+const DRAWN = new URL('../src/shipment/basemap/china-drawn.json', import.meta.url);
 
 describe('the offline base map', () => {
   // the file is made by scripts/basemap.mjs, which writes its checksum beside it
@@ -37,6 +39,27 @@ describe('the offline base map', () => {
       expect(lng).toBeLessThan(136);
       expect(lat).toBeGreaterThan(3);
       expect(lat).toBeLessThan(54);
+    }
+  });
+
+  it("is drawn from the form made of these outlines, in the map's projection", () => {
+    const outlines: unknown = JSON.parse(readFileSync(FILE, 'utf8'));
+    const drawn = JSON.parse(readFileSync(DRAWN, 'utf8')) as ReturnType<typeof drawnForm>;
+    expect(drawn).toEqual(drawnForm(outlines));
+    // Langfang's name, put back from Web Mercator pixels at zoom 0, lies where the outlines have it
+    const [, , x, y] = drawn.places.find(([name, kind]) => name === '廊坊' && kind === 2)!;
+    const px = (x + drawn.origin[0]) / drawn.unit / 256;
+    const py = (y + drawn.origin[1]) / drawn.unit / 256;
+    const lng = px * 360 - 180;
+    const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * py))) * 180) / Math.PI;
+    expect(lng).toBeCloseTo(116.6, 0);
+    expect(lat).toBeCloseTo(39.2, 0);
+    // every line is path data of a move and relative lines, and starts inside its cell's extent
+    for (const [minX, minY, maxX, maxY, path] of [...drawn.land, ...drawn.province, ...drawn.city]) {
+      expect(path).toMatch(/^(M-?\d+[ -]\d+l[-\d ]+z?)+$/);
+      for (const [, mx, my] of path.matchAll(/M(-?\d+) ?(-?\d+)/g)) {
+        expect(Number(mx) >= minX && Number(mx) <= maxX && Number(my) >= minY && Number(my) <= maxY).toBe(true);
+      }
     }
   });
 });

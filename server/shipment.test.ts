@@ -224,7 +224,7 @@ describe('shipment API', () => {
       ['/html/vendor/gcoord.js', 'text/javascript', 'gcoord'],
       ['/html/basemap.js', 'javascript', 'kestrovaBaseMap'],
       ['/html/basemap-draw.js', 'javascript', 'export function drawBaseMap'],
-      ['/html/basemap/china.json', 'application/json', '"crs":"GCJ-02"'],
+      ['/html/basemap/china-drawn.json', 'application/json', '"crs":"GCJ-02"'],
     ])("serves the location page's map file %s itself", async (url, type, marker) => {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);

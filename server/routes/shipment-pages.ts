@@ -39,7 +39,10 @@ const PAGE_FILES: Record<string, [file: string, type: string]> = {
     fileURLToPath(new URL('../../src/shipment/basemap/draw.js', import.meta.url)),
     'text/javascript; charset=utf-8',
   ],
-  '/html/basemap/china.json': [fileURLToPath(new URL('../../src/shipment/basemap/china.json', import.meta.url)), 'application/json'],
+  '/html/basemap/china-drawn.json': [
+    fileURLToPath(new URL('../../src/shipment/basemap/china-drawn.json', import.meta.url)),
+    'application/json',
+  ],
 };
 
 /** The draft id of the driver's page, from the QR code's address or the page's form. */

@@ -16,6 +16,9 @@ export interface MapMarker {
   label: string[];
 }
 
+/** the markers' pictures: the shipping point, the vehicle, the purchaser */
+export const MARKER_PICTURES = { 1: 'static/qidian.png', 2: 'static/tu.png', 3: 'static/zhong.png' } as const;
+
 export interface MapLayers {
   markers: MapMarker[];
   track: LatLng[];
@@ -53,11 +56,11 @@ export function inDatum(p: LatLng, datum: 'GCJ-02' | 'WGS-84'): LatLng {
 export function mapLayers(r: DeliveryRecord): MapLayers {
   const markers: MapMarker[] = [];
   const start = plain(r.address_latitude, r.address_longitude);
-  if (start) markers.push({ id: 1, at: start, picture: 'static/qidian.png', label: [`发货厂：${r.address}`, `发货时间：${r.createTime}`] });
+  if (start) markers.push({ id: 1, at: start, picture: MARKER_PICTURES[1], label: [`发货厂：${r.address}`, `发货时间：${r.createTime}`] });
   const vehicle = toGcj(r.nowlatitude, r.nowlongitude);
-  if (vehicle) markers.push({ id: 2, at: vehicle, picture: 'static/tu.png', label: [] });
+  if (vehicle) markers.push({ id: 2, at: vehicle, picture: MARKER_PICTURES[2], label: [] });
   const end = plain(r.slatitude, r.slongitude);
-  if (end) markers.push({ id: 3, at: end, picture: 'static/zhong.png', label: [`收货厂：${r.sname}`, `收货地：${r.saddress}`] });
+  if (end) markers.push({ id: 3, at: end, picture: MARKER_PICTURES[3], label: [`收货厂：${r.sname}`, `收货地：${r.saddress}`] });
   const track = r.maplog.map((p) => toGcj(p.latitude, p.longitude)).filter((p): p is LatLng => p !== null);
   return { markers, track };
 }

@@ -1,7 +1,7 @@
 // The offline base map of the backend's pages, drawn by the app's own drawing of it
 // (basemap-draw.js, the module the app's map screens draw with): the same land, borders, colours
 // and names by zoom, in the page's panes "base" and "names".
-import { decodeBaseMap, drawBaseMap } from './basemap-draw.js';
+import { checkBaseMap, drawBaseMap } from './basemap-draw.js';
 
 const NAMES = { base: 'base', names: 'names', place: 'base-place' };
 
@@ -13,7 +13,7 @@ function draw(map, url) {
       return res.json();
     })
     .then((raw) => {
-      map.on('zoomend', drawBaseMap(window.L, map, decodeBaseMap(raw), NAMES));
+      drawBaseMap(window.L, map, checkBaseMap(raw), NAMES);
       return true;
     })
     .catch(() => false);

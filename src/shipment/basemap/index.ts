@@ -1,10 +1,11 @@
 // The offline base map of the map screens: land, province and city borders and place names of
-// China in GCJ-02, built from the administrative-boundaries package by scripts/basemap.mjs. It is a
-// file of its own, fetched only when a map screen asks for it, after its markers are drawn.
-import dataUrl from './china.json?url';
-import { decodeBaseMap, type BaseMap, type RawBaseMap } from './draw.js';
+// China in GCJ-02, in the drawn form that scripts/basemap.mjs makes of the outlines (china.json).
+// It is a file of its own, fetched only when a map screen (or the screen that leads to one) asks
+// for it, and fetched and read once.
+import dataUrl from './china-drawn.json?url';
+import { checkBaseMap, type BaseMap } from './draw.js';
 
-export { decodeBaseMap, drawBaseMap, type BaseMap, type BasePlace } from './draw.js';
+export { drawBaseMap, type BaseMap } from './draw.js';
 
 let loading: Promise<BaseMap | null> | null = null;
 
@@ -13,9 +14,9 @@ export function loadBaseMap(): Promise<BaseMap | null> {
   loading ??= fetch(dataUrl)
     .then((res) => {
       if (!res.ok) throw new Error(`base map ${res.status}`);
-      return res.json() as Promise<RawBaseMap>;
+      return res.json() as Promise<unknown>;
     })
-    .then(decodeBaseMap)
+    .then(checkBaseMap)
     .catch((err: unknown) => {
       console.log('底图加载失败', err);
       loading = null;

@@ -74,7 +74,7 @@
     4,
   );
   var dots = L.layerGroup().addTo(map);
-  kestrovaBaseMap.draw(map, '../basemap/china.json');
+  kestrovaBaseMap.draw(map, '../basemap/china-drawn.json');
   var fitted = '';
 
   function drawMap(list) {
