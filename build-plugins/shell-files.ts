@@ -3,12 +3,18 @@ import type { Plugin } from 'vite';
 
 /**
  * What the service worker keeps: the entry page, the main script and style sheet (the frame and the
- * home hub), the packaged pictures, the photo worker (a photo picked while the network is down is
- * still prepared, and shown on its tile until its upload can go), and the two other tabs with every
- * chunk they import (added by `tabChunks` once the bundle is known). The manifest's icons come along
- * by themselves.
+ * home hub), the loaders of the screens' chunks, the packaged pictures, the photo worker (a photo
+ * picked while the network is down is still prepared, and shown on its tile until its upload can
+ * go), and the two other tabs with every chunk they import (added by `tabChunks` once the bundle is
+ * known). The manifest's icons come along by themselves.
  */
-export const shellFiles = ['index.html', 'assets/index-*.{js,css}', 'assets/photo.worker-*.js', 'static/*.{png,jpg,jpeg,webp,gif}'];
+export const shellFiles = [
+  'index.html',
+  'assets/index-*.{js,css}',
+  'assets/screen-files-*.js',
+  'assets/photo.worker-*.js',
+  'static/*.{png,jpg,jpeg,webp,gif}',
+];
 const TAB_SCREENS = /\/src\/home\/screens\/(?:MessagesTab|PersonalCenter)\.vue$/;
 
 export function tabChunks(files: string[]): Plugin {

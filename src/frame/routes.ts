@@ -17,9 +17,10 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path);
 }
 
-// Every screen file, loaded lazily: one chunk per screen. The entry page is the exception: it comes
-// with the first download, since every start shows it first.
-const screenFiles = import.meta.glob<{ default: Component }>(['../*/screens/*.vue', '!../home/screens/HomeHub.vue']);
+// Every screen file, loaded lazily: one chunk per screen, its loader in screen-files.ts (a chunk
+// too). The entry page is the exception: it comes with the first download, since every start shows
+// it first.
+const loaders = retryingImport(() => import('./screen-files'));
 const bundled: Record<string, Component> = { 'home/screens/HomeHub': HomeHub };
 
 // Tests of the frame put probe screens in place of real ones, or a loader of one (to see a failed
@@ -45,7 +46,7 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
   if (o) return o();
   const inBundle = bundled[route.screen];
   if (inBundle) return inBundle;
-  const load = screenFiles[`../${route.screen}.vue`];
+  const load = (await loaders()).screenFiles[`../${route.screen}.vue`];
   if (!load) throw new Error(`no screen file for ${route.path}: src/${route.screen}.vue`);
   let screenImport = screenImports.get(route.screen);
   if (!screenImport) screenImports.set(route.screen, (screenImport = retryingImport(load)));
