@@ -1,3 +1,4 @@
+import { firstSettingsAnswer } from './settings-request';
 import './styles.css';
 import { loadConfig } from './config';
 import { carryPictures } from './frame/api';
@@ -6,14 +7,26 @@ import { afterLoad, idle } from './frame/host/warm';
 import { browserPlatform } from './frame/platform/browser';
 
 // The application's own lifecycle only writes debug lines; everything at start is the entry page's.
-console.debug('App Launch');
-document.addEventListener('visibilitychange', () => console.debug(document.hidden ? 'App Hide' : 'App Show'));
+// They are written from the end of the start on (or from the settings' first failure), in a task of
+// their own: a line written while a debugger listens costs the start a frame or two.
+let launched = false;
+function writeLifecycle(now = false) {
+  if (launched) return;
+  launched = true;
+  const write = () => {
+    console.debug('App Launch');
+    document.addEventListener('visibilitychange', () => console.debug(document.hidden ? 'App Hide' : 'App Show'));
+  };
+  if (now) write();
+  else setTimeout(write);
+}
 
 /** Reads config.json; throws when there is no answer or it is not the settings. */
 function readSettings(): Promise<unknown> {
   return loadConfig(async (url) => {
-    // the entry page asked for it already (preload); the answer is revalidated (no-cache)
-    const res = await fetch(url);
+    // the entry page asked for it already (preload), and the main script as it started; the answer
+    // is revalidated (no-cache)
+    const res = await (firstSettingsAnswer() ?? fetch(url));
     if (!res.ok) throw new Error(`config.json: HTTP ${res.status}`);
     return res.text();
   });
@@ -82,6 +95,7 @@ async function settingsRead(startScreen: HTMLElement | null, drawn: boolean): Pr
       }
       return;
     } catch (e) {
+      writeLifecycle(true);
       console.warn('settings:', e instanceof Error ? e.message : e);
       // a mended build must still be able to arrive
       startAppShellLater();
@@ -93,24 +107,26 @@ async function settingsRead(startScreen: HTMLElement | null, drawn: boolean): Pr
 
 async function main() {
   const startScreen = document.getElementById('start-screen');
-  await settingsRead(startScreen, !!startScreen?.querySelector('.first-screen'));
   const root = document.getElementById('app') as HTMLElement;
   // The entry page came with its first screen drawn (the build draws it): that markup, pictures
   // loaded, becomes the app's own, taken over where the app lives instead of drawn a second time.
   // The start screen stays in the page, out of sight, until the app is up.
   const drawing = startScreen?.querySelector('.first-screen');
-  if (startScreen && drawing) {
+  const takeOver = () => {
+    if (!startScreen || !drawing) return;
     carryPictures(drawing);
     // a picture of the drawing that failed before anybody listened is marked for its component
     for (const img of Array.from(drawing.querySelectorAll('img')))
       if (img.complete && !img.naturalWidth) img.setAttribute('data-failed', '');
     root.replaceChildren(...drawing.childNodes);
     startScreen.hidden = true;
-  }
-  await boot(browserPlatform(), root, { drawn: !!drawing });
+  };
+  // the platform and the app are made while the settings are on their way
+  await boot(browserPlatform(), root, { drawn: !!drawing, after: settingsRead(startScreen, !!drawing).then(takeOver) });
   startScreen?.remove();
   // the other tabs are downloaded and made ahead by the page host once the start is done
   performance.mark('kestrova:entry-shown');
+  writeLifecycle();
 }
 
 let shellStarting = false;

@@ -14,14 +14,20 @@ export interface Started {
 /**
  * `drawn`: `el` holds the entry page's first screen as the build drew it (the page host showing the
  * home hub): the app takes that markup over (hydrates it) as soon as the hub is in the host's state,
- * rather than drawing the screen again beside it.
+ * rather than drawing the screen again beside it. `after`: what the start waits for (the settings,
+ * read meanwhile) once the app is made and before anything is drawn, opened or listened to.
  */
-export async function boot(p: Platform, el: Element | string, { drawn = false } = {}): Promise<Started> {
+export async function boot(
+  p: Platform,
+  el: Element | string,
+  { drawn = false, after }: { drawn?: boolean; after?: Promise<unknown> } = {},
+): Promise<Started> {
   setPlatform(p);
   const host = new Host();
   setHost(host);
   const app = (drawn ? createSSRApp : createApp)(PageHost, { host });
   app.config.errorHandler = (err, _vm, info) => console.error('screen error:', info, err);
+  await after;
   if (!drawn) app.mount(el);
   p.address?.onBack(() => void host.back(1));
   p.address?.onOpen?.((route) => void host.openAddress(route));
