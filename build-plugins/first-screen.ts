@@ -23,9 +23,9 @@ async function inlineSmallPictures(markup: string, publicDir: string): Promise<s
 
 /**
  * The entry page carries the first screen drawn at build time (src/first-screen/render.ts, built
- * for the server side into a scratch folder and run here), in place of the start screen's
- * spinner: the hub shows, pictures included, before the scripts have arrived. The app then takes
- * that markup over (hydrates it) where it is (src/main.ts). The hub's
+ * for the server side into a scratch folder and run here), where the app lives (#app), the start
+ * screen and its spinner hidden: the hub shows, pictures included, before the scripts have arrived.
+ * The app then takes that markup over (hydrates it) where it is (src/main.ts), nothing moved. The hub's
  * tiles are links to their pages' addresses, so a tile tapped on the drawing opens once the app is up.
  */
 export function firstScreen(): Plugin {
@@ -68,7 +68,11 @@ export function firstScreen(): Plugin {
       order: 'post',
       handler(html) {
         if (!html.includes('<!--first-screen-->')) throw new Error('index.html has no <!--first-screen--> mark');
-        return html.replace('<!--first-screen-->', `<div class="first-screen">${markup}</div>`);
+        if (!html.includes('<div id="start-screen"')) throw new Error('index.html has no start screen');
+        // the drawing stands where the app lives; the start screen, shown while nothing is drawn, is hidden
+        return html
+          .replace('<div id="start-screen"', '<div id="start-screen" hidden')
+          .replace('<!--first-screen-->', `<div class="first-screen">${markup}</div>`);
       },
     },
   };

@@ -24,7 +24,7 @@ describe('the first screen', () => {
     const { context, page } = await phoneWithoutShell();
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto(`${baseURL()}/`);
-    const drawing = page.locator('#start-screen .first-screen');
+    const drawing = page.locator('#app .first-screen');
     await expect.poll(() => drawing.getByText('入会服务', { exact: true }).isVisible()).toBe(true);
     const pictures = () =>
       drawing.evaluate((root) =>
@@ -80,7 +80,7 @@ describe('the first screen', () => {
       if (r.resourceType() === 'image') asked.push(new URL(r.url()).pathname);
     });
     await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
-    const drawing = page.locator('#start-screen .first-screen');
+    const drawing = page.locator('#app .first-screen');
     await drawing.getByText('装备市场', { exact: true }).tap();
     // the app takes the drawn markup over rather than drawing the hub again
     await drawing.locator('.hub').evaluate((hub) => hub.setAttribute('data-drawn', ''));
@@ -116,7 +116,7 @@ describe('the first screen', () => {
       await route.continue();
     });
     await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
-    await page.locator('#start-screen .first-screen').getByRole('tab', { name: '消息' }).tap();
+    await page.locator('#app .first-screen').getByRole('tab', { name: '消息' }).tap();
     release();
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/new/new');
@@ -133,7 +133,7 @@ describe('the first screen', () => {
       return route.abort();
     });
     await page.goto(`${baseURL()}/`);
-    const drawing = page.locator('#start-screen .first-screen');
+    const drawing = page.locator('#app .first-screen');
     // the app asks again (sooner when the network comes back), the drawing standing meanwhile
     await expect.poll(() => asked, { timeout: 10000 }).toBeGreaterThan(1);
     expect(await drawing.getByText('入会服务', { exact: true }).isVisible()).toBe(true);

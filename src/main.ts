@@ -108,21 +108,19 @@ async function settingsRead(startScreen: HTMLElement | null, drawn: boolean): Pr
 async function main() {
   const startScreen = document.getElementById('start-screen');
   const root = document.getElementById('app') as HTMLElement;
-  // The entry page came with its first screen drawn (the build draws it): that markup, pictures
-  // loaded, becomes the app's own, taken over where the app lives instead of drawn a second time.
-  // The start screen stays in the page, out of sight, until the app is up.
-  const drawing = startScreen?.querySelector('.first-screen');
+  // The entry page came with its first screen drawn where the app lives (the build draws it, the
+  // start screen hidden): that markup, pictures loaded, becomes the app's own, taken over where it
+  // stands (nothing is moved, so nothing is laid out again) instead of drawn a second time.
+  const drawing = root.querySelector<HTMLElement>(':scope > .first-screen');
   const takeOver = () => {
-    if (!startScreen || !drawing) return;
+    if (!drawing) return;
     carryPictures(drawing);
     // a picture of the drawing that failed before anybody listened is marked for its component
     for (const img of Array.from(drawing.querySelectorAll('img')))
       if (img.complete && !img.naturalWidth) img.setAttribute('data-failed', '');
-    root.replaceChildren(...drawing.childNodes);
-    startScreen.hidden = true;
   };
   // the platform and the app are made while the settings are on their way
-  await boot(browserPlatform(), root, { drawn: !!drawing, after: settingsRead(startScreen, !!drawing).then(takeOver) });
+  await boot(browserPlatform(), drawing ?? root, { drawn: !!drawing, after: settingsRead(startScreen, !!drawing).then(takeOver) });
   startScreen?.remove();
   // the other tabs are downloaded and made ahead by the page host once the start is done
   performance.mark('kestrova:entry-shown');
