@@ -35,3 +35,74 @@ export function watchInView(el: Element, report: (inView: boolean) => void): InV
     },
   };
 }
+
+// Whether an element is near the view: within a screen above or below its page's visible part.
+// A long list lets its pictures go far from the view and takes them again on the way back, so that
+// it keeps a few screens' worth of them whatever its length. One observer per scrolling content
+// serves every element watched in it. "Near" is told at once; "far" waits a moment and goes out
+// together with the other elements that left meanwhile, so that a scroll changes the page in a few
+// batches rather than in every frame.
+const NEAR_MARGIN = '100% 0px 100% 0px';
+const FAR_DELAY_MS = 400;
+
+interface NearObserver {
+  observer: IntersectionObserver;
+  reports: Map<Element, (near: boolean) => void>;
+  /** the elements that went far, told once the moment has passed */
+  far: Set<Element>;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const nearObservers = new WeakMap<object, NearObserver>();
+// the observer of elements outside any page (the window's)
+const WINDOW = {};
+
+function nearObserverOf(root: Element | null): NearObserver | null {
+  const IO = globalThis.IntersectionObserver;
+  if (typeof IO !== 'function') return null;
+  const key = root ?? WINDOW;
+  let o = nearObservers.get(key);
+  if (!o) {
+    const reports = new Map<Element, (near: boolean) => void>();
+    const far = new Set<Element>();
+    const tellFar = () => {
+      n.timer = null;
+      for (const el of far) reports.get(el)?.(false);
+      far.clear();
+    };
+    const observer = new IO(
+      (entries) => {
+        for (const e of entries) {
+          if (e.isIntersecting) {
+            far.delete(e.target);
+            reports.get(e.target)?.(true);
+          } else {
+            far.add(e.target);
+          }
+        }
+        if (far.size && !n.timer) n.timer = setTimeout(tellFar, FAR_DELAY_MS);
+      },
+      { root, rootMargin: NEAR_MARGIN },
+    );
+    const n: NearObserver = { observer, reports, far, timer: null };
+    o = n;
+    nearObservers.set(key, o);
+  }
+  return o;
+}
+
+/**
+ * Reports whether `el` is near the view, first as soon as it is watched, then on each change;
+ * returns the stop, or null when the browser cannot tell (no IntersectionObserver).
+ */
+export function watchNear(el: Element, report: (near: boolean) => void): (() => void) | null {
+  const o = nearObserverOf(el.closest('.kv-page__content'));
+  if (!o) return null;
+  o.reports.set(el, report);
+  o.observer.observe(el);
+  return () => {
+    o.reports.delete(el);
+    o.far.delete(el);
+    o.observer.unobserve(el);
+  };
+}
