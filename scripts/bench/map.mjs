@@ -9,7 +9,6 @@
 // canvas with pixels on it; raster tiles: one tile loaded) — measured after the frame that shows all
 // of it has been painted (a message posted from that frame's animation callback, which runs once the
 // frame's rendering is done).
-/* global window, document, location, innerHeight, requestAnimationFrame, addEventListener -- run in the page */
 const LIST = '/pagesA/fahuo/zaitu/zaitu';
 const MAP = '/pagesA/fahuo/zaiXq/index';
 const SHIPPER = { phone: '13800000001', password: 'kestrova123' };
