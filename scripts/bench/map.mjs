@@ -4,10 +4,10 @@
 //   - from its address: the map's address opened in a new page of the same profile, which has just
 //     opened the map from the tap (a user reopening it: the service worker and the HTTP cache hold
 //     the app and the map's files); timed from the navigation's start.
-// Both end when the map is drawn: the three markers with their pictures decoded and the two labels,
-// the track line, and the base map (the offline one: its land path drawn in the base pane, or its
-// canvas with pixels on it; raster tiles: one tile loaded) — measured after the frame that shows all
-// of it has been painted (a message posted from that frame's animation callback, which runs once the
+// Both end when the map is drawn: the three markers with their pictures loaded and the two labels,
+// the track line, and the base map (the offline one: a path drawn in its pane, or a canvas there with
+// pixels on it; raster tiles: one tile loaded), all inside the page's view — measured after the
+// frame that shows all of it has been painted (a message posted from that frame's animation callback, which runs once the
 // frame's rendering is done).
 const LIST = '/pagesA/fahuo/zaitu/zaitu';
 const MAP = '/pagesA/fahuo/zaiXq/index';
