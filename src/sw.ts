@@ -119,16 +119,18 @@ registerRoute(
   ({ url }) => url.href === CONFIG_URL,
   async ({ request, event }) => {
     const cache = await caches.open(CONFIG_CACHE);
+    // the copy is written once the answer is on its way to the app: a start waits for the settings
+    let keeping: Promise<unknown> = Promise.resolve();
     const fromNetwork = fetch(request, { cache: 'no-cache' }).then(async (res) => {
       if (await isSettings(res)) {
-        await cache.put(CONFIG_URL, res.clone());
+        keeping = cache.put(CONFIG_URL, res.clone());
         await learnStores(res);
         return { res, good: true };
       }
       return { res, good: false };
     });
     // the answer keeps the copy fresh even when it comes after the kept one was used
-    event.waitUntil(fromNetwork.catch(() => undefined));
+    event.waitUntil(fromNetwork.then(() => keeping).catch(() => undefined));
     const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), CONFIG_WAIT_MS));
     const first = await Promise.race([fromNetwork.catch(() => null), timeout]);
     if (first?.good) return first.res;
