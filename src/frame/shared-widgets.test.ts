@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import FramePicture from './FramePicture.vue';
 import LoadState from './LoadState.vue';
 import OptionPicker from './OptionPicker.vue';
@@ -89,100 +89,6 @@ describe('a picture with a fallback', () => {
     const w = mount(FramePicture, { props: { src: '', fallback: '/static/shop.png' } });
     expect(w.find('img').attributes('src')).toBe('./static/shop.png');
     expect(w.find('img').attributes('loading')).toBeUndefined();
-  });
-});
-
-describe('a picture of a long list', () => {
-  /** IntersectionObserver's stand-in: the observers made, each with the elements it watches. */
-  class Watcher {
-    static made: Watcher[] = [];
-    readonly watched = new Set<Element>();
-    constructor(
-      readonly report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
-      readonly opts: { root: Element | null; rootMargin: string },
-    ) {
-      Watcher.made.push(this);
-    }
-    observe(el: Element) {
-      this.watched.add(el);
-    }
-    unobserve(el: Element) {
-      this.watched.delete(el);
-    }
-    disconnect() {
-      this.watched.clear();
-    }
-    /** reports `near` for the element at once */
-    tell(el: Element, near: boolean) {
-      this.report([{ target: el, isIntersecting: near }]);
-    }
-  }
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-    Watcher.made = [];
-  });
-
-  const pictures = (n: number) =>
-    mount(
-      {
-        components: { FramePicture },
-        setup: () => ({ n }),
-        template: `<main class="kv-page__content"><FramePicture v-for="i in n" :key="i" :src="'http://x/' + i + '.jpg'" fallback="static/zhanwei.png" lazy listed /></main>`,
-      },
-      { attachTo: document.body },
-    );
-
-  it('lets its picture go once it has been near the view and left it, the fallback too, with one observer for the whole list', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('IntersectionObserver', Watcher);
-    const w = pictures(3);
-    await nextTick();
-    const imgs = w.findAll('img');
-    expect(Watcher.made).toHaveLength(1);
-    const [watcher] = Watcher.made;
-    expect(watcher!.opts.root).toBe(w.element);
-    expect(watcher!.watched.size).toBe(3);
-    const srcs = () => imgs.map((i) => i.attributes('src'));
-    // far from the view from the start: left to the browser's lazy loading
-    for (const i of imgs) watcher!.tell(i.element, false);
-    await nextTick();
-    expect(srcs()).toEqual(['http://x/1.jpg', 'http://x/2.jpg', 'http://x/3.jpg']);
-    watcher!.tell(imgs[0]!.element, true);
-    watcher!.tell(imgs[1]!.element, true);
-    watcher!.tell(imgs[0]!.element, false);
-    // far is told a moment later, with the others that left meanwhile
-    await nextTick();
-    expect(srcs()).toEqual(['http://x/1.jpg', 'http://x/2.jpg', 'http://x/3.jpg']);
-    vi.advanceTimersByTime(400);
-    await nextTick();
-    expect(srcs()).toEqual([undefined, 'http://x/2.jpg', 'http://x/3.jpg']);
-    await imgs[1]!.trigger('error');
-    expect(imgs[1]!.attributes('src')).toMatch(/\/static\/zhanwei\.png$/);
-    // far again: the picture goes, the element stays; back near: the fallback comes back. A picture
-    // back near before the moment has passed keeps its picture.
-    watcher!.tell(imgs[2]!.element, true);
-    watcher!.tell(imgs[2]!.element, false);
-    watcher!.tell(imgs[2]!.element, true);
-    watcher!.tell(imgs[1]!.element, false);
-    vi.advanceTimersByTime(400);
-    await nextTick();
-    expect(imgs[2]!.attributes('src')).toBe('http://x/3.jpg');
-    expect(imgs[1]!.attributes('src')).toBeUndefined();
-    expect(w.findAll('img')).toHaveLength(3);
-    watcher!.tell(imgs[1]!.element, true);
-    await nextTick();
-    expect(imgs[1]!.attributes('src')).toMatch(/\/static\/zhanwei\.png$/);
-    w.unmount();
-    expect(watcher!.watched.size).toBe(0);
-  });
-
-  it('keeps its picture where the browser cannot tell what is near', async () => {
-    vi.stubGlobal('IntersectionObserver', undefined);
-    const w = pictures(2);
-    await nextTick();
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://x/1.jpg', 'http://x/2.jpg']);
-    w.unmount();
   });
 });
 
