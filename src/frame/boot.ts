@@ -27,12 +27,14 @@ export async function boot(
   setHost(host);
   const app = (drawn ? createSSRApp : createApp)(PageHost, { host });
   app.config.errorHandler = (err, _vm, info) => console.error('screen error:', info, err);
+  const deepLink = p.address?.read() ?? '';
+  host.prepareLink(deepLink);
   await after;
   if (!drawn) app.mount(el);
   p.address?.onBack(() => void host.back(1));
   p.address?.onOpen?.((route) => void host.openAddress(route));
   p.onVisibilityChange?.((visible) => void host.setVisible(visible));
   watchSignIn(() => void host.signInEnded());
-  await host.start(p.address?.read() ?? '', drawn ? () => void app.mount(el) : undefined);
+  await host.start(deepLink, drawn ? () => void app.mount(el) : undefined);
   return { app, host };
 }

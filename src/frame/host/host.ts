@@ -131,6 +131,17 @@ export class PageHost {
   }
 
   /**
+   * Starts the download of the screen a deep link names (a page other than the entry page), so that
+   * it comes while the settings are read and the entry page is made rather than after them. A
+   * failed download is asked again when the page opens.
+   */
+  prepareLink(deepLink: string): void {
+    const link = deepLink.replace(/^#/, '');
+    const t = link ? this.resolve(link) : null;
+    if (t && t.route.path !== ENTRY_PAGE) loadScreen(t.route).catch(() => undefined);
+  }
+
+  /**
    * Opens the entry page as the first tab, then the page a deep link names (if any). `drawn` runs
    * once the entry page is in the state and before its hooks: the app takes over a first screen
    * drawn ahead of it there (boot.ts).
