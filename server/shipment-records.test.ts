@@ -9,7 +9,7 @@ import {
 } from '../src/shipment/contract';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { positionAt, planTrip } from './routes/shipment-track';
-import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
+import { call, expectAnswer, makeTestApp, shipmentDraft, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const F = '/kfahuo/Fahuo';
@@ -30,27 +30,10 @@ describe('shipment records, purchasers and notices', () => {
 
   /** A new draft to the first purchaser, shipped by the driver (tracked) or by the shipper (untracked). */
   async function ship(tracked: boolean, extra: Record<string, string> = {}): Promise<number> {
-    const saved = await get<number>(`${F}/delivertemp`, {
-      token: shipper,
-      cg_id: '1',
-      cg_level: '',
-      gd_mz: '40',
-      gd_pz: '12',
-      gd_jz: '28.000',
-      gd_js: '',
-      address: '河北省廊坊市安次区龙河高新区富康道18号',
-      address_longitude: '116.703500',
-      address_latitude: '39.491200',
-      imgstr: '',
-      videostr: '',
-      tips: '',
-      sjname: '王建国',
-      sjtel: '13912345678',
-      chepai: '京A·5Y821',
-      xingshiimg: '',
-      otherimg: '',
-      ...extra,
-    });
+    const saved = await get<number>(
+      `${F}/delivertemp`,
+      shipmentDraft(shipper, { cg_level: '', gd_mz: '40', gd_pz: '12', gd_jz: '28.000', gd_js: '', ...extra }),
+    );
     expect(saved.code).toBe(200);
     if (tracked) {
       const res = await t.app.inject({

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { SAMPLE_LICENCES } from './db/seeds/shipment';
 import { SHIPMENT_API } from '../src/shipment/contract';
-import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
+import { call, expectAnswer, makeTestApp, shipmentDraft, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const F = '/kfahuo/Fahuo';
@@ -63,27 +63,7 @@ describe('shipment API', () => {
     return answer.data!.savePath + answer.data!.name;
   }
 
-  const draft = (extra: Record<string, string> = {}) => ({
-    token: shipper,
-    cg_id: '1',
-    cg_level: '2',
-    gd_mz: '10',
-    gd_pz: '2.5',
-    gd_jz: '7.500',
-    gd_js: '3',
-    address: '河北省廊坊市安次区龙河高新区富康道18号',
-    address_longitude: '116.703500',
-    address_latitude: '39.491200',
-    imgstr: '',
-    videostr: '',
-    tips: '',
-    sjname: '王建国',
-    sjtel: '13912345678',
-    chepai: '京A·5Y821',
-    xingshiimg: '',
-    otherimg: '',
-    ...extra,
-  });
+  const draft = (extra: Record<string, string> = {}) => shipmentDraft(shipper, extra);
 
   async function newDraft(extra: Record<string, string> = {}): Promise<number> {
     const answer = await get<number>(`${F}/delivertemp`, draft(extra));

@@ -105,3 +105,31 @@ export async function signIn(app: FastifyInstance, loginTel: string, password: s
   if (env.code !== 200) throw new Error(`sign-in of ${loginTel} refused: ${env.descrp}`);
   return env.data.Token;
 }
+
+/**
+ * The fields of a shipment draft as the shipment form sends them: a delivery of steel scrap to the
+ * first purchaser, loaded in Langfang, with its driver and vehicle; `over` changes any of them.
+ */
+export function shipmentDraft(token: string, over: Record<string, string> = {}): Record<string, string> {
+  return {
+    token,
+    cg_id: '1',
+    cg_level: '2',
+    gd_mz: '10',
+    gd_pz: '2.5',
+    gd_jz: '7.500',
+    gd_js: '3',
+    address: '河北省廊坊市安次区龙河高新区富康道18号',
+    address_longitude: '116.703500',
+    address_latitude: '39.491200',
+    imgstr: '',
+    videostr: '',
+    tips: '',
+    sjname: '王建国',
+    sjtel: '13912345678',
+    chepai: '京A·5Y821',
+    xingshiimg: '',
+    otherimg: '',
+    ...over,
+  };
+}
