@@ -89,7 +89,7 @@ describe('the market and the shop to assistive technology', () => {
       ['/pages/my/record/index', '.records__tabs [role="tab"]'],
       ['/pagesB/shop/index/index', '.lcard'],
       [`/pagesB/shop/index/detail?id=${offer}&type=index`, '.gd__card'],
-      ['/pagesB/shop/fabu/fabu', '.sp__submit'],
+      ['/pagesB/shop/fabu/fabu', '.lf__submit'],
       ['/pagesB/shop/my/my', '.mycon__entry'],
     ] as const) {
       await page.goto(`${baseURL()}/#${path}`);

@@ -85,7 +85,7 @@ describe('the shop', () => {
     await expect.poll(() => route(page)).toBe('/pagesB/shop/fabu/fabu');
     const form = top(page);
     await form.getByPlaceholder('设备名称').fill('废旧铝线 剥皮');
-    await expect.poll(() => form.locator('.sp__counter').textContent()).toBe('23');
+    await expect.poll(() => form.locator('.lf__counter').textContent()).toBe('23');
     await form.getByPlaceholder('输入规格型号').fill('铝含量≥99%');
     // the quantity's placeholder fits beside the units at phone width
     const qty = form.getByPlaceholder('输入数量:2000吨/件');
