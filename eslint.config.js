@@ -65,8 +65,8 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    // the benchmarks run part of their code in the page
-    files: ['scripts/bench.mjs', 'scripts/bench/*.mjs', 'scripts/bench-photos.mjs'],
+    // the benchmarks and the phone photo of the roads run part of their code in the page
+    files: ['scripts/bench.mjs', 'scripts/bench/*.mjs', 'scripts/bench-photos.mjs', 'scripts/phone-photo.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { fileURLToPath } from 'node:url';
 import { expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
+import { phonePhotoInPage } from '../scripts/phone-photo.mjs';
 
 export const baseURL = (): string => inject('baseURL');
 
@@ -154,39 +155,6 @@ export async function axeFindings(page: Page, exclude: string[] = []): Promise<s
  * orientation 6 (turn 90° clockwise to view), a red block in the stored top-left corner.
  */
 export async function phonePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 4000;
-    c.height = 3000;
-    const g = c.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, 4000, 3000);
-    grad.addColorStop(0, '#3a6b35');
-    grad.addColorStop(1, '#c9d1c8');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 4000, 3000);
-    // fine detail, as a photo of a scrap yard has: many small shapes of many colours
-    let seed = 7;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    for (let i = 0; i < 60000; i++) {
-      g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
-      g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 14, 2 + rnd() * 14);
-    }
-    g.fillStyle = '#ff0000';
-    g.fillRect(0, 0, 600, 600);
-    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95));
-    const jpeg = new Uint8Array(await blob.arrayBuffer());
-    // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
-    const exif = [
-      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
-      0, 0, 0, 0,
-    ];
-    const out = new Uint8Array(jpeg.length + exif.length);
-    out.set(jpeg.subarray(0, 2), 0);
-    out.set(exif, 2);
-    out.set(jpeg.subarray(2), 2 + exif.length);
-    let bin = '';
-    for (let i = 0; i < out.length; i += 0x8000) bin += String.fromCharCode(...out.subarray(i, i + 0x8000));
-    return btoa(bin);
-  });
+  const base64 = await page.evaluate(phonePhotoInPage, { shapes: 60000, shapeSize: 14, marker: true });
   return Buffer.from(base64, 'base64');
 }

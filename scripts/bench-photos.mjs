@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureBuild, ensureDeps, findChromium, freePort, startStandIn } from './lib.mjs';
+import { phonePhotoInPage } from './phone-photo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = (process.env.BENCH_CPU_SLOWDOWNS ?? '4,1').split(',').map(Number);
@@ -89,35 +90,11 @@ await page.waitForFunction(() => location.hash.includes('/pages/home/my'), null,
 await page.goto(`${standIn.base}/#${FORM}`);
 await page.waitForFunction((f) => [...document.querySelectorAll('.kv-page')].some((p) => p.getAttribute('data-route') === f), FORM);
 
-const photoBase64 = await page.evaluate(async () => {
-  const c = new OffscreenCanvas(4000, 3000);
-  const g = c.getContext('2d');
-  const grad = g.createLinearGradient(0, 0, 4000, 3000);
-  grad.addColorStop(0, '#3a6b35');
-  grad.addColorStop(1, '#c9d1c8');
-  g.fillStyle = grad;
-  g.fillRect(0, 0, 4000, 3000);
-  let seed = 7;
-  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  for (let i = 0; i < 100000; i++) {
-    g.fillStyle = `rgb(${(rnd() * 255) | 0},${(rnd() * 255) | 0},${(rnd() * 255) | 0})`;
-    g.fillRect(rnd() * 4000, rnd() * 3000, 2 + rnd() * 12, 2 + rnd() * 12);
-  }
-  const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
-  // APP1 "Exif" with one tag: Orientation (0x0112) = 6, big-endian TIFF
-  const exif = [
-    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
-    0, 0, 0, 0,
-  ];
-  const out = new Uint8Array(jpeg.length + exif.length);
-  out.set(jpeg.subarray(0, 2), 0);
-  out.set(exif, 2);
-  out.set(jpeg.subarray(2), 2 + exif.length);
-  window.__photo = new File([out], 'IMG_2041.JPG', { type: 'image/jpeg' });
-  let bin = '';
-  for (let i = 0; i < out.length; i += 0x8000) bin += String.fromCharCode(...out.subarray(i, i + 0x8000));
-  return btoa(bin);
-});
+const photoBase64 = await page.evaluate(phonePhotoInPage, { shapes: 100000, shapeSize: 12, marker: false });
+await page.evaluate((base64) => {
+  const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+  window.__photo = new File([bytes], 'IMG_2041.JPG', { type: 'image/jpeg' });
+}, photoBase64);
 const photo = Buffer.from(photoBase64, 'base64');
 // picked from files on disk, as from a phone's album (not built in the page from bytes)
 const photoFiles = Array.from({ length: 5 }, (_, i) => {
