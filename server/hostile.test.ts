@@ -4,7 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
-import { call, makeTestApp, signIn, type TestApp } from './testing';
+import { call, makeTestApp, multipart, signIn, type Part, type TestApp } from './testing';
 
 type Request = {
   method?: 'GET' | 'POST';
@@ -14,19 +14,11 @@ type Request = {
   raw?: { type: string; body: string | Buffer };
 };
 
-const BOUNDARY = 'hostile-boundary';
-function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; content: Buffer })[]): Buffer {
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = 'filename' in p ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
-    chunks.push('filename' in p ? p.content : Buffer.from(p.value));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(chunks);
+/** A multipart body of `parts`, sent raw. */
+function multipartBody(parts: Part[]): { type: string; body: Buffer } {
+  const { payload, headers } = multipart(parts);
+  return { type: headers['content-type'], body: payload };
 }
-const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
 
 describe('hostile requests', () => {
@@ -113,22 +105,15 @@ describe('hostile requests', () => {
       '密码不能超过64个字',
     ],
     ['a plain-text body', () => ({ url: '/apiindex/Users/getUserData', raw: { type: 'text/plain', body: `token=${user}` } }), 415],
-    [
-      'a multipart body without fields to an API',
-      () => ({ url: '/ershou/Personal/feedback', raw: { type: MULTIPART, body: multipart([]) } }),
-      415,
-    ],
+    ['a multipart body without fields to an API', () => ({ url: '/ershou/Personal/feedback', raw: multipartBody([]) }), 415],
     [
       'a multipart body with fields to an API',
       () => ({
         url: '/ershou/Personal/feedback',
-        raw: {
-          type: MULTIPART,
-          body: multipart([
-            { name: 'token', value: user },
-            { name: 'content', value: 'x' },
-          ]),
-        },
+        raw: multipartBody([
+          { name: 'token', value: user },
+          { name: 'content', value: 'x' },
+        ]),
       }),
       415,
     ],
@@ -224,13 +209,10 @@ describe('hostile requests', () => {
       'a page saved as a video',
       () => ({
         url: '/ershou/goods/uploadVideo',
-        raw: {
-          type: MULTIPART,
-          body: multipart([
-            { name: 'token', value: user },
-            { name: 'file', filename: 'clip.mp4', content: Buffer.from('<!doctype html><script>alert(1)</script>') },
-          ]),
-        },
+        raw: multipartBody([
+          { name: 'token', value: user },
+          { name: 'file', filename: 'clip.mp4', content: Buffer.from('<!doctype html><script>alert(1)</script>') },
+        ]),
       }),
       415,
     ],
@@ -238,13 +220,10 @@ describe('hostile requests', () => {
       'a picture over the size limit',
       () => ({
         url: '/ershou/goods/uploadImg',
-        raw: {
-          type: MULTIPART,
-          body: multipart([
-            { name: 'token', value: user },
-            { name: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(4000)]) },
-          ]),
-        },
+        raw: multipartBody([
+          { name: 'token', value: user },
+          { name: 'file', filename: 'a.png', content: Buffer.concat([PNG, Buffer.alloc(4000)]) },
+        ]),
       }),
       413,
     ],
@@ -252,13 +231,10 @@ describe('hostile requests', () => {
       'a picture before its token',
       () => ({
         url: '/ershou/goods/uploadImg',
-        raw: {
-          type: MULTIPART,
-          body: multipart([
-            { name: 'file', filename: 'a.png', content: PNG },
-            { name: 'token', value: user },
-          ]),
-        },
+        raw: multipartBody([
+          { name: 'file', filename: 'a.png', content: PNG },
+          { name: 'token', value: user },
+        ]),
       }),
       401,
     ],
@@ -266,13 +242,10 @@ describe('hostile requests', () => {
       'a picture named to climb out of the folder',
       () => ({
         url: '/ershou/goods/uploadImg',
-        raw: {
-          type: MULTIPART,
-          body: multipart([
-            { name: 'token', value: user },
-            { name: 'file', filename: '../../../evil.html', content: PNG },
-          ]),
-        },
+        raw: multipartBody([
+          { name: 'token', value: user },
+          { name: 'file', filename: '../../../evil.html', content: PNG },
+        ]),
       }),
       415,
     ],

@@ -5,22 +5,11 @@ import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { publishRepo } from './db/market-publish';
 import { FRAME_API } from '../src/frame/contract';
 import { MARKET_API as API } from '../src/market/contract';
-import { call, expectAnswer, makeTestApp, signIn, type TestApp } from './testing';
+import { call, expectAnswer, makeTestApp, multipart, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small jpeg body')]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png body')]);
-
-function multipart(token: string, filename: string, content: Buffer) {
-  const boundary = '----kestrova-market-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('market publishing API', () => {
   let t: TestApp;
@@ -57,7 +46,14 @@ describe('market publishing API', () => {
   });
 
   async function upload(token: string, filename = 'a.jpg', content = JPEG): Promise<string> {
-    const res = await t.app.inject({ method: 'POST', url: FRAME_API.uploadImage.path, ...multipart(token, filename, content) });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: FRAME_API.uploadImage.path,
+      ...multipart([
+        { name: 'token', value: token },
+        { name: 'file', filename, content },
+      ]),
+    });
     const body = res.json() as { code: number; data: { savePath: string; name: string } };
     expectAnswer(FRAME_API.uploadImage.answer, body);
     return body.data.savePath + body.data.name;

@@ -6,7 +6,7 @@ import { routeModules } from './routes/index';
 import { DEMO_SHIPPER } from './db/seed';
 import { PAYMENT_KIND as MARKET_KIND } from './routes/market-fee';
 import { PAYMENT_KIND as SHOP_KIND } from './routes/shop';
-import { call, makeTestApp, signIn, type TestApp } from './testing';
+import { call, makeTestApp, signIn, uploadFile, type TestApp } from './testing';
 import { PENDING_REUSE_MS, type PaymentFields } from './payment';
 
 // A small area that sells one thing, to drive the payment stand-in as real areas do.
@@ -140,26 +140,6 @@ describe('payment stand-in', () => {
 // Every kind of order paid through the sheet, each shown on two sheets (two windows) that are both
 // confirmed: the provider charges once, the area records one order and one record.
 describe('one order paid once, whatever the number of sheets', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-
-  async function picture(app: TestApp, token: string): Promise<string> {
-    const boundary = '----once';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await app.app.inject({
-      method: 'POST',
-      url: '/ershou/goods/uploadImg',
-      payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    const { data } = res.json() as { data: { savePath: string; name: string } };
-    return data.savePath + data.name;
-  }
-
   type Sheet = { package: string; sign: string };
   interface Kind {
     /** the kind's payment, and the two sheets of its one order */
@@ -189,7 +169,7 @@ describe('one order paid once, whatever the number of sheets', () => {
                 goodsPrice: '36000',
                 goodsUsers: '王师傅',
                 goodsTel: '13800000001',
-                goodsImg: await picture(app, token),
+                goodsImg: await uploadFile(app.app, token),
               })
             ).data,
           );
@@ -238,7 +218,7 @@ describe('one order paid once, whatever the number of sheets', () => {
                 csaddress: '自提',
                 csisfare: '0',
                 csisfix: '0',
-                goodsImg: await picture(app, token),
+                goodsImg: await uploadFile(app.app, token),
                 goodsVideo: '',
                 goodsCatId: '1',
                 goodsUsers: '王师傅',

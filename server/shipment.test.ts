@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { SAMPLE_LICENCES } from './db/seeds/shipment';
 import { SHIPMENT_API } from '../src/shipment/contract';
-import { call, expectAnswer, makeTestApp, shipmentDraft, signIn, type TestApp } from './testing';
+import { call, expectAnswer, makeTestApp, multipart, shipmentDraft, signIn, type TestApp } from './testing';
 
 const PASSWORD = 'kestrova123';
 const F = '/kfahuo/Fahuo';
@@ -13,21 +13,6 @@ const OCR = '/rest/2.0/ocr/v1/vehicle_license';
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small jpeg body')]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42 video body')]);
 const SAMPLES = join(process.cwd(), 'server/assets/samples');
-
-type Part = { name: string; value: string } | { name: string; filename: string; content: Buffer };
-
-function multipart(parts: Part[]) {
-  const boundary = '----kestrova-shipment-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = 'filename' in p ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
-    chunks.push('filename' in p ? p.content : Buffer.from(p.value));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('shipment API', () => {
   let t: TestApp;

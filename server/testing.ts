@@ -14,6 +14,7 @@ import { loadSettings, type Env, type Settings } from './settings';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { expect } from 'vitest';
+import { FRAME_API } from '../src/frame/contract';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -132,4 +133,57 @@ export function shipmentDraft(token: string, over: Record<string, string> = {}):
     otherimg: '',
     ...over,
   };
+}
+
+/** A field of a multipart body, or a file in it (with the type it declares, if any). */
+export type Part = { name: string; value: string } | { name: string; filename: string; content: Buffer; type?: string };
+
+/**
+ * A multipart body of `parts` and the content type that names its boundary, to spread into
+ * `app.inject`; `fileType` is declared for the files that declare none of their own.
+ */
+export function multipart(
+  parts: Part[],
+  options: { boundary?: string; fileType?: string } = {},
+): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = options.boundary ?? '----kestrova-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = 'filename' in p ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
+    const type = 'filename' in p ? (p.type ?? options.fileType) : undefined;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type ? `\r\nContent-Type: ${type}` : ''}\r\n\r\n`));
+    chunks.push('filename' in p ? p.content : Buffer.from(p.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A whole PNG of one pixel. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082',
+  'hex',
+);
+
+/**
+ * Uploads one file as the user of `token` (a picture, to the picture upload, unless said) and answers
+ * the stored file's path; fails the test when the upload is refused.
+ */
+export async function uploadFile(
+  app: FastifyInstance,
+  token: string,
+  file: { filename: string; content: Buffer; type?: string } = { filename: 'a.png', content: TINY_PNG, type: 'image/png' },
+  path: string = FRAME_API.uploadImage.path,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    ...multipart([
+      { name: 'token', value: token },
+      { name: 'file', ...file },
+    ]),
+  });
+  const env = res.json() as Envelope<{ savePath: string; name: string }>;
+  if (env.code !== 200) throw new Error(`upload to ${path} refused: ${env.descrp}`);
+  return env.data.savePath + env.data.name;
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { DEMO_SHIPPER, DEMO_USER } from './db/seed';
 import { loadSettings } from './settings';
-import { makeTestApp, signIn, type TestApp } from './testing';
+import { makeTestApp, multipart as multipartOf, signIn, type Part, type TestApp } from './testing';
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);
@@ -15,21 +15,8 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42 v
 const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt   video body')]);
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('webm video body ...')]);
 
-type Part = { name: string; value: string } | { name: string; filename: string; content: Buffer };
-
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----kestrova-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = 'filename' in p ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
-    const type = 'filename' in p ? '\r\nContent-Type: application/octet-stream' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
-    chunks.push('filename' in p ? p.content : Buffer.from(p.value));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+// the files declare a type that says nothing: the stand-in goes by their content
+const multipart = (parts: Part[]) => multipartOf(parts, { fileType: 'application/octet-stream' });
 
 function storedFiles(t: TestApp): string[] {
   const dir = t.settings.uploadsDir;

@@ -2,33 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOP_API, SHOP_FIRST_ID, type CartRow, type ShopCard, type ShopCategory, type ShopGoods } from '../../src/shop/contract';
 import { publishRepo } from '../db/market-publish';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
-import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, uploadFile, type TestApp } from '../testing';
 import { dayText } from '../time-text';
 
 const PASSWORD = 'kestrova123';
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082',
-  'hex',
-);
-
-async function upload(t: TestApp, token: string): Promise<string> {
-  const boundary = '----kv';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/ershou/goods/uploadImg',
-    payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const env = res.json() as { code: number; data: { savePath: string; name: string } };
-  expect(env.code).toBe(200);
-  return env.data.savePath + env.data.name;
-}
 
 function today(t: TestApp): string {
   const d = new Date(t.clock.now);
@@ -71,7 +48,7 @@ describe('shop stand-in', () => {
     t = makeTestApp();
     user = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
     shipper = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
-    picture = await upload(t, user);
+    picture = await uploadFile(t.app, user);
   });
   afterAll(() => t.close());
 

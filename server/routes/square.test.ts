@@ -1,33 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQUARE_API, type SquarePost } from '../../src/square/contract';
 import { DEMO_SHIPPER, DEMO_USER } from '../db/seed';
-import { call, expectAnswer, makeTestApp, signIn, type TestApp } from '../testing';
+import { call, expectAnswer, makeTestApp, signIn, uploadFile, type TestApp } from '../testing';
 
 const PASSWORD = 'kestrova123';
-
-async function upload(t: TestApp, token: string, path: string, filename: string, bytes: Buffer, type: string) {
-  const boundary = '----kv';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: path,
-    payload: body,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  const env = res.json() as { code: number; data: { savePath: string; name: string } };
-  expect(env.code).toBe(200);
-  return env.data.savePath + env.data.name;
-}
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2a3b1f10000000049454e44ae426082',
-  'hex',
-);
 
 describe('square stand-in', () => {
   let t: TestApp;
@@ -39,7 +15,7 @@ describe('square stand-in', () => {
     t = makeTestApp();
     user = await signIn(t.app, DEMO_USER.loginTel, PASSWORD);
     shipper = await signIn(t.app, DEMO_SHIPPER.loginTel, PASSWORD);
-    picture = await upload(t, user, '/ershou/goods/uploadImg', 'a.png', PNG, 'image/png');
+    picture = await uploadFile(t.app, user);
   });
   afterAll(() => t.close());
 
