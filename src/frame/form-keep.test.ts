@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFile, ok, startApp, type Harness } from '@/test/harness';
 import { DRAFT, scriptForm, fillForm, SIGNED_IN as SHIPPER } from '@/shipment/test/fixture';
+import { editableListing } from '@/market/test/fixture';
 import { RESTORED_TEXT, withoutSecrets } from './form-keep';
 import { forgetDeletedAccount, signOut } from './user';
 
@@ -36,31 +37,7 @@ const typeAll = async (values: Record<string, string>) => {
 };
 
 const MARKET_LISTING = { 设备名称: '二手液压打包机', '输入品牌/厂家': '天锻', 请输入联系人: '王师傅', 请输入手机号: '13800000001' };
-const LISTING = {
-  goodsId: 12,
-  goodsName: '二手破碎机',
-  goodsPrice: '18000',
-  oldPrice: 'null',
-  goodsUnit: '¥',
-  goodsImg: 'uploads/a/1.jpg',
-  goodsVideo: '',
-  isNew: 3,
-  goodsCatId: 9,
-  goodsSceneId: '1',
-  csbrand: '恒泰',
-  csspecs: 'PC-800',
-  csyear: '2018年',
-  csstate: '需大修',
-  csregion: '浙江省,杭州市,余杭区',
-  csaddress: '良渚',
-  goodsExtend: '锤头新换',
-  csisfare: 1,
-  csisfix: 1,
-  goodsUsers: '王师傅',
-  goodsTel: '13800000001',
-  longitude: '',
-  latitude: '',
-};
+const LISTING = editableListing({ goodsImg: 'uploads/a/1.jpg', goodsSceneId: '1' });
 
 const uploads = (h: Scripted) => {
   let n = 0;

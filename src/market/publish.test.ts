@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeFile, ok, refuse, startApp, type Harness } from '@/test/harness';
 import type { PickedFile } from '@/frame/platform/types';
+import { editableListing } from '@/market/test/fixture';
 
 let app: Harness;
 afterEach(() => app.unmount());
@@ -289,31 +290,7 @@ describe('choosers', () => {
 });
 
 describe('edit form', () => {
-  const listing = {
-    goodsId: 12,
-    goodsName: '二手破碎机',
-    goodsPrice: '18000',
-    oldPrice: 'null',
-    goodsUnit: '¥',
-    goodsImg: 'uploads/a/1.jpg,uploads/a/2.jpg',
-    goodsVideo: '',
-    isNew: 3,
-    goodsCatId: 9,
-    goodsSceneId: '3,1',
-    csbrand: '恒泰',
-    csspecs: 'PC-800',
-    csyear: '2018年',
-    csstate: '需大修',
-    csregion: '浙江省,杭州市,余杭区',
-    csaddress: '良渚',
-    goodsExtend: '锤头新换',
-    csisfare: 1,
-    csisfix: 1,
-    goodsUsers: '王师傅',
-    goodsTel: '13800000001',
-    longitude: '',
-    latitude: '',
-  };
+  const listing = editableListing();
 
   async function openEdit(answer: Parameters<Harness['backend']['on']>[2] = ok(listing)) {
     app = await startApp({ storage: SIGNED_IN });

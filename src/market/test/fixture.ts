@@ -1,6 +1,6 @@
 // Records and a small backend of the market for screen tests.
 import { ok, type Harness } from '@/test/harness';
-import { CONDITION_GRADES, type ListingCard } from '../contract';
+import { CONDITION_GRADES, type EditableListing, type ListingCard } from '../contract';
 
 export const SIGNED_IN = {
   userinfo: { Token: 'T1', userId: 7, userName: '李明', avatarUrl: null, nickName: '小李' },
@@ -51,4 +51,34 @@ export function columns(app: Harness): { left: string[]; right: string[] } {
   const col = (i: number) =>
     Array.from(app.page().querySelectorAll(`.cols__col:nth-child(${i}) .lcard__name`)).map((e) => e.textContent?.trim() ?? '');
   return { left: col(1), right: col(2) };
+}
+
+/** A listing of the signed-in seller as the edit form reads it (a crusher with two pictures); `over` changes any field. */
+export function editableListing(over: Partial<EditableListing> = {}): EditableListing {
+  return {
+    goodsId: 12,
+    goodsName: '二手破碎机',
+    goodsPrice: '18000',
+    oldPrice: 'null',
+    goodsUnit: '¥',
+    goodsImg: 'uploads/a/1.jpg,uploads/a/2.jpg',
+    goodsVideo: '',
+    isNew: 3,
+    goodsCatId: 9,
+    goodsSceneId: '3,1',
+    csbrand: '恒泰',
+    csspecs: 'PC-800',
+    csyear: '2018年',
+    csstate: '需大修',
+    csregion: '浙江省,杭州市,余杭区',
+    csaddress: '良渚',
+    goodsExtend: '锤头新换',
+    csisfare: 1,
+    csisfix: 1,
+    goodsUsers: '王师傅',
+    goodsTel: '13800000001',
+    longitude: '',
+    latitude: '',
+    ...over,
+  };
 }
