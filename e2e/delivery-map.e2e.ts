@@ -82,6 +82,30 @@ async function allInside(map: Locator): Promise<boolean> {
   return items.length === 5;
 }
 
+/**
+ * Each label sits on the side of its marker (the shipping point's, the purchaser's) that its class
+ * names, 6 px from the marker's picture and centred on it, covering no marker.
+ */
+async function labelsBeside(map: Locator): Promise<string[]> {
+  const wrong: string[] = [];
+  const icons = await Promise.all([1, 2, 3].map((id) => boxOf(map.locator(`[data-marker="${id}"]`))));
+  const labels = await map.locator('.dm-label').all();
+  for (const [i, label] of labels.entries()) {
+    const b = await boxOf(label);
+    const m = icons[i === 0 ? 0 : 2]!;
+    const side = /dm-label--(top|bottom|left|right)/.exec((await label.getAttribute('class')) ?? '')?.[1];
+    const cx = b.x + b.width / 2 - (m.x + m.width / 2);
+    const cy = b.y + b.height / 2 - (m.y + m.height / 2);
+    const gap = { top: m.y - (b.y + b.height), bottom: b.y - (m.y + m.height), left: m.x - (b.x + b.width), right: b.x - (m.x + m.width) };
+    const centred = side === 'top' || side === 'bottom' ? Math.abs(cx) <= 1 : Math.abs(cy) <= 1;
+    if (!side || Math.abs(gap[side] - 6) > 1 || !centred)
+      wrong.push(`label ${i + 1} (${side}): gap ${gap[side ?? 'top']}, off ${cx}, ${cy}`);
+    if (icons.some((icon) => b.x < icon.x + icon.width && icon.x < b.x + b.width && b.y < icon.y + icon.height && icon.y < b.y + b.height))
+      wrong.push(`label ${i + 1} covers a marker`);
+  }
+  return wrong;
+}
+
 /** Web Mercator pixels at zoom 0 */
 function mercator([lat, lng]: [number, number]): { x: number; y: number } {
   const s = Math.sin((lat * Math.PI) / 180);
@@ -143,6 +167,7 @@ describe('the delivery map in Chromium', () => {
     expect(drawn.join('').length).toBeGreaterThan(1000);
     await expect.poll(() => map.locator('.dm-place').filter({ hasText: '廊坊' }).count()).toBe(1);
     await expect.poll(() => allInside(map)).toBe(true);
+    expect(await labelsBeside(map)).toEqual([]);
     // the base map lies where the markers do
     expect(await langfangOff(map, record)).toBeLessThan(3);
     expect(await findings(page)).toEqual([]);

@@ -39,7 +39,7 @@ export interface Fit {
 export const ICON = { w: 50, h: 60 };
 /** Gap between a label and its marker's picture, left to the label's pointer. */
 export const GAP = 6;
-/** Label offsets from the marker's position, per direction, as the map's tooltips take them. */
+/** Label offsets from the marker's position, per direction (the labels' style places them so). */
 export const OFFSETS: Record<Direction, [number, number]> = {
   top: [0, -ICON.h],
   bottom: [0, 0],
