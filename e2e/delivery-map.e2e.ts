@@ -93,7 +93,8 @@ async function labelsBeside(map: Locator): Promise<string[]> {
   for (const [i, label] of labels.entries()) {
     const b = await boxOf(label);
     const m = icons[i === 0 ? 0 : 2]!;
-    const side = /dm-label--(top|bottom|left|right)/.exec((await label.getAttribute('class')) ?? '')?.[1];
+    const side = /dm-label--(top|bottom|left|right)/.exec((await label.getAttribute('class')) ?? '')?.[1] as
+      'top' | 'bottom' | 'left' | 'right' | undefined;
     const cx = b.x + b.width / 2 - (m.x + m.width / 2);
     const cy = b.y + b.height / 2 - (m.y + m.height / 2);
     const gap = { top: m.y - (b.y + b.height), bottom: b.y - (m.y + m.height), left: m.x - (b.x + b.width), right: b.x - (m.x + m.width) };
