@@ -79,6 +79,38 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('hands out its kept entry page with the settings it last read, and reads them again at each start', async () => {
+    const { context, page } = await openPhone();
+    await shellReady(page);
+    const written = () =>
+      page.evaluate(() => JSON.parse(document.getElementById('app-settings')?.textContent ?? 'null') as { mapKey: string });
+    const before = await written();
+    expect(typeof before.mapKey).toBe('string');
+    // the settings change on the server: the page the worker keeps still carries the old ones, and
+    // the start asks for them again
+    await context.route('**/config.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...((await res.json()) as Record<string, unknown>), mapKey: 'changed-key' } });
+    });
+    await page.reload();
+    await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 10000 });
+    expect((await written()).mapKey).toBe(before.mapKey);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => ((await (await (await caches.open('kestrova-config')).match('config.json'))?.json()) as { mapKey: string })?.mapKey,
+        ),
+      )
+      .toBe('changed-key');
+    // the next start's page carries them
+    await page.reload();
+    await page.locator('#start-screen').waitFor({ state: 'detached', timeout: 10000 });
+    expect((await written()).mapKey).toBe('changed-key');
+    await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
+    await context.unroute('**/config.json');
+    await context.close();
+  });
+
   it("shows an empty list's picture that was never shown before, with the store out of reach", async () => {
     const { context, page } = await openPhone();
     await shellReady(page);

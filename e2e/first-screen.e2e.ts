@@ -125,8 +125,31 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  it('keeps the drawn hub while the settings cannot be read, and comes up once they can', async () => {
+  it('starts on the settings written into the page without asking for them', async () => {
     const { context, page } = await phoneWithoutShell();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(`${baseURL()}/`);
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    // the banner is the store's, at the address the settings name
+    expect(asked).toContain('/oss/static/banner11.webp');
+    expect(asked).not.toContain('/config.json');
+    await context.close();
+  });
+
+  it('keeps the drawn hub of a page without the settings while they cannot be read, and comes up once they can', async () => {
+    const { context, page } = await phoneWithoutShell();
+    // the page as a server hands it out that does not write the settings in
+    await page.route(`${baseURL()}/`, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()).replace(
+        /<script type="application\/json" id="app-settings">[^<]*<\/script>/,
+        '<link rel="preload" href="./config.json" as="fetch" crossorigin="anonymous">',
+      );
+      expect(body).toContain('./config.json');
+      await route.fulfill({ response: res, body });
+    });
     let asked = 0;
     await page.route('**/config.json', (route) => {
       asked++;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSET_BASE_MARK } from '../src/first-screen/mark';
+import { SETTINGS_ELEMENT_ID } from '../src/first-screen/settings-in-page';
 import { WRITTEN_IN_LIMIT } from '../src/first-screen/written-in';
 import { makeTestApp, type TestApp } from './testing';
 
@@ -26,7 +27,13 @@ beforeAll(() => {
   writeFileSync(join(store, 'logo.png'), icon);
   writeFileSync(join(store, 'banner.webp'), bigger);
   writeFileSync(join(store, '..', 'beside.webp'), icon);
-  t = makeTestApp({ DIST_DIR: dist, ASSETS_DIR: join(tmp, 'assets'), ALLOWED_HOSTS: 'shop.example,yard.example' });
+  t = makeTestApp({
+    DIST_DIR: dist,
+    ASSETS_DIR: join(tmp, 'assets'),
+    ALLOWED_HOSTS: 'shop.example,yard.example',
+    // a key that would end the page's script element, were it written in as it is
+    MAP_KEY: 'k</script><script>alert(1)</script>\u2028',
+  });
 });
 afterAll(async () => {
   await t.close();
@@ -57,6 +64,28 @@ describe('the entry page', () => {
       expect(odd.body).not.toContain('evil');
       expect(odd.body).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/oss\/static\/di1\.webp" alt>/);
     }
+  });
+
+  it('carries the settings handed out for the same address where the built page would ask for them', async () => {
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head><link rel="preload" href="./config.json" as="fetch" crossorigin="anonymous"><title>Kestrova</title></head>${page(1)}`,
+    );
+    const later = new Date(Date.now() + 2000);
+    utimesSync(join(dist, 'index.html'), later, later);
+    for (const host of ['shop.example:8080', '[::1]:9000']) {
+      const res = await t.app.inject({ method: 'GET', url: '/', headers: { host } });
+      const config = await t.app.inject({ method: 'GET', url: '/config.json', headers: { host } });
+      expect(res.body).not.toContain('config.json');
+      const written = /<script type="application\/json" id="([\w-]+)">([^<]*)<\/script>/.exec(res.body);
+      expect(written?.[1]).toBe(SETTINGS_ELEMENT_ID);
+      expect(JSON.parse(written?.[2] ?? '')).toEqual(config.json());
+      expect(res.body).not.toContain('<script>alert');
+    }
+    // a page built without the request has nothing written in
+    writeFileSync(join(dist, 'index.html'), page(1));
+    utimesSync(join(dist, 'index.html'), new Date(Date.now() + 3000), new Date(Date.now() + 3000));
+    expect((await t.app.inject({ method: 'GET', url: '/' })).body).not.toContain(SETTINGS_ELEMENT_ID);
   });
 
   it('is asked again on every start, answered 304 while unchanged, compressed, and read again after a new build', async () => {

@@ -5,6 +5,7 @@
 // (frame/new-build.ts).
 // Production builds only: `npm run dev` runs without it.
 import { Workbox } from 'workbox-window';
+import { config, parseConfig, setConfig } from './config';
 import { markBuildChanged } from './frame/new-build';
 
 /** How often, at most, a long-running app asks whether a new build is out when it comes back. */
@@ -13,6 +14,7 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export async function startAppShell(): Promise<void> {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   const sw = navigator.serviceWorker;
+  if (sw.controller) void refreshSettings();
   // A build downloaded during an earlier start waits for this one: this start switches to it, at
   // once, before the user has done anything. One downloaded during this start waits for the next.
   const downloaded = !!(await sw.getRegistration('./'))?.waiting;
@@ -58,4 +60,20 @@ export async function startAppShell(): Promise<void> {
     checked = Date.now();
     void wb.update();
   });
+}
+
+/**
+ * A page the worker handed out carries the worker's copy of the settings (sw.ts): they are asked for
+ * again, through the worker, which keeps the answer for the next start's page, and taken from now on
+ * when they changed.
+ */
+async function refreshSettings(): Promise<void> {
+  try {
+    const res = await fetch('config.json');
+    if (!res.ok) return;
+    const fresh = parseConfig(await res.json());
+    if (JSON.stringify(fresh) !== JSON.stringify(config())) setConfig(fresh);
+  } catch {
+    // offline, or an answer that is not the settings: the page's stay
+  }
 }

@@ -1,6 +1,6 @@
-import { firstSettingsAnswer } from './settings-request';
+import { firstSettingsAnswer, writtenSettings } from './settings-request';
 import './styles.css';
-import { loadConfig } from './config';
+import { loadConfig, parseConfig, setConfig } from './config';
 import { carryPictures } from './frame/api';
 import { boot } from './frame/boot';
 import { afterLoad, idle } from './frame/host/warm';
@@ -21,8 +21,20 @@ function writeLifecycle(now = false) {
   else setTimeout(write);
 }
 
-/** Reads config.json; throws when there is no answer or it is not the settings. */
+/**
+ * The settings the page came with, or else config.json; throws when there is no answer or it is not
+ * the settings. Settings written into a page that are not the settings are asked for instead.
+ */
 function readSettings(): Promise<unknown> {
+  const written = writtenSettings();
+  if (written) {
+    try {
+      setConfig(parseConfig(JSON.parse(written)));
+      return Promise.resolve();
+    } catch (e) {
+      console.warn('settings in the page:', e instanceof Error ? e.message : e);
+    }
+  }
   return loadConfig(async (url) => {
     // the entry page asked for it already (preload), and the main script as it started; the answer
     // is revalidated (no-cache)

@@ -11,10 +11,12 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching';
+import type { RouteHandlerCallbackOptions } from 'workbox-core/types';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { parseConfig } from './config';
+import { settingsMarkup, SETTINGS_WRITTEN } from './first-screen/settings-in-page';
 import { PLACEHOLDER_PICTURES } from './frame/placeholders';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -98,17 +100,40 @@ self.addEventListener('install', (event) => {
 });
 
 clientsClaim();
-precacheAndRoute(self.__WB_MANIFEST);
+precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Opening the app (its address with or without index.html and a query; the route is in the hash)
-// gives the kept entry page. The backend's own pages at other addresses are left alone.
+// gives the kept entry page, with the kept settings written in where the page carries the settings
+// it was handed out with: the settings the app asks for again at each start (below) reach the next
+// start's page.
+// The backend's own pages at other addresses are left alone.
+const keptEntryPage = createHandlerBoundToURL('index.html');
+
+async function entryPage(options: RouteHandlerCallbackOptions): Promise<Response> {
+  const page = await keptEntryPage(options);
+  const kept = page.ok ? await caches.open(CONFIG_CACHE).then((c) => c.match(CONFIG_URL)) : undefined;
+  if (!kept) return page;
+  let settings: string;
+  try {
+    settings = settingsMarkup(await kept.json());
+  } catch {
+    return page;
+  }
+  const text = (await page.text()).replace(SETTINGS_WRITTEN, () => settings);
+  const headers = new Headers(page.headers);
+  headers.delete('Content-Length');
+  return new Response(text, { status: page.status, statusText: page.statusText, headers });
+}
+
 const scopePath = SCOPE.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(entryPage, {
     allowlist: [new RegExp(`^${scopePath}(?:index\\.html)?(?:\\?.*)?$`)],
   }),
 );
+// the kept files at their addresses; the entry page's navigations are answered above
+addRoute();
 
 // Settings: the network's answer when it is good settings (revalidated on every start, and kept);
 // else, on no answer within 4 s, an error status or an answer that is not the settings (a captive

@@ -3,12 +3,16 @@
 // by the store's address of the settings this stand-in gives the app for the same address
 // (config.json), so that those pictures load with the page itself. The store's small pictures (the
 // hub's icons) come written into the page instead, each marked with the address it stands for: a
-// start then asks for one picture of the store (the banner), not eight.
+// start then asks for one picture of the store (the banner), not eight. The settings themselves come
+// written into the page where it would ask for them (src/first-screen/settings-in-page.ts): a start
+// takes them from there instead of waiting for config.json.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSET_BASE_MARK } from '../../src/first-screen/mark';
+import { settingsMarkup, SETTINGS_PRELOAD } from '../../src/first-screen/settings-in-page';
 import { pictureType, WRITTEN_IN_LIMIT, writtenInAttributes } from '../../src/first-screen/written-in';
+import type { AppConfig } from '../../src/frame/types';
 import type { Ctx } from '../context';
 import { appConfig, entityTag, ifNoneMatch, originOf } from './config';
 
@@ -53,22 +57,24 @@ export function registerEntryPage(app: FastifyInstance, ctx: Ctx): void {
     return known;
   }
 
-  function fillIn(text: string, base: string): { body: string; modified: number } {
+  function fillIn(text: string, settings: AppConfig): { body: string; modified: number } {
     let modified = 0;
-    const filled = text.replace(STORE_PICTURE, (whole, name: string) => {
-      const type = pictureType(name);
-      const picture = smallPicture(name);
-      if (!type || !picture.bytes) return whole;
-      modified = Math.max(modified, picture.mtimeMs);
-      return writtenInAttributes(picture.bytes.toString('base64'), type, `${ASSET_BASE_MARK}/static/${name}`);
-    });
+    const base = settings.assetBase;
+    const filled = text
+      .replace(SETTINGS_PRELOAD, () => settingsMarkup(settings))
+      .replace(STORE_PICTURE, (whole, name: string) => {
+        const type = pictureType(name);
+        const picture = smallPicture(name);
+        if (!type || !picture.bytes) return whole;
+        modified = Math.max(modified, picture.mtimeMs);
+        return writtenInAttributes(picture.bytes.toString('base64'), type, `${ASSET_BASE_MARK}/static/${name}`);
+      });
     return { body: filled.split(ASSET_BASE_MARK).join(attributeText(base)), modified };
   }
 
   async function answer(req: FastifyRequest, reply: FastifyReply) {
     const page = template();
-    const base = appConfig(originOf(req, ctx.settings), ctx.settings).assetBase;
-    const { body, modified: picturesModified } = fillIn(page.text, base);
+    const { body, modified: picturesModified } = fillIn(page.text, appConfig(originOf(req, ctx.settings), ctx.settings));
     const modified = new Date(Math.max(page.modified, picturesModified));
     const etag = entityTag(body);
     reply
