@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, refuse, startApp, type Harness } from '@/test/harness';
+import { flush, ok, refuse, startApp, type Harness } from '@/test/harness';
 
 let app: Harness;
 afterEach(() => app.unmount());
@@ -55,6 +55,24 @@ describe('home hub', () => {
     await app.tap(text);
     expect(app.route()).toBe(path);
     expect(app.host.top()?.query).toEqual(query);
+  });
+
+  it('leaves an empty box where a picture fails, the banner and the other tiles shown as they are', async () => {
+    app = await startApp();
+    const hub = app.page();
+    const pictures = () => Array.from(hub.querySelectorAll('img')).map((i) => i.getAttribute('src') ?? '');
+    const shown = pictures();
+    const failing = shown.filter((s) => /\/(banner11|di3)\.webp$/.test(s));
+    expect(failing).toHaveLength(2);
+    for (const img of Array.from(hub.querySelectorAll('img')).filter((i) => failing.includes(i.getAttribute('src') ?? '')))
+      img.dispatchEvent(new Event('error'));
+    await flush();
+    expect(pictures()).toEqual(shown.filter((s) => !failing.includes(s)));
+    expect(hub.querySelectorAll('.frame-picture--none[role="img"]')).toHaveLength(2);
+    expect(hub.querySelector('.banner .frame-picture--none')).not.toBeNull();
+    // the tile still opens its page
+    await app.tap('法律和标准');
+    expect(app.route()).toBe('/pages/guanli/wenjian');
   });
 
   it('leaves one copy of 装备市场 on a double tap of its tile', async () => {
