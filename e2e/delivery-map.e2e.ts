@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { freePort, startStandIn } from '../scripts/lib.mjs';
 import { baseURL, closeBrowser, launch, top } from './support';
 
@@ -214,6 +214,30 @@ describe('the delivery map in Chromium', () => {
         return Math.hypot(now.x - before.x, now.y - before.y) > 10 && (await langfangOff(map, record)) < 3;
       })
       .toBe(true);
+    await context.close();
+  });
+
+  it('shows the base map when the record cannot be had, and the markers once a reload brings it', async () => {
+    const { context, page } = await phoneOnOwnStandIn();
+    await signInAsShipper(page);
+    await page.clock.install();
+    await page.goto(page.url().replace(/#.*$/, '#/pagesA/fahuo/zaitu/zaitu'));
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaitu/zaitu');
+    const refused = (r: Route) =>
+      r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"data":null,"descrp":"服务器错误"}' });
+    await page.route(/kfahuo\/Fahuo\/delivelogmore/, refused);
+    await top(page).locator('.dc').filter({ hasText: '津南钢铁' }).first().getByText('详情').click();
+    await expect.poll(() => route(page)).toBe('/pagesA/fahuo/zaiXq/index');
+    const map = top(page).locator('.dm');
+    await expect.poll(() => map.getAttribute('data-base')).toBe('drawn');
+    expect(await map.locator('.leaflet-dm-base-pane path').count()).toBe(4);
+    expect(await map.locator('[data-marker]').count()).toBe(0);
+    await page.unroute(/kfahuo\/Fahuo\/delivelogmore/, refused);
+    const reload = page.waitForResponse((r) => r.url().includes('kfahuo/Fahuo/delivelogmore') && r.ok());
+    await page.clock.runFor(31000);
+    await reload;
+    await expect.poll(() => map.locator('[data-marker]').count()).toBe(3);
+    await expect.poll(() => allInside(map)).toBe(true);
     await context.close();
   });
 
