@@ -166,8 +166,10 @@ async function scrollThrough(page, cdp, list) {
         const el = document.querySelector(scrollerSel);
         const records = el ? el.querySelectorAll(recordSel) : [];
         const last = records[records.length - 1];
+        // records of blocks left out far from the view are listed all the same
+        const away = el ? [...el.querySelectorAll('[data-records]')].reduce((n, b) => n + Number(b.getAttribute('data-records')), 0) : 0;
         return {
-          records: records.length,
+          records: records.length + away,
           lastInView: !!last && last.getBoundingClientRect().top < innerHeight,
           atEnd: !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
         };

@@ -6,8 +6,7 @@ import Columns from './Columns.vue';
 describe('the two columns of cards', () => {
   it('draws a card again only when its record or what the cards show beside it changes', async () => {
     const state = reactive({
-      left: [{ name: '打包机' }] as Array<{ name: string }>,
-      right: [] as Array<{ name: string }>,
+      records: [{ name: '打包机' }] as Array<{ name: string }>,
       label: '九成新',
       other: 0,
     });
@@ -17,7 +16,7 @@ describe('the two columns of cards', () => {
         setup: () => () =>
           h(
             Columns<{ name: string }>,
-            { left: state.left, right: state.right, memo: [state.label], 'data-other': state.other },
+            { records: state.records, memo: [state.label], 'data-other': state.other },
             {
               card: ({ record }: { record: { name: string } }) => {
                 drawn.push(record.name);
@@ -32,8 +31,7 @@ describe('the two columns of cards', () => {
     drawn.length = 0;
 
     // a page read: only the new cards are drawn
-    state.left = [...state.left, { name: '叉车' }];
-    state.right = [{ name: '破碎机' }];
+    state.records = [...state.records, { name: '破碎机' }, { name: '叉车' }];
     state.other++;
     await nextTick();
     expect(texts()).toEqual(['打包机 九成新', '叉车 九成新', '破碎机 九成新']);
@@ -46,7 +44,7 @@ describe('the two columns of cards', () => {
     expect(texts()).toEqual(['打包机 全新', '叉车 全新', '破碎机 全新']);
     expect(drawn).toHaveLength(3);
     drawn.length = 0;
-    state.left = [{ name: '剪切机' }, state.left[1]!];
+    state.records = [{ name: '剪切机' }, ...state.records.slice(1)];
     await nextTick();
     expect(texts()).toEqual(['剪切机 全新', '叉车 全新', '破碎机 全新']);
     expect(drawn).toEqual(['剪切机']);

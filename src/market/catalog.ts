@@ -14,14 +14,6 @@ export function recordsOf<T extends object>(answer: Answer): T[] | null {
   return answer.data.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r));
 }
 
-/** Records at even positions go left, at odd positions right, in answer order. */
-export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
-  const left: T[] = [];
-  const right: T[] = [];
-  list.forEach((r, i) => (i % 2 === 0 ? left : right).push(r));
-  return { left, right };
-}
-
 /** The condition list, or null when it could not be read. */
 export async function loadConditions(): Promise<ConditionRecord[] | null> {
   const answer = await askConditions();
