@@ -63,7 +63,7 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  it('opens the tile tapped on the drawing once the app has taken the drawing over', async () => {
+  it('opens the tile tapped on the drawing once the app is up, in place of the drawing, the hub beneath it', async () => {
     const { context, page } = await phoneWithoutShell();
     // the script is held back until the tile has been tapped
     let release = () => {};
@@ -82,28 +82,24 @@ describe('the first screen', () => {
     await page.goto(`${baseURL()}/`, { waitUntil: 'commit' });
     const drawing = page.locator('#app .first-screen');
     await drawing.getByText('装备市场', { exact: true }).tap();
-    // the app takes the drawn markup over rather than drawing the hub again
     await drawing.locator('.hub').evaluate((hub) => hub.setAttribute('data-drawn', ''));
     release();
     await page.locator('#start-screen').waitFor({ state: 'detached' });
-    expect(await page.locator('#app .hub[data-drawn]').count()).toBe(1);
-    // the pictures written into the page stay as they are: none turns blank while it is asked for again
-    expect(
-      await page
-        .locator('#app img[data-address]')
-        .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.startsWith('data:')).length),
-    ).toBe(0);
-    expect(logged.filter((l) => /hydration/i.test(l))).toEqual([]);
+    // the page tapped is the first the app draws, in the drawing's place (the hub is not taken over
+    // only to be covered)
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/index/index');
+    expect(await page.locator('#app .hub[data-drawn]').count()).toBe(0);
+    expect(logged.filter((l) => /hydration/i.test(l))).toEqual([]);
+    // the hub is under it, as after a tap in the app, with the pictures the page came with
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
+    await expect.poll(() => top(page).getByText('入会服务', { exact: true }).isVisible()).toBe(true);
     await page.waitForLoadState('networkidle');
     const carried = [
       ...['shop.webp', 'fl.webp', 'ruhui.webp', 'xiangmu.webp', 'HomeC.png', 'New.png', 'my.png'].map((c) => `/static/${c}`),
       ...['shebei', 'hz', 'zws', 'di1', 'di2', 'di3', 'di4'].map((c) => `/oss/static/${c}.webp`),
     ];
     expect(asked.filter((a) => carried.includes(a))).toEqual([]);
-    // the hub is under it, as after a tap in the app
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => top(page).getAttribute('data-route')).toBe('/pages/home/home');
     await context.close();
   });
 

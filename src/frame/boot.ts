@@ -14,7 +14,9 @@ export interface Started {
 /**
  * `drawn`: `el` holds the entry page's first screen as the build drew it (the page host showing the
  * home hub): the app takes that markup over (hydrates it) as soon as the hub is in the host's state,
- * rather than drawing the screen again beside it. `after`: what the start waits for (the settings,
+ * rather than drawing the screen again beside it. A start on a deep link to another page draws that
+ * page in its place once it is in the state (the hub is made later, under it), the drawing standing
+ * until then. `after`: what the start waits for (the settings,
  * read meanwhile) once the app is made and before anything is drawn, opened or listened to.
  */
 export async function boot(
@@ -25,10 +27,10 @@ export async function boot(
   setPlatform(p);
   const host = new Host();
   setHost(host);
-  const app = (drawn ? createSSRApp : createApp)(PageHost, { host });
-  app.config.errorHandler = (err, _vm, info) => console.error('screen error:', info, err);
   const deepLink = p.address?.read() ?? '';
-  host.prepareLink(deepLink);
+  const elsewhere = host.prepareLink(deepLink);
+  const app = (drawn && !elsewhere ? createSSRApp : createApp)(PageHost, { host });
+  app.config.errorHandler = (err, _vm, info) => console.error('screen error:', info, err);
   await after;
   if (!drawn) app.mount(el);
   p.address?.onBack(() => void host.back(1));

@@ -226,13 +226,32 @@ describe('page host', () => {
     expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['home/login#2 bottom']);
   });
 
-  it('opens a deep link above the entry page and mirrors the top page in the address', async () => {
+  it('opens a deep link first, the entry page beneath it loaded once it is gone back to, and mirrors the top page in the address', async () => {
     await start('/pages/guanli/fujian?id=7&name=a%26b');
     expect(app.route()).toBe('/pages/guanli/fujian');
-    expect(log).toContain('guanli/fujian#2 load {"id":"7","name":"a&b"}');
+    expect(log).toEqual(['guanli/fujian#1 load {"id":"7","name":"a&b"}', 'guanli/fujian#1 show']);
+    expect(document.querySelector('[role="tab"]')).toBeNull();
     await app.back();
     expect(app.route()).toBe('/pages/home/home');
+    expect(log.slice(2)).toEqual(['guanli/fujian#1 unload', 'home/home#2 load {}', 'home/home#2 show']);
     expect(app.platform.address?.read()).toBe('/pages/home/home');
+    expect(document.querySelector('[role="tab"][aria-selected="true"]')?.textContent).toContain('首页');
+  });
+
+  it('opens a tab a deep link names as the first tab, and the entry page the first time it is switched to', async () => {
+    await start('/pages/new/new');
+    expect(app.route()).toBe('/pages/new/new');
+    expect(log).toEqual(['new/new#1 load {}', 'new/new#1 show']);
+    await app.switchTab('/pages/home/home');
+    expect(log.slice(2)).toEqual(['new/new#1 hide', 'home/home#2 load {}', 'home/home#2 show']);
+  });
+
+  it('opens the entry page when the page a deep link names cannot be downloaded', async () => {
+    await start('/pages/guanli/fujian?id=7', () =>
+      overrideScreenLoader('/pages/guanli/fujian', () => Promise.reject(new Error('offline'))),
+    );
+    expect(app.route()).toBe('/pages/home/home');
+    expect(log).toEqual(['home/home#1 load {}', 'home/home#1 show']);
   });
 
   it('opens a page whose query holds a lone surrogate from an answer, and names it in the address', async () => {

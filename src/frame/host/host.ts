@@ -130,36 +130,44 @@ export class PageHost {
     return route ? { route, query } : null;
   }
 
-  /**
-   * Starts the download of the screen a deep link names (a page other than the entry page), so that
-   * it comes while the settings are read and the entry page is made rather than after them. A
-   * failed download is asked again when the page opens.
-   */
-  prepareLink(deepLink: string): void {
+  /** The page a deep link names when it is not the entry page. */
+  private linked(deepLink: string): { route: RouteDef; query: Query } | null {
     const link = deepLink.replace(/^#/, '');
     const t = link ? this.resolve(link) : null;
-    if (t && t.route.path !== ENTRY_PAGE) loadScreen(t.route).catch(() => undefined);
+    return t && t.route.path !== ENTRY_PAGE ? t : null;
   }
 
   /**
-   * Opens the entry page as the first tab, then the page a deep link names (if any). `drawn` runs
-   * once the entry page is in the state and before its hooks: the app takes over a first screen
-   * drawn ahead of it there (boot.ts).
+   * Starts the download of the screen a deep link names (a page other than the entry page), so that
+   * it comes while the settings are read and the app is made rather than after them. A failed
+   * download is asked again when the page opens. Whether the link names such a page: the start then
+   * opens it first (see start).
    */
-  start(deepLink = '', drawn?: () => void): Promise<void> {
+  prepareLink(deepLink: string): boolean {
+    const t = this.linked(deepLink);
+    if (t) loadScreen(t.route).catch(() => undefined);
+    return !!t;
+  }
+
+  /**
+   * Opens the first page: the entry page as the first tab, or the page a deep link names. That page
+   * opens first, on its own: the entry page's tab is made, hidden and not loaded, with the other
+   * tabs once the start is done, and is shown (loaded then) when the user goes back to it. A linked
+   * page that cannot be opened leaves the entry page. `first` runs once the first page is in the
+   * state and before its hooks: the app is mounted then, over the first screen drawn ahead of it
+   * (boot.ts).
+   */
+  start(deepLink = '', first?: () => void): Promise<void> {
     return this.enqueue(async () => {
-      await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef, drawn);
+      const t = this.linked(deepLink);
+      if (t) {
+        if (t.route.tab) await this.doSwitchTab(t.route, first);
+        else await this.doOpen(t.route, t.query, false, first);
+      }
+      if (!this.top()) await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef, first);
       this.state.ready = true;
       // after the start's own work: the screens' downloads must not hold up the first screen
       idle(() => void this.prepareTabs(), 1000);
-      const link = deepLink.replace(/^#/, '');
-      if (link) {
-        const t = this.resolve(link);
-        if (t && t.route.path !== ENTRY_PAGE) {
-          if (t.route.tab) await this.doSwitchTab(t.route);
-          else await this.doOpen(t.route, t.query, false);
-        }
-      }
       this.afterChange();
     });
   }
@@ -256,6 +264,8 @@ export class PageHost {
       await nextTick();
       const under = this.top();
       if (under) run(under, 'onShow');
+      // a start on a deep link: the entry page is beneath it, shown (and loaded) now
+      else await this.doSwitchTab(findRoute(ENTRY_PAGE) as RouteDef);
       this.afterChange();
     });
   }
@@ -360,7 +370,7 @@ export class PageHost {
     });
   }
 
-  private async doOpen(route: RouteDef, query: Query, replace: boolean): Promise<void> {
+  private async doOpen(route: RouteDef, query: Query, replace: boolean, first?: () => void): Promise<void> {
     const component = await this.load(route, query);
     if (!component) return;
     const stack = this.state.stack as PageEntry[];
@@ -376,13 +386,14 @@ export class PageHost {
     }
     const entry = newEntry(route, query, component);
     stack.push(entry);
+    first?.();
     await nextTick();
     entry.loaded = true;
     run(entry, 'onLoad', { ...query });
     run(entry, 'onShow');
   }
 
-  private async doSwitchTab(route: RouteDef, drawn?: () => void): Promise<void> {
+  private async doSwitchTab(route: RouteDef, first?: () => void): Promise<void> {
     const tabs = this.state.tabs as PageEntry[];
     let tab = tabs.find((t) => t.route.path === route.path);
     const component = tab ? null : await this.load(route);
@@ -401,7 +412,7 @@ export class PageHost {
       tabs.push(tab);
     }
     this.state.currentTab = tab;
-    drawn?.();
+    first?.();
     await nextTick();
     if (!tab.loaded) {
       tab.loaded = true;
