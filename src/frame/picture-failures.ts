@@ -5,8 +5,9 @@
 //   <img v-if="!pictures.failed(src)" :src="src" alt="" decoding="async" @error="pictures.fail(src)" />
 //   <span v-else class="frame-picture--none" role="img" />
 // and a failed one leaves its place to an empty box, as a FramePicture without a fallback does; a
-// new address is tried afresh.
-import { onMounted, reactive, type Ref } from 'vue';
+// new address is tried afresh. `ScreenPicture` is that pair as a function of its props, with no
+// instance of its own to make.
+import { h, onMounted, reactive, type FunctionalComponent, type Ref } from 'vue';
 
 export interface PictureFailures {
   failed(src: string): boolean;
@@ -27,3 +28,14 @@ export function usePictureFailures(root: Ref<HTMLElement | null>): PictureFailur
     fail: (src) => void failed.add(src),
   };
 }
+
+/**
+ * A picture of such a screen, or the empty box of one that failed: a function of its props, so
+ * that it costs the takeover no component instance. Its class and other attributes go on either.
+ *   <ScreenPicture :src="src" :failures="pictures" class="x__pic" />
+ */
+export const ScreenPicture: FunctionalComponent<{ src: string; failures: PictureFailures }> = ({ src, failures }) =>
+  failures.failed(src)
+    ? h('span', { class: 'frame-picture--none', role: 'img' })
+    : h('img', { src, alt: '', decoding: 'async', onError: () => failures.fail(src) });
+ScreenPicture.props = ['src', 'failures'];
